@@ -1,0 +1,131 @@
+import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
+import type { LentraUser } from '../data/LentraUser';
+import { snapshotIndex } from '../borrowing/snapshotIndex';
+import { badgeForRank } from './badges';
+import { FigureStamp } from './figureStamp';
+import { _formatUsername } from './formatUsername';
+import {
+  pointsForUser,
+  readingCountForUser,
+  reviewCountForUser,
+  type CommunityState,
+} from './points';
+import { rankedUsers } from './ranking';
+
+/** One row of the ranking with the reader's figures and the badge of the place. */
+export class _LeaderboardEntry {
+  readonly userId: string;
+  readonly rank: number;
+  readonly username: string;
+  readonly displayName: string;
+  readonly points: number;
+  readonly readingCount: number;
+  readonly reviewCount: number;
+  readonly avatarAsset: string | null;
+  readonly avatarFilePath: string | null;
+  readonly badgeLabel: string;
+  readonly badgeBackground: string;
+  readonly badgeForeground: string;
+
+  private constructor(user: LentraUser, rank: number, state: CommunityState) {
+    const badge = badgeForRank(rank);
+    this.userId = user.id;
+    this.rank = rank;
+    this.username = user.username;
+    this.displayName = user.name === '' ? _formatUsername(user.username) : user.name;
+    this.points = pointsForUser(state, user.id);
+    this.readingCount = readingCountForUser(state, user.id);
+    this.reviewCount = reviewCountForUser(state, user.id);
+    this.avatarAsset = user.avatarAsset;
+    this.avatarFilePath = user.avatarFilePath;
+    this.badgeLabel = badge.label;
+    this.badgeBackground = badge.background;
+    this.badgeForeground = badge.foreground;
+    Object.freeze(this);
+  }
+
+  static fromUser(user: LentraUser, rank: number, state: CommunityState): _LeaderboardEntry {
+    return new _LeaderboardEntry(user, rank, state);
+  }
+
+  static _formatUsername(username: string): string {
+    return _formatUsername(username);
+  }
+}
+
+/** What the reader search shows of a leaderboard entry. */
+export interface LeaderboardSearchReviewer {
+  readonly username: string;
+  readonly displayName: string;
+  readonly avatarAsset: string | null;
+  readonly avatarFilePath: string | null;
+  readonly rank: number;
+  readonly badgeLabel: string;
+  readonly badgeBackground: string;
+  readonly badgeForeground: string;
+}
+
+interface Leaderboard {
+  readonly readingStamp: FigureStamp;
+  readonly reviewStamp: FigureStamp;
+  readonly entries: readonly _LeaderboardEntry[];
+  reviewers?: readonly LeaderboardSearchReviewer[];
+}
+
+// Keyed on the ranking list, which is itself rebuilt whenever the snapshot or points change.
+const leaderboards = new WeakMap<readonly LentraUser[], Leaderboard>();
+
+/** One entry per ranked user, in ranking order. Read-only. */
+export function _leaderboardEntries(state: CommunityState): readonly _LeaderboardEntry[] {
+  return leaderboard(state).entries;
+}
+
+/** The public form of the leaderboard entries, in ranking order. Read-only. */
+export function getLeaderboardSearchReviewers(
+  state: CommunityState,
+): readonly LeaderboardSearchReviewer[] {
+  const board = leaderboard(state);
+  board.reviewers ??= Object.freeze(
+    board.entries.map((entry) =>
+      Object.freeze({
+        username: entry.username,
+        displayName: entry.displayName,
+        avatarAsset: entry.avatarAsset,
+        avatarFilePath: entry.avatarFilePath,
+        rank: entry.rank,
+        badgeLabel: entry.badgeLabel,
+        badgeBackground: entry.badgeBackground,
+        badgeForeground: entry.badgeForeground,
+      }),
+    ),
+  );
+  return board.reviewers;
+}
+
+/** Whether the signed-in user exists and has exactly this username. */
+export function isCurrentLeaderboardUser(snapshot: LentraDataSnapshot, username: string): boolean {
+  const id = snapshot.currentUserId;
+  if (id === null) return false;
+  return snapshotIndex(snapshot).userById(id)?.username === username;
+}
+
+function leaderboard(state: CommunityState): Leaderboard {
+  const users = rankedUsers(state);
+  const known = leaderboards.get(users);
+  if (
+    known !== undefined &&
+    known.readingStamp.matches(state.serverReadingCounts) &&
+    known.reviewStamp.matches(state.serverReviewCounts)
+  ) {
+    return known;
+  }
+  const board: Leaderboard = {
+    readingStamp: new FigureStamp(state.serverReadingCounts),
+    reviewStamp: new FigureStamp(state.serverReviewCounts),
+    entries: Object.freeze(
+      users.map((user, position) => _LeaderboardEntry.fromUser(user, position + 1, state)),
+    ),
+  };
+  leaderboards.set(users, board);
+  return board;
+}
