@@ -1,0 +1,38 @@
+export interface PendingBorrowRequestFields {
+  bookTitle: string;
+  bookAuthor: string;
+  coverUrl?: string | null;
+  nim: string;
+  borrowDate: Date;
+  returnDate: Date;
+  transactionCode: string;
+  expiresAt: Date;
+}
+
+/** The borrow request being assembled or just sent; held in memory only, never stored. */
+export class PendingBorrowRequest {
+  readonly bookTitle: string;
+  readonly bookAuthor: string;
+  readonly coverUrl: string | null;
+  readonly nim: string;
+  readonly borrowDate: Date;
+  readonly returnDate: Date;
+  readonly transactionCode: string;
+  readonly expiresAt: Date;
+
+  constructor(fields: PendingBorrowRequestFields) {
+    this.bookTitle = fields.bookTitle;
+    this.bookAuthor = fields.bookAuthor;
+    this.coverUrl = fields.coverUrl ?? null;
+    this.nim = fields.nim;
+    this.borrowDate = new Date(fields.borrowDate.getTime());
+    this.returnDate = new Date(fields.returnDate.getTime());
+    this.transactionCode = fields.transactionCode;
+    this.expiresAt = new Date(fields.expiresAt.getTime());
+  }
+
+  /** The request as the server confirmed it: its code and expiry replaced. */
+  copyWith(changes: { transactionCode: string; expiresAt: Date }): PendingBorrowRequest {
+    return new PendingBorrowRequest({ ...this, ...changes });
+  }
+}

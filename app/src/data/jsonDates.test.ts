@@ -1,0 +1,85 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { LentraFormatError } from './errors';
+import { readJsonDate, writeJsonDate } from './jsonDates';
+
+describe('writeJsonDate', () => {
+  test.each([
+    [new Date(2024, 0, 2, 3, 4, 5, 6), '2024-01-02T03:04:05.006'],
+    [new Date(2024, 1, 29, 23, 59, 59, 999), '2024-02-29T23:59:59.999'],
+    [new Date(1999, 11, 31, 0, 0, 0, 0), '1999-12-31T00:00:00.000'],
+  ])('%s is written as local time without zone: %s', (date, text) => {
+    expect(writeJsonDate(date)).toBe(text);
+  });
+
+  test('a year below 100 keeps four digits', () => {
+    const date = new Date(2000, 5, 1, 12, 0, 0, 0);
+    date.setFullYear(42);
+    expect(writeJsonDate(date)).toBe('0042-06-01T12:00:00.000');
+    expect(readJsonDate('0042-06-01T12:00:00.000').getTime()).toBe(date.getTime());
+  });
+});
+
+describe('readJsonDate', () => {
+  test.each([
+    ['2024-01-02T03:04:05.006', new Date(2024, 0, 2, 3, 4, 5, 6)],
+    ['2024-01-02 03:04:05', new Date(2024, 0, 2, 3, 4, 5, 0)],
+    ['2024-01-02', new Date(2024, 0, 2, 0, 0, 0, 0)],
+    ['2024-01-02T03:04:05.123456', new Date(2024, 0, 2, 3, 4, 5, 123)],
+    ['2024-01-02T03:04:05.5', new Date(2024, 0, 2, 3, 4, 5, 500)],
+    ['20240102T030405', new Date(2024, 0, 2, 3, 4, 5, 0)],
+  ])('zone-less %s is local time', (text, expected) => {
+    expect(readJsonDate(text).getTime()).toBe(expected.getTime());
+  });
+
+  test.each([
+    ['2024-01-02T03:04:05.006Z', Date.UTC(2024, 0, 2, 3, 4, 5, 6)],
+    ['2024-01-02T03:04:05.999999Z', Date.UTC(2024, 0, 2, 3, 4, 5, 999)],
+    ['2024-01-02T10:04:05+07:00', Date.UTC(2024, 0, 2, 3, 4, 5, 0)],
+    ['2024-01-01T21:34:05-0530', Date.UTC(2024, 0, 2, 3, 4, 5, 0)],
+  ])('%s with a zone is that instant', (text, instant) => {
+    expect(readJsonDate(text).getTime()).toBe(instant);
+  });
+
+  test.each([
+    '',
+    'kemarin',
+    '2024-13-01T00:00:00',
+    '2024-02-30T00:00:00',
+    '2023-02-29',
+    '2024-01-02T24:00:00',
+    '2024-01-02T03:60:00',
+    '2024-01-02T03:04:05+25:00',
+    '2024-01-02T03:04:05.006 UTC',
+  ])('%p is a format error', (text) => {
+    expect(() => readJsonDate(text)).toThrow(LentraFormatError);
+  });
+
+  test('writing then reading gives the same instant to the millisecond', () => {
+    const start = new Date(2023, 0, 1, 0, 0, 0, 0).getTime();
+    for (let step = 0; step < 500; step += 1) {
+      const date = new Date(start + step * 86_399_937 + (step % 1000));
+      expect(readJsonDate(writeJsonDate(date)).getTime()).toBe(date.getTime());
+    }
+  });
+
+  test('zone-less text is read in the device zone, not as UTC', () => {
+    // Node takes the zone from TZ at start, so this runs in a child process east of UTC.
+    const script = [
+      `const { readJsonDate, writeJsonDate } = require(${JSON.stringify(path.join(__dirname, 'jsonDates.ts'))});`,
+      `const local = readJsonDate('2024-03-10T08:00:00.000');`,
+      `console.log(JSON.stringify([local.toISOString(), writeJsonDate(new Date('2024-03-10T01:00:00.000Z'))]));`,
+    ].join('\n');
+    const result = spawnSync(process.execPath, [require.resolve('tsx/cli'), '-e', script], {
+      env: { ...process.env, TZ: 'Asia/Jakarta' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(result.stderr).toBe('');
+    expect(JSON.parse(result.stdout)).toEqual([
+      '2024-03-10T01:00:00.000Z',
+      '2024-03-10T08:00:00.000',
+    ]);
+  });
+});
