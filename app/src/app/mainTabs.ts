@@ -1,0 +1,21 @@
+import type { LentraRouteName } from './routes';
+
+export type MainTabIndex = 0 | 1 | 2 | 3;
+
+export interface MainTab {
+  index: MainTabIndex;
+  label: string;
+  /** The route that the bar pushes when it stands outside the tab shell. */
+  route: LentraRouteName;
+}
+
+/** The four tabs of the main screen, in their fixed order. */
+export const mainTabs: readonly MainTab[] = [
+  { index: 0, label: 'Beranda', route: '/home' },
+  { index: 1, label: 'Profil', route: '/profile' },
+  { index: 2, label: 'Leaderboard', route: '/leaderboard' },
+  { index: 3, label: 'Koleksi', route: '/collection' },
+];
+
+/** The tab-selection callback that the shell hands to every tab screen. */
+export type OnTabSelected = (index: number) => void;
