@@ -1,0 +1,176 @@
+import type { CredentialStore } from '../platform/CredentialStore';
+import type { PreferenceStore } from '../platform/PreferenceStore';
+import {
+  describeError,
+  LentraArgumentError,
+  LentraFormatError,
+  LentraSnapshotReadException,
+  LentraStateError,
+  LentraTokenReadException,
+} from './errors';
+import { isJsonObject, type JsonObject } from './jsonFields';
+
+export const SNAPSHOT_KEY = 'lentra_user_session_v2';
+export const TOKEN_KEY = 'lentra_auth_token_v2';
+export const MIGRATION_MARKER_KEY = 'lentra.async_storage_migrated_v1';
+/** Snapshot keys of earlier versions, newest first; read, never deleted. */
+export const LEGACY_SNAPSHOT_KEYS = [
+  'lentra.local.snapshot.v3',
+  'lentra.local.snapshot.v2',
+  'lentra.local.snapshot.v1',
+] as const;
+/** Token key of earlier versions; removed once its value has moved. */
+export const LEGACY_TOKEN_KEY = 'lentra.api.token.v1';
+
+/** Anything that stores a text under a key and reports whether it succeeded. */
+export interface TextStore {
+  set(key: string, value: string): Promise<boolean>;
+}
+
+export interface LentraLocalStorageServiceOptions {
+  /** The app's cached preference store: the snapshot and the migration marker. */
+  preferences: PreferenceStore;
+  /** The separate store of earlier versions, read once for the move to the current keys. */
+  legacyPreferences: PreferenceStore;
+  /** The protected store of the session token. */
+  credentials: CredentialStore;
+}
+
+function notTextError(key: string, value: unknown): TypeError {
+  const kind = Array.isArray(value) ? 'array' : typeof value;
+  return new TypeError(`The value under "${key}" is a ${kind}, not a string.`);
+}
+
+/**
+ * The device storage of the app: the snapshot as JSON text in the preference store and the
+ * session token in the credential store. Values left by earlier versions move over once.
+ */
+export class LentraLocalStorageService {
+  private readonly preferences: PreferenceStore;
+  private readonly legacyPreferences: PreferenceStore;
+  private readonly credentials: CredentialStore;
+
+  constructor(options: LentraLocalStorageServiceOptions) {
+    this.preferences = options.preferences;
+    this.legacyPreferences = options.legacyPreferences;
+    this.credentials = options.credentials;
+  }
+
+  /** The stored token; a value that is not a text is removed and reported. */
+  async readToken(): Promise<string | null> {
+    await this._preferencesWithMigration();
+    const value = await this.credentials.get(TOKEN_KEY);
+    if (value === null || value === undefined) return null;
+    if (typeof value === 'string') return value;
+    const error = notTextError(TOKEN_KEY, value);
+    if (!(await this.credentials.remove(TOKEN_KEY))) {
+      throw new LentraStateError('Token LENTRA yang rusak tidak dapat dihapus.');
+    }
+    throw new LentraTokenReadException(`nilai_bukan_string: ${describeError(error)}`);
+  }
+
+  /**
+   * The stored snapshot as a JSON object, or null when none is stored. A corrupt entry is
+   * removed and reported once, so the next start finds it gone.
+   */
+  async readSnapshot(): Promise<JsonObject | null> {
+    const preferences = await this._preferencesWithMigration();
+    const value = await preferences.get(SNAPSHOT_KEY);
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'string') {
+      return this.discardSnapshot(
+        preferences,
+        `nilai_bukan_string: ${describeError(notTextError(SNAPSHOT_KEY, value))}`,
+      );
+    }
+    try {
+      return decodeSnapshotObject(value);
+    } catch (error) {
+      if (error instanceof LentraFormatError) {
+        return this.discardSnapshot(preferences, `json_tidak_valid: ${error.message}`);
+      }
+      if (error instanceof TypeError || error instanceof LentraArgumentError) {
+        return this.discardSnapshot(preferences, `struktur_tidak_valid: ${describeError(error)}`);
+      }
+      throw error;
+    }
+  }
+
+  async writeSnapshot(json: object): Promise<void> {
+    const preferences = await this._preferencesWithMigration();
+    await this._setString(preferences, SNAPSHOT_KEY, JSON.stringify(json), 'snapshot akun');
+  }
+
+  async writeToken(token: string): Promise<void> {
+    await this._preferencesWithMigration();
+    await this._setString(this.credentials, TOKEN_KEY, token, 'token autentikasi');
+  }
+
+  async clearToken(): Promise<void> {
+    await this._preferencesWithMigration();
+    const value = await this.credentials.get(TOKEN_KEY);
+    if (value === null || value === undefined) return;
+    if (!(await this.credentials.remove(TOKEN_KEY))) {
+      throw new LentraStateError('Token autentikasi LENTRA tidak dapat dihapus.');
+    }
+  }
+
+  /** The preference store, after the one-time move of the values of earlier versions. */
+  async _preferencesWithMigration(): Promise<PreferenceStore> {
+    const preferences = this.preferences;
+    if ((await preferences.get(MIGRATION_MARKER_KEY)) === true) return preferences;
+
+    const snapshot = await preferences.get(SNAPSHOT_KEY);
+    if (snapshot === null || snapshot === undefined) {
+      for (const key of LEGACY_SNAPSHOT_KEYS) {
+        const legacy = await this.legacyPreferences.get(key);
+        // Only a text can be a snapshot; anything else is passed over (the old keys stay).
+        if (typeof legacy === 'string') {
+          await this._setString(preferences, SNAPSHOT_KEY, legacy, 'snapshot migrasi');
+          break;
+        }
+      }
+    }
+
+    const token = await this.credentials.get(TOKEN_KEY);
+    if (token === null || token === undefined) {
+      const legacyToken = await this.legacyPreferences.get(LEGACY_TOKEN_KEY);
+      if (typeof legacyToken === 'string' && legacyToken !== '') {
+        await this._setString(this.credentials, TOKEN_KEY, legacyToken, 'token migrasi');
+        await this.legacyPreferences.remove(LEGACY_TOKEN_KEY);
+      }
+    }
+
+    if (!(await preferences.set(MIGRATION_MARKER_KEY, true))) {
+      throw new LentraStateError('Penanda migrasi sesi LENTRA tidak dapat disimpan.');
+    }
+    return preferences;
+  }
+
+  async _setString(store: TextStore, key: string, value: string, label: string): Promise<void> {
+    if (!(await store.set(key, value))) {
+      throw new LentraStateError(`Penyimpanan ${label} LENTRA gagal.`);
+    }
+  }
+
+  private async discardSnapshot(preferences: PreferenceStore, reason: string): Promise<never> {
+    if (!(await preferences.remove(SNAPSHOT_KEY))) {
+      throw new LentraStateError('Snapshot LENTRA yang rusak tidak dapat dihapus.');
+    }
+    throw new LentraSnapshotReadException(reason);
+  }
+}
+
+/** Decodes stored snapshot text; anything but a JSON object is a format error. */
+function decodeSnapshotObject(text: string): JsonObject {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    throw new LentraFormatError(error instanceof Error ? error.message : String(error));
+  }
+  if (!isJsonObject(decoded)) {
+    throw new LentraFormatError('Snapshot LENTRA bukan objek JSON.');
+  }
+  return decoded;
+}
