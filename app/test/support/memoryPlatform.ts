@@ -16,13 +16,30 @@ class MemoryStore {
   readonly failingRemovals = new Set<string>();
   readonly writes: { key: string; value: unknown }[] = [];
   readonly removals: string[] = [];
+  private readonly heldReads = new Map<string, Promise<void>>();
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
   async get(key: string): Promise<unknown> {
+    await this.heldReads.get(key);
     return this.values.has(key) ? this.values.get(key) : null;
+  }
+
+  /** Makes reads of `key` wait until the returned function is called. */
+  holdReads(key: string): () => void {
+    let release = (): void => undefined;
+    this.heldReads.set(
+      key,
+      new Promise<void>((resolve) => {
+        release = () => {
+          this.heldReads.delete(key);
+          resolve();
+        };
+      }),
+    );
+    return release;
   }
 
   protected async write(key: string, value: unknown): Promise<boolean> {

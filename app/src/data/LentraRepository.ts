@@ -1,0 +1,358 @@
+import type { LentraApiClient } from '../api/LentraApiClient';
+import type { LentraReviewEntry } from '../borrowing/LentraReviewEntry';
+import type { Crypto } from '../platform/Crypto';
+import { consoleLog, type Log } from '../platform/log';
+import {
+  describeError,
+  isStoredDataError,
+  LentraFormatError,
+  LentraSnapshotReadException,
+  LentraStateError,
+  LentraTokenReadException,
+} from './errors';
+import {
+  createAccountId,
+  createSalt,
+  createUniqueRedemptionCode,
+  hashPassword,
+} from './generators';
+import type { JsonObject } from './jsonFields';
+import type { LentraBook } from './LentraBook';
+import { LentraDataSnapshot, type LentraDataSnapshotJson } from './LentraDataSnapshot';
+import type { LentraLocalStorageService } from './LentraLocalStorageService';
+import type { LentraUser } from './LentraUser';
+import {
+  repairRedemptionCodes,
+  snapshotForStorage,
+  storedUsersLackCodes,
+  validateSnapshot,
+} from './snapshotChecks';
+import { migrateLegacySnapshot } from './snapshotMigration';
+
+export type LentraRepositoryListener = () => void;
+
+export interface LentraRepositoryOptions {
+  storage: LentraLocalStorageService;
+  apiClient: LentraApiClient;
+  /** Off only in the local-only mode: no server calls, local accounts. */
+  serverMode: boolean;
+  crypto: Crypto;
+  /** The current time; the device clock by default. */
+  clock?: () => Date;
+  /** Where the debug lines go; the console by default. */
+  log?: Log;
+}
+
+function isNonBlank(text: string | null): text is string {
+  return text !== null && text.trim() !== '';
+}
+
+/**
+ * The one owner of the app's state: the current snapshot, the session token and the figures
+ * the server reports. Every change goes through it and ends by notifying its listeners.
+ */
+export class LentraRepository {
+  private static factory: (() => LentraRepository) | null = null;
+  private static shared: LentraRepository | null = null;
+
+  /** The process-wide repository, built on first use by the factory given to `setFactory`. */
+  static get instance(): LentraRepository {
+    if (LentraRepository.shared === null) {
+      const factory = LentraRepository.factory;
+      if (factory === null) {
+        throw new LentraStateError(
+          'LentraRepository.instance was used before LentraRepository.setFactory was called.',
+        );
+      }
+      LentraRepository.shared = factory();
+    }
+    return LentraRepository.shared;
+  }
+
+  /** Sets how `instance` is built; a repository built earlier is dropped. */
+  static setFactory(factory: () => LentraRepository): void {
+    LentraRepository.factory = factory;
+    LentraRepository.shared = null;
+  }
+
+  readonly storage: LentraLocalStorageService;
+  readonly apiClient: LentraApiClient;
+  readonly serverMode: boolean;
+  readonly crypto: Crypto;
+  readonly clock: () => Date;
+  readonly log: Log;
+
+  snapshot: LentraDataSnapshot = LentraDataSnapshot.empty();
+  token: string | null = null;
+  /** Message of the last failed server synchronisation; cleared by a successful one. */
+  syncErrorMessage: string | null = null;
+  /** Per user id, as last reported by the server. */
+  serverPoints = new Map<string, number>();
+  serverReadingCounts = new Map<string, number>();
+  serverReviewCounts = new Map<string, number>();
+  /** Per book id, as last reported by the server. */
+  availableCopiesByBook = new Map<string, number>();
+  bookReadCounts = new Map<string, number>();
+  bookReviewCounts = new Map<string, number>();
+  bookReviews = new Map<string, readonly LentraReviewEntry[]>();
+  /** `initialize` has finished, or the start-up was abandoned. */
+  isInitialized = false;
+  /** Number of the current start-up run; an overtaken run installs nothing. */
+  startupGeneration = 0;
+  lastServerRefreshAt: Date | null = null;
+  pendingServerRefresh: Promise<void> | null = null;
+  /** Start-up diagnostic word, shown on the login screen. */
+  startupStatus: string | null = null;
+
+  private readonly listeners = new Map<number, LentraRepositoryListener>();
+  private nextListenerId = 0;
+  private lastIdMicros = 0;
+
+  constructor(options: LentraRepositoryOptions) {
+    this.storage = options.storage;
+    this.apiClient = options.apiClient;
+    this.serverMode = options.serverMode;
+    this.crypto = options.crypto;
+    this.clock = options.clock ?? (() => new Date());
+    this.log = options.log ?? consoleLog;
+  }
+
+  // ---- Listeners ----
+
+  /** Calls `listener` after every change, in order of subscription; returns the unsubscribe. */
+  subscribe(listener: LentraRepositoryListener): () => void {
+    const id = this.nextListenerId;
+    this.nextListenerId += 1;
+    this.listeners.set(id, listener);
+    return () => {
+      this.listeners.delete(id);
+    };
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this.listeners.values()]) {
+      try {
+        listener();
+      } catch (error) {
+        // One failing screen must not keep the others from hearing of the change.
+        this.log.debug(`LENTRA listener failed: ${describeError(error)}`);
+      }
+    }
+  }
+
+  // ---- Lookups ----
+
+  get currentUser(): LentraUser | null {
+    return this.userById(this.snapshot.currentUserId);
+  }
+
+  userById(id: string | null | undefined): LentraUser | null {
+    if (id === null || id === undefined) return null;
+    return this.snapshot.users.find((user) => user.id === id) ?? null;
+  }
+
+  bookById(id: string | null | undefined): LentraBook | null {
+    if (id === null || id === undefined) return null;
+    return this.snapshot.books.find((book) => book.id === id) ?? null;
+  }
+
+  /** The first book with this title, ignoring letter case. */
+  bookByTitle(title: string): LentraBook | null {
+    const wanted = title.toLowerCase();
+    return this.snapshot.books.find((book) => book.title.toLowerCase() === wanted) ?? null;
+  }
+
+  /** The known users; the list cannot be changed. */
+  get users(): readonly LentraUser[] {
+    return this.snapshot.users;
+  }
+
+  // ---- Start-up ----
+
+  /** Restores the state from storage, repairing, migrating or discarding what it finds. */
+  async initialize(): Promise<void> {
+    if (this.isInitialized) return;
+    this.startupGeneration += 1;
+    const generation = this.startupGeneration;
+    this.startupStatus = null;
+
+    const storedToken = await this.readStoredToken();
+    this.token = isNonBlank(storedToken) ? storedToken : null;
+    this.startupStatus ??= this.token === null ? 'token_kosong' : 'token_tersimpan';
+
+    const storedJson = await this.readStoredSnapshot();
+    if (generation !== this.startupGeneration) return;
+
+    let needsWrite = storedJson === null;
+    let candidate = LentraDataSnapshot.empty();
+    try {
+      if (storedJson !== null) {
+        const restored = this.restoreSnapshot(storedJson);
+        candidate = restored.snapshot;
+        needsWrite ||= restored.needsWrite;
+      }
+    } catch (error) {
+      if (!isStoredDataError(error)) throw error;
+      this._discardCorruptStartupData(error);
+      candidate = LentraDataSnapshot.empty();
+      needsWrite = true;
+    }
+
+    if (generation !== this.startupGeneration) return;
+    this.snapshot = candidate;
+    if (this.serverMode) this._loadCachedSession(generation, storedToken);
+    if (generation !== this.startupGeneration) return;
+    this.isInitialized = true;
+
+    if (needsWrite || this.serverMode) {
+      await this.storage.writeSnapshot(this._snapshotJsonForStorage());
+    }
+    if (this.startupStatus === 'token_tersimpan') {
+      this.startupStatus =
+        this.currentUser !== null
+          ? 'sesi_lokal_dipulihkan'
+          : storedJson === null
+            ? 'snapshot_kosong_dengan_token'
+            : 'snapshot_tidak_menautkan_akun';
+    }
+    this.notifyListeners();
+  }
+
+  /** After a failed `initialize`: an empty, initialised state. The token stays as it was read. */
+  abandonStartupInitialization(): void {
+    this.startupGeneration += 1;
+    this.snapshot = LentraDataSnapshot.empty();
+    this.syncErrorMessage = null;
+    this.serverPoints = new Map();
+    this.serverReadingCounts = new Map();
+    this.serverReviewCounts = new Map();
+    if (this.startupStatus === null || this.startupStatus === '') {
+      this.startupStatus = 'startup_initialization_aborted';
+    }
+    this.isInitialized = true;
+    this.notifyListeners();
+  }
+
+  private async readStoredToken(): Promise<string | null> {
+    try {
+      return await this.storage.readToken();
+    } catch (error) {
+      if (error instanceof LentraTokenReadException) {
+        this.startupStatus = `token_parse_error: ${error.message}`;
+        this.log.debug(`LENTRA startup token could not be parsed: ${error.message}`);
+      } else {
+        this.startupStatus = `token_read_error: ${describeError(error)}`;
+        this.log.debug(`LENTRA startup token read failed: ${describeError(error)}`);
+      }
+      return null;
+    }
+  }
+
+  private async readStoredSnapshot(): Promise<JsonObject | null> {
+    try {
+      return await this.storage.readSnapshot();
+    } catch (error) {
+      if (error instanceof LentraSnapshotReadException) {
+        this.startupStatus = `snapshot_parse_error: ${error.message}`;
+        this.log.debug(`LENTRA startup snapshot could not be parsed: ${error.message}`);
+      } else {
+        this.startupStatus = `snapshot_read_error: ${describeError(error)}`;
+        this.log.debug(`LENTRA startup snapshot read failed: ${describeError(error)}`);
+      }
+      return null;
+    }
+  }
+
+  /** Reads, migrates, repairs and checks a stored snapshot; throws if it cannot be used. */
+  private restoreSnapshot(json: JsonObject): { snapshot: LentraDataSnapshot; needsWrite: boolean } {
+    let snapshot = LentraDataSnapshot.fromJson(json);
+    let needsWrite = false;
+    if (snapshot.version === 1 || snapshot.version === 2) {
+      snapshot = this._migrateLegacySnapshot(snapshot);
+      needsWrite = true;
+    } else if (snapshot.version !== 3) {
+      throw new LentraFormatError(`Versi data Lentra tidak didukung: ${snapshot.version}.`);
+    }
+    if (storedUsersLackCodes(json)) needsWrite = true;
+    const repaired = repairRedemptionCodes(snapshot.users, (taken) =>
+      this._createUniqueRedemptionCode(taken),
+    );
+    if (repaired.changed) {
+      snapshot = snapshot.copyWith({ users: repaired.users });
+      needsWrite = true;
+    }
+    this._validateSnapshot(snapshot);
+    const currentUserId = snapshot.currentUserId;
+    if (currentUserId !== null && !snapshot.users.some((user) => user.id === currentUserId)) {
+      throw new LentraFormatError('Sesi akun Lentra tidak valid.');
+    }
+    return { snapshot, needsWrite };
+  }
+
+  _discardCorruptStartupData(error: unknown): void {
+    this.log.debug(`LENTRA local startup data was invalid: ${describeError(error)}`);
+    this.startupStatus = `snapshot_parse_error: ${describeError(error)}`;
+  }
+
+  /** With the server on, nobody stays signed in locally without a stored token. */
+  _loadCachedSession(generation: number, storedToken: string | null): void {
+    if (generation === this.startupGeneration && isNonBlank(storedToken)) {
+      this.token = storedToken;
+      return;
+    }
+    this.token = null;
+    if (this.snapshot.currentUserId !== null) {
+      this.snapshot = this.snapshot.copyWith({ clearCurrentUser: true });
+    }
+  }
+
+  _migrateLegacySnapshot(old: LentraDataSnapshot): LentraDataSnapshot {
+    return migrateLegacySnapshot(old);
+  }
+
+  _validateSnapshot(snapshot: LentraDataSnapshot): void {
+    validateSnapshot(snapshot);
+  }
+
+  // ---- Commit ----
+
+  /**
+   * Stores and installs a new snapshot and notifies. A failing write keeps the previous
+   * snapshot and reaches the caller. Before start-up has finished nothing is written.
+   */
+  async _commit(newSnapshot: LentraDataSnapshot): Promise<void> {
+    if (this.isInitialized) {
+      await this.storage.writeSnapshot(this._snapshotJsonForStorage(newSnapshot));
+    }
+    this.snapshot = newSnapshot;
+    this.notifyListeners();
+  }
+
+  /** The stored form of a snapshot (the current one by default), cleaned of unusable users. */
+  _snapshotJsonForStorage(snapshot: LentraDataSnapshot = this.snapshot): LentraDataSnapshotJson {
+    return snapshotForStorage(snapshot).toJson();
+  }
+
+  // ---- Generators ----
+
+  /** A local account id: "account-" + microseconds since the epoch + "-" + random hex. */
+  _createId(): string {
+    // The clock has millisecond precision; ids made within one millisecond still get
+    // increasing microsecond values.
+    const micros = Math.max(this.clock().getTime() * 1000, this.lastIdMicros + 1);
+    this.lastIdMicros = micros;
+    return createAccountId(this.crypto, micros);
+  }
+
+  _createSalt(): string {
+    return createSalt(this.crypto);
+  }
+
+  _hashPassword(password: string, salt: string): string {
+    return hashPassword(this.crypto, password, salt);
+  }
+
+  _createUniqueRedemptionCode(existingCodes: Iterable<string>): string {
+    return createUniqueRedemptionCode(this.crypto, existingCodes);
+  }
+}
