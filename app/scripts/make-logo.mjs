@@ -14,19 +14,68 @@ const OFFSET_Y = SIZE / 2 - 12.05 * SCALE;
 
 // The same curves as the app's LentraOpenBookIcon: [start, control 1, control 2, end] or a line.
 const outline = [
-  [[12, 6.4], [10, 4.9], [6.8, 4.5], [3.5, 5.2]],
-  [[3.5, 5.2], [3.5, 18.2]],
-  [[3.5, 18.2], [7, 17.5], [10, 18.1], [12, 19.7]],
-  [[12, 6.4], [14, 4.9], [17.2, 4.5], [20.5, 5.2]],
-  [[20.5, 5.2], [20.5, 18.2]],
-  [[20.5, 18.2], [17, 17.5], [14, 18.1], [12, 19.7]],
-  [[12, 6.4], [12, 19.7]],
+  [
+    [12, 6.4],
+    [10, 4.9],
+    [6.8, 4.5],
+    [3.5, 5.2],
+  ],
+  [
+    [3.5, 5.2],
+    [3.5, 18.2],
+  ],
+  [
+    [3.5, 18.2],
+    [7, 17.5],
+    [10, 18.1],
+    [12, 19.7],
+  ],
+  [
+    [12, 6.4],
+    [14, 4.9],
+    [17.2, 4.5],
+    [20.5, 5.2],
+  ],
+  [
+    [20.5, 5.2],
+    [20.5, 18.2],
+  ],
+  [
+    [20.5, 18.2],
+    [17, 17.5],
+    [14, 18.1],
+    [12, 19.7],
+  ],
+  [
+    [12, 6.4],
+    [12, 19.7],
+  ],
 ];
 const textLines = [
-  [[5.5, 8.3], [7.5, 8.1], [9.5, 8.6], [10.6, 9.4]],
-  [[5.5, 11], [7.5, 10.8], [9.5, 11.3], [10.6, 12.1]],
-  [[18.5, 8.3], [16.5, 8.1], [14.5, 8.6], [13.4, 9.4]],
-  [[18.5, 11], [16.5, 10.8], [14.5, 11.3], [13.4, 12.1]],
+  [
+    [5.5, 8.3],
+    [7.5, 8.1],
+    [9.5, 8.6],
+    [10.6, 9.4],
+  ],
+  [
+    [5.5, 11],
+    [7.5, 10.8],
+    [9.5, 11.3],
+    [10.6, 12.1],
+  ],
+  [
+    [18.5, 8.3],
+    [16.5, 8.1],
+    [14.5, 8.6],
+    [13.4, 9.4],
+  ],
+  [
+    [18.5, 11],
+    [16.5, 10.8],
+    [14.5, 11.3],
+    [13.4, 12.1],
+  ],
 ];
 
 function toPixels([x, y]) {
@@ -49,7 +98,8 @@ function segmentsOf(curves) {
       const t = i / steps;
       const u = 1 - t;
       const point = [0, 1].map(
-        (k) => u * u * u * p0[k] + 3 * u * u * t * p1[k] + 3 * u * t * t * p2[k] + t * t * t * p3[k],
+        (k) =>
+          u * u * u * p0[k] + 3 * u * u * t * p1[k] + 3 * u * t * t * p2[k] + t * t * t * p3[k],
       );
       segments.push([previous, point]);
       previous = point;
@@ -62,7 +112,10 @@ function distanceToSegment(px, py, [[ax, ay], [bx, by]]) {
   const dx = bx - ax;
   const dy = by - ay;
   const lengthSquared = dx * dx + dy * dy;
-  const t = lengthSquared === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / lengthSquared));
+  const t =
+    lengthSquared === 0
+      ? 0
+      : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / lengthSquared));
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 
@@ -84,7 +137,12 @@ for (const layer of layers) {
   const xs = layer.segments.flatMap(([a, b]) => [a[0], b[0]]);
   const ys = layer.segments.flatMap(([a, b]) => [a[1], b[1]]);
   const pad = layer.halfWidth + 1;
-  layer.box = [Math.min(...xs) - pad, Math.min(...ys) - pad, Math.max(...xs) + pad, Math.max(...ys) + pad];
+  layer.box = [
+    Math.min(...xs) - pad,
+    Math.min(...ys) - pad,
+    Math.max(...xs) + pad,
+    Math.max(...ys) + pad,
+  ];
 }
 
 // One filter byte (0, none) before every row of RGB pixels.

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { sha256Hex } from '../platform/sha256Hex';
+import { MemoryFileStore } from '../../test/support/memoryFileStore';
+import { LentraApiConfig } from '../api/LentraApiConfig';
+import {
+  LentraBookCoverCache,
+  LENTRA_COVER_DIRECTORY,
+  type LentraCachedFile,
+  type LentraImageFileProvider,
+} from './LentraBookCoverCache';
+import { LentraBookCover } from './LentraBookCover';
+import { LentraImageFilesProvider } from './lentraImageFiles';
+
+/** Image files whose requests the test answers by hand. */
+class ManualImageFiles implements LentraImageFileProvider {
+  readonly requests: string[] = [];
+  private readonly answers = new Map<
+    string,
+    { resolve: (file: LentraCachedFile | null) => void; reject: (error: Error) => void }
+  >();
+
+  peekFile(): LentraCachedFile | null {
+    return null;
+  }
+
+  getFileForUrl(url: string): Promise<LentraCachedFile | null> {
+    this.requests.push(url);
+    return new Promise((resolve, reject) => this.answers.set(url, { resolve, reject }));
+  }
+
+  async answer(url: string, file: LentraCachedFile | null | Error): Promise<void> {
+    const pending = this.answers.get(url);
+    if (pending === undefined) throw new Error(`No request for ${url}`);
+    await act(async () => {
+      if (file instanceof Error) pending.reject(file);
+      else pending.resolve(file);
+    });
+  }
+}
+
+function renderCover(files: LentraImageFileProvider, imagePath: string | null) {
+  return render(
+    <LentraImageFilesProvider files={files}>
+      <LentraBookCover imagePath={imagePath} style={{ width: 112, height: 168 }} />
+    </LentraImageFilesProvider>,
+  );
+}
+
+const coverPath = 'uploads/covers/laut bercerita.jpg';
+const coverUrl = LentraApiConfig.imageUrl(coverPath) ?? '';
+const cachedFile = { path: 'memory://cover', uri: 'file:///cover' };
+
+describe('LentraBookCover', () => {
+  test.each([null, '', 'assets/covers/laut.png', 'covers/laut.png', '/data/cover.jpg'])(
+    'path %p shows the placeholder without asking for any file',
+    (imagePath) => {
+      const files = new ManualImageFiles();
+      renderCover(files, imagePath);
+
+      expect(screen.getByTestId('lentra-book-cover-placeholder')).toBeTruthy();
+      expect(screen.queryByTestId('lentra-book-cover-image')).toBeNull();
+      expect(files.requests).toEqual([]);
+    },
+  );
+
+  test('shows the placeholder while loading, then the cached file', async () => {
+    const files = new ManualImageFiles();
+    renderCover(files, coverPath);
+
+    expect(files.requests).toEqual([coverUrl]);
+    expect(coverUrl).toMatch(/\/lentra_backend\/uploads\/covers\/laut%20bercerita\.jpg$/);
+    expect(screen.getByTestId('lentra-book-cover-placeholder')).toBeTruthy();
+
+    await files.answer(coverUrl, cachedFile);
+
+    expect(screen.queryByTestId('lentra-book-cover-placeholder')).toBeNull();
+    expect(screen.getByTestId('lentra-book-cover-image').props.source).toEqual({
+      uri: cachedFile.uri,
+    });
+  });
+
+  test.each([
+    { name: 'no image was obtained', answer: null },
+    { name: 'the request failed', answer: new Error('disk full') },
+  ])('keeps the placeholder when $name', async ({ answer }) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const files = new ManualImageFiles();
+    renderCover(files, coverPath);
+
+    await files.answer(coverUrl, answer);
+
+    expect(screen.getByTestId('lentra-book-cover-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('lentra-book-cover-image')).toBeNull();
+    warn.mockRestore();
+  });
+
+  test('a file that cannot be decoded falls back to the placeholder', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const files = new ManualImageFiles();
+    renderCover(files, coverPath);
+    await files.answer(coverUrl, cachedFile);
+
+    fireEvent(screen.getByTestId('lentra-book-cover-image'), 'error', {
+      nativeEvent: { error: 'bad image' },
+    });
+
+    expect(screen.getByTestId('lentra-book-cover-placeholder')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('LENTRA cover could not be decoded'));
+    warn.mockRestore();
+  });
+
+  test('another address in the same place starts a fresh load instead of keeping the old cover', async () => {
+    const files = new ManualImageFiles();
+    const view = renderCover(files, coverPath);
+    await files.answer(coverUrl, cachedFile);
+
+    view.rerender(
+      <LentraImageFilesProvider files={files}>
+        <LentraBookCover imagePath="uploads/covers/other.jpg" style={{ width: 112, height: 168 }} />
+      </LentraImageFilesProvider>,
+    );
+
+    expect(files.requests).toEqual([
+      coverUrl,
+      LentraApiConfig.imageUrl('uploads/covers/other.jpg'),
+    ]);
+    expect(screen.getByTestId('lentra-book-cover-placeholder')).toBeTruthy();
+  });
+
+  test('with the real cache, a cover already on disk shows from its digest-named file', async () => {
+    const fileStore = new MemoryFileStore();
+    const directory = `memory://support/${LENTRA_COVER_DIRECTORY}`;
+    await fileStore.createDirectory(directory);
+    const stored = `${directory}/${sha256Hex(coverUrl)}`;
+    await fileStore.writeBytes(stored, Uint8Array.from([1, 2, 3]));
+    const cache = new LentraBookCoverCache({ fileStore });
+
+    const first = renderCover(cache, coverPath);
+    expect(await screen.findByTestId('lentra-book-cover-image')).toHaveProp('source', {
+      uri: stored,
+    });
+
+    // Built again (returning to a screen), the cover shows at once from what the cache knows.
+    first.unmount();
+    renderCover(cache, coverPath);
+    expect(screen.getByTestId('lentra-book-cover-image').props.source).toEqual({ uri: stored });
+  });
+});

@@ -1,0 +1,114 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { lentraColors } from './lentraColors';
+import { easeOutCubic } from './lentraCurves';
+import { lentraFloatingMessages, type LentraFloatingMessage } from './lentraFloatingMessages';
+import { LentraCheckIcon, LentraInfoIcon } from './lentraIcons';
+
+const ENTER_MS = 220;
+const EXIT_MS = 180;
+
+/**
+ * Draws the floating message of `showReviewFeedback` near the bottom of the screen. Mount it
+ * once at the root, inside the safe-area provider and below the dialog host.
+ */
+export function LentraFloatingMessageHost() {
+  const current = useSyncExternalStore(
+    lentraFloatingMessages.subscribe,
+    lentraFloatingMessages.getCurrent,
+  );
+  const clearance = useSyncExternalStore(
+    lentraFloatingMessages.subscribe,
+    lentraFloatingMessages.getClearance,
+  );
+  const insets = useSafeAreaInsets();
+  // The last message stays drawn while it fades out.
+  const [shown, setShown] = useState<LentraFloatingMessage | null>(current);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  if (current !== null && current !== shown) setShown(current);
+
+  useEffect(() => {
+    if (current !== null) {
+      opacity.setValue(0);
+      const enter = Animated.timing(opacity, {
+        toValue: 1,
+        duration: ENTER_MS,
+        easing: easeOutCubic,
+        useNativeDriver: false,
+      });
+      enter.start();
+      return () => enter.stop();
+    }
+    const exit = Animated.timing(opacity, {
+      toValue: 0,
+      duration: EXIT_MS,
+      useNativeDriver: false,
+    });
+    exit.start(({ finished }) => {
+      if (finished) setShown(null);
+    });
+    return () => exit.stop();
+  }, [current, opacity]);
+
+  if (shown === null) return null;
+  const bottom = Math.max(insets.bottom, clearance) + 14;
+  const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Animated.View
+        style={[styles.card, { bottom, opacity, transform: [{ translateY }] }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="lentra-floating-message"
+      >
+        <View
+          style={[styles.badge, shown.isSuccess ? styles.successBadge : styles.failureBadge]}
+          testID={
+            shown.isSuccess ? 'lentra-floating-message-success' : 'lentra-floating-message-failure'
+          }
+        >
+          {shown.isSuccess ? (
+            <LentraCheckIcon size={20} color={SUCCESS_COLOR} />
+          ) : (
+            <LentraInfoIcon size={22} color={FAILURE_COLOR} />
+          )}
+        </View>
+        <Text style={styles.message}>{shown.message}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const SUCCESS_COLOR = '#16A34A';
+const FAILURE_COLOR = '#F59E0B';
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    backgroundColor: lentraColors.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#E4E7EC',
+    boxShadow: '0px 6px 18px rgba(16, 24, 40, 0.08)',
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  successBadge: { backgroundColor: '#E7F6EC' },
+  failureBadge: { backgroundColor: '#FFF6D6' },
+  message: { flex: 1, color: lentraColors.navy, fontSize: 14, fontWeight: '600', lineHeight: 20 },
+});
