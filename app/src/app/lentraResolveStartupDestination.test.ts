@@ -68,9 +68,7 @@ describe('lentraResolveStartupDestination', () => {
       expect(repository.isInitialized).toBe(true);
       expect(repository.snapshot).toEqual(LentraDataSnapshot.empty());
       // The start-up had already set its word, which is kept.
-      expect(repository.startupStatus).toBe(
-        credentials[TOKEN] ? 'token_tersimpan' : 'token_kosong',
-      );
+      expect(repository.startupStatus).toBe(status);
       const failure = log.lines.find((line) => line.startsWith('LENTRA local startup failed: '));
       expect(failure).toMatch(
         /^LENTRA local startup failed: LentraStateError: Penyimpanan snapshot akun LENTRA gagal\.\n\s+at /,
