@@ -91,6 +91,7 @@ function DialogLayer({ entry }: { entry: LentraDialogEntry }) {
       accessibilityViewIsModal
     >
       <Animated.View
+        testID="lentra-dialog-scrim"
         style={[
           StyleSheet.absoluteFill,
           { backgroundColor: entry.barrierColor, opacity: entry.progress },

@@ -4,7 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lentraColors } from './lentraColors';
 import { easeOutCubic } from './lentraCurves';
-import { lentraFloatingMessages, type LentraFloatingMessage } from './lentraFloatingMessages';
+import {
+  lentraFloatingMessages,
+  reserveFloatingMessageClearance,
+  type LentraFloatingMessage,
+} from './lentraFloatingMessages';
 import { LentraCheckIcon, LentraInfoIcon } from './lentraIcons';
 
 const ENTER_MS = 220;
@@ -112,3 +116,14 @@ const styles = StyleSheet.create({
   failureBadge: { backgroundColor: '#FFF6D6' },
   message: { flex: 1, color: lentraColors.navy, fontSize: 14, fontWeight: '600', lineHeight: 20 },
 });
+
+/**
+ * Keeps floating messages above a bar at the bottom of the screen while `active`; `height`
+ * counts from the screen's bottom edge, the system inset included.
+ */
+export function useFloatingMessageClearance(height: number, active = true): void {
+  useEffect(() => {
+    if (!active || height <= 0) return;
+    return reserveFloatingMessageClearance(height);
+  }, [height, active]);
+}
