@@ -1,0 +1,29 @@
+// Runs the server suite on SQLite, then again on PostgreSQL when DATABASE_URL is set.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function testFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : testFiles(full);
+    return entry.name.endsWith('.test.ts') ? [path.relative(root, full)] : [];
+  });
+}
+
+const files = [...testFiles(path.join(root, 'src')), ...testFiles(path.join(root, 'test'))].sort();
+const databases = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+for (const database of databases) {
+  console.log(`\n# Server suite on ${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, LENTRA_TEST_DATABASE: database },
+    timeout: 10 * 60_000,
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

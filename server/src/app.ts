@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase, type LentraDatabase } from './db/database.ts';
+import { systemClock, type Clock } from './domain/clock.ts';
+import type { ServerContext } from './domain/context.ts';
+import { installAuthGuard } from './http/auth.ts';
+import { installDocs } from './http/docs.ts';
+import { installErrorHandling, sendFailure } from './http/errorHandling.ts';
+import { databaseRateLimitStore } from './http/rateLimitStore.ts';
+import { MAX_UPLOAD_BYTES } from './http/uploads.ts';
+import { serveWebBuild } from './http/webApps.ts';
+import { authRoutes } from './routes/authRoutes.ts';
+import { bookRoutes } from './routes/bookRoutes.ts';
+import { staffRoutes } from './routes/staffRoutes.ts';
+import { transactionRoutes } from './routes/transactionRoutes.ts';
+import type { Settings } from './settings.ts';
+
+export interface BuildOptions {
+  settings: Settings;
+  /** An open database; when absent one is opened from the settings (and closed with the app). */
+  database?: LentraDatabase;
+  clock?: Clock;
+  logger?: boolean;
+}
+
+export interface LentraApp {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+export async function buildApp(options: BuildOptions): Promise<LentraApp> {
+  const { settings } = options;
+  const database =
+    options.database ??
+    (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
+  const ctx: ServerContext = { database, settings, clock: options.clock ?? systemClock };
+  fs.mkdirSync(settings.uploadsDir, { recursive: true });
+
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel },
+    bodyLimit: 256 * 1024,
+    trustProxy: settings.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+  }).setValidatorCompiler(TypeBoxValidatorCompiler);
+  if (!options.database) app.addHook('onClose', () => database.close());
+
+  installErrorHandling(app);
+  app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, 'Endpoint tidak ditemukan.'));
+  app.decorateRequest('session', null);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        mediaSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        // Served over plain HTTP on a campus LAN too; upgrading would break the web build there.
+        upgradeInsecureRequests: null,
+      },
+    },
+  });
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    });
+  }
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
+  });
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(ctx) });
+  await installDocs(app);
+
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/lentra_backend/uploads/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      // Covers and avatars are public pictures, shown by other origins too (the app in dev).
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+      reply.header('cache-control', 'public, max-age=86400');
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      installAuthGuard(api, ctx);
+      await api.register(authRoutes(ctx), { prefix: '/api/auth' });
+      await api.register(bookRoutes(ctx), { prefix: '/api/books' });
+      await api.register(transactionRoutes(ctx), { prefix: '/api/transactions' });
+      await api.register(staffRoutes(ctx), { prefix: '/staff' });
+    },
+    { prefix: '/lentra_backend' },
+  );
+
+  serveWebBuild(app, '/staff/', settings.staffWebDir);
+  serveWebBuild(app, '/', settings.appWebDir);
+
+  await app.ready();
+  return { app, ctx };
+}

@@ -1,0 +1,123 @@
+import { parseArgs } from 'node:util';
+import { openDatabase } from './db/database.ts';
+import { systemClock } from './domain/clock.ts';
+import type { ServerContext } from './domain/context.ts';
+import {
+  createStaffAccount,
+  generatedStaffPassword,
+  setStaffPassword,
+  StaffAccountError,
+} from './domain/staffAccounts.ts';
+import { seedDemoCatalog } from './seed/demoCatalog.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+
+const USAGE = `Lentra server commands (npm run lentra -w server -- <command> [options]):
+
+  create-staff --username <name> --email <address> [--name <full name>]
+      Creates a staff account (role "pengelola"). The password is LENTRA_STAFF_PASSWORD when
+      set; otherwise one is generated and printed once.
+  set-staff-password --username <name>
+      Replaces a staff account's password the same way and ends its sessions.
+  seed-demo
+      Fills an empty catalog with the demo library (nothing happens on a catalog with books).
+  help
+      Shows this text.
+
+The database and data folder come from the same settings as the server (DATABASE_URL,
+LENTRA_DATA_DIR).`;
+
+function passwordFromSettings(): { password: string; generated: boolean } {
+  const configured = process.env.LENTRA_STAFF_PASSWORD;
+  return configured
+    ? { password: configured, generated: false }
+    : { password: generatedStaffPassword(), generated: true };
+}
+
+async function withContext<T>(run: (ctx: ServerContext) => Promise<T>): Promise<T> {
+  const settings = loadSettings({
+    ...process.env,
+    LENTRA_STAFF_USERNAME: '',
+    LENTRA_STAFF_EMAIL: '',
+    LENTRA_STAFF_PASSWORD: '',
+  });
+  const database = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+  });
+  try {
+    return await run({ database, settings, clock: systemClock });
+  } finally {
+    await database.close();
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  const { values } = parseArgs({
+    args: rest,
+    options: { username: { type: 'string' }, email: { type: 'string' }, name: { type: 'string' } },
+    strict: true,
+  });
+  switch (command) {
+    case 'create-staff': {
+      if (!values.username || !values.email) {
+        console.error('create-staff needs --username and --email.');
+        return 2;
+      }
+      const { password, generated } = passwordFromSettings();
+      const username = values.username;
+      const email = values.email;
+      await withContext((ctx) =>
+        createStaffAccount(ctx, { username, email, password, name: values.name }),
+      );
+      console.log(`Staff account "${username}" created.`);
+      if (generated) console.log(`Its password (shown only now): ${password}`);
+      return 0;
+    }
+    case 'set-staff-password': {
+      if (!values.username) {
+        console.error('set-staff-password needs --username.');
+        return 2;
+      }
+      const username = values.username;
+      const { password, generated } = passwordFromSettings();
+      await withContext((ctx) => setStaffPassword(ctx, username, password));
+      console.log(`Password of staff account "${username}" replaced; its sessions have ended.`);
+      if (generated) console.log(`The new password (shown only now): ${password}`);
+      return 0;
+    }
+    case 'seed-demo': {
+      const result = await withContext((ctx) => seedDemoCatalog(ctx));
+      console.log(
+        result.created > 0
+          ? `Demo catalog seeded: ${result.created} books with covers.`
+          : `The catalog already has ${result.existing} books; the demo seed left it as it is.`,
+      );
+      return 0;
+    }
+    case undefined:
+    case 'help':
+    case '--help':
+      console.log(USAGE);
+      return 0;
+    default:
+      console.error(`Unknown command "${command}".\n\n${USAGE}`);
+      return 2;
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    if (
+      error instanceof StaffAccountError ||
+      error instanceof SettingsError ||
+      error instanceof TypeError
+    ) {
+      console.error(error.message);
+    } else {
+      console.error(error);
+    }
+    process.exit(1);
+  },
+);

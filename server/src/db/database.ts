@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.ts';
+import { LentraSqliteDialect } from './sqliteDriver.ts';
+import { migrateToLatest } from './migrations.ts';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** The database handle the whole server shares, with the dialect its queries may depend on. */
+export interface LentraDatabase {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  /** Where the data lives, for the start-up banner (never includes a password). */
+  description: string;
+  close(): Promise<void>;
+}
+
+const INT8_OID = 20;
+
+function postgresTypes(): pg.CustomTypesConfig {
+  // COUNT and SUM answer int8; our figures stay far below 2^53, so read them as numbers.
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8_OID
+        ? (value: string) => Number(value)
+        : pg.types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
+  };
+}
+
+function describePostgres(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `PostgreSQL ${parsed.hostname}${parsed.port ? `:${parsed.port}` : ''}${parsed.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
+export async function openDatabase(options: {
+  databaseUrl: string | null;
+  dataDir: string;
+}): Promise<LentraDatabase> {
+  let handle: LentraDatabase;
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      types: postgresTypes(),
+    });
+    handle = {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+      description: describePostgres(options.databaseUrl),
+      close: async () => {
+        await handle.db.destroy();
+      },
+    };
+  } else {
+    fs.mkdirSync(options.dataDir, { recursive: true });
+    const file = path.join(options.dataDir, 'lentra.sqlite');
+    const sqlite = new BetterSqlite3(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('synchronous = NORMAL');
+    handle = {
+      db: new Kysely<Database>({ dialect: new LentraSqliteDialect(sqlite) }),
+      dialect: 'sqlite',
+      description: `SQLite ${file}`,
+      close: async () => {
+        await handle.db.destroy();
+      },
+    };
+  }
+  try {
+    // The migrations speak of tables before they exist, so they see the database untyped.
+    await migrateToLatest(handle.db as unknown as Kysely<unknown>, handle.dialect);
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+  return handle;
+}

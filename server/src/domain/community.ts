@@ -1,0 +1,17 @@
+import { publicUserView, type PublicUserView } from '../http/models.ts';
+import type { Db } from './context.ts';
+
+/** Every student, best first: points, then books read, then reviews, then name. */
+export async function leaderboard(db: Db): Promise<Array<PublicUserView & { rank: number }>> {
+  const users = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('role', '=', 'mahasiswa')
+    .orderBy('points', 'desc')
+    .orderBy('books_read', 'desc')
+    .orderBy('review_count', 'desc')
+    .orderBy('username_key')
+    .orderBy('id')
+    .execute();
+  return users.map((user, index) => ({ ...publicUserView(user), rank: index + 1 }));
+}

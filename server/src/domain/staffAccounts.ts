@@ -1,0 +1,105 @@
+import { writeAudit } from './audit.ts';
+import { createAccount, findUserByLogin, revokeUserSessions, usernameKey } from './accounts.ts';
+import { nowIso, type ServerContext } from './context.ts';
+import { hashPassword, randomCode } from './secrets.ts';
+
+export const MIN_STAFF_PASSWORD = 8;
+
+export class StaffAccountError extends Error {}
+
+export function generatedStaffPassword(): string {
+  return randomCode(16, 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKMNPQRSTUVWXYZ23456789');
+}
+
+function checkStaffFields(username: string, email: string, password: string): void {
+  if (!/^[A-Za-z0-9_.]{3,32}$/.test(username)) {
+    throw new StaffAccountError('The username must be 3-32 letters, digits, "_" or ".".');
+  }
+  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
+    throw new StaffAccountError('The e-mail address is not valid.');
+  if (password.length < MIN_STAFF_PASSWORD) {
+    throw new StaffAccountError(
+      `The password must have at least ${MIN_STAFF_PASSWORD} characters.`,
+    );
+  }
+}
+
+/** Creates a staff account ("pengelola"); refuses a username or e-mail already taken. */
+export async function createStaffAccount(
+  ctx: ServerContext,
+  fields: { username: string; email: string; password: string; name?: string },
+): Promise<number> {
+  checkStaffFields(fields.username, fields.email, fields.password);
+  try {
+    const user = await createAccount(ctx, { ...fields, role: 'pengelola' });
+    await writeAudit(ctx.database.db, {
+      actorId: null,
+      action: 'staff.account_created',
+      targetType: 'user',
+      targetId: user.id,
+      detail: { username: user.username },
+      at: nowIso(ctx),
+    });
+    return user.id;
+  } catch (error) {
+    if (error instanceof Error && 'statusCode' in error) throw new StaffAccountError(error.message);
+    throw error;
+  }
+}
+
+/** Start-up account from the settings: created once, never overwritten. */
+export async function ensureConfiguredStaff(
+  ctx: ServerContext,
+): Promise<'created' | 'exists' | 'none'> {
+  const account = ctx.settings.staffAccount;
+  if (!account) return 'none';
+  const existing = await findUserByLogin(ctx.database.db, account.username);
+  if (existing && existing.username_key === usernameKey(account.username)) return 'exists';
+  await createStaffAccount(ctx, account);
+  return 'created';
+}
+
+export async function setStaffPassword(
+  ctx: ServerContext,
+  username: string,
+  password: string,
+): Promise<void> {
+  const { db } = ctx.database;
+  const user = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('username_key', '=', usernameKey(username))
+    .where('role', '=', 'pengelola')
+    .executeTakeFirst();
+  if (!user) throw new StaffAccountError(`No staff account is named "${username}".`);
+  if (password.length < MIN_STAFF_PASSWORD) {
+    throw new StaffAccountError(
+      `The password must have at least ${MIN_STAFF_PASSWORD} characters.`,
+    );
+  }
+  const hash = await hashPassword(password);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: hash, updated_at: nowIso(ctx) })
+      .where('id', '=', user.id)
+      .execute();
+    await revokeUserSessions(ctx, trx, user.id);
+    await writeAudit(trx, {
+      actorId: null,
+      action: 'staff.password_set',
+      targetType: 'user',
+      targetId: user.id,
+      at: nowIso(ctx),
+    });
+  });
+}
+
+export async function countStaff(ctx: ServerContext): Promise<number> {
+  const row = await ctx.database.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('role', '=', 'pengelola')
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}

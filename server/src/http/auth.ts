@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Role, UserRow } from '../db/schema.ts';
+import { resolveSession, type ActiveSession } from '../domain/accounts.ts';
+import type { ServerContext } from '../domain/context.ts';
+import { ApiError } from './envelope.ts';
+
+/**
+ * Who may call a route: nobody needs a token ('public'), a token is read when sent
+ * ('optional'), any signed-in account ('account'), or only students or only staff.
+ */
+export type AuthMode = 'public' | 'optional' | 'account' | 'student' | 'staff';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthMode;
+  }
+  interface FastifyRequest {
+    session: ActiveSession | null;
+  }
+}
+
+export const INVALID_TOKEN_MESSAGE = 'Sesi berakhir atau token tidak valid. Silakan login kembali.';
+
+const ROLE_MESSAGES: Record<Role, string> = {
+  mahasiswa: 'Fitur ini hanya untuk akun mahasiswa.',
+  pengelola: 'Akses ditolak: fitur ini hanya untuk pengelola perpustakaan.',
+};
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+/** Guards every route by its `config.auth`; routes that say nothing need a signed-in account. */
+export function installAuthGuard(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook('preHandler', async (request) => {
+    const mode: AuthMode = request.routeOptions.config.auth ?? 'account';
+    if (mode === 'public') return;
+    const token = bearerToken(request);
+    const session = token ? await resolveSession(ctx, token) : null;
+    if (mode === 'optional') {
+      request.session = session;
+      return;
+    }
+    if (!session) throw new ApiError(401, INVALID_TOKEN_MESSAGE);
+    const required: Role | null =
+      mode === 'student' ? 'mahasiswa' : mode === 'staff' ? 'pengelola' : null;
+    if (required && session.user.role !== required)
+      throw new ApiError(403, ROLE_MESSAGES[required]);
+    request.session = session;
+  });
+}
+
+/** The signed-in session of a guarded route. */
+export function sessionOf(request: FastifyRequest): ActiveSession {
+  if (!request.session) throw new ApiError(401, INVALID_TOKEN_MESSAGE);
+  return request.session;
+}
+
+export function userOf(request: FastifyRequest): UserRow {
+  return sessionOf(request).user;
+}

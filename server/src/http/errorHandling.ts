@@ -1,0 +1,69 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from './envelope.ts';
+import { validationMessage, type ValidationIssue } from './validationMessages.ts';
+
+const GENERIC_FAILURE = 'Terjadi kesalahan pada server LENTRA. Silakan coba lagi nanti.';
+
+// Framework and plugin failures that are the client's fault, told in the client's language.
+const KNOWN_CODES: Record<string, { status: number; message: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: 'Format JSON permintaan tidak valid.' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: 'Isi permintaan JSON kosong.' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'Ukuran permintaan terlalu besar.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    status: 415,
+    message: 'Jenis konten permintaan tidak didukung. Gunakan JSON.',
+  },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    status: 400,
+    message: 'Panjang isi permintaan tidak valid.',
+  },
+  FST_REQ_FILE_TOO_LARGE: { status: 413, message: 'Ukuran file maksimal 5 MB.' },
+  FST_PARTS_LIMIT: { status: 413, message: 'Permintaan berisi terlalu banyak bagian.' },
+  FST_FILES_LIMIT: { status: 413, message: 'Unggah satu file saja.' },
+  FST_FIELDS_LIMIT: { status: 413, message: 'Permintaan berisi terlalu banyak kolom.' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: {
+    status: 400,
+    message: 'Permintaan unggah harus berupa multipart/form-data.',
+  },
+  FST_ERR_BAD_URL: { status: 400, message: 'Alamat permintaan tidak valid.' },
+};
+
+export function sendFailure(reply: FastifyReply, status: number, message: string) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ success: false, message, data: null });
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError) {
+      return sendFailure(reply, error.statusCode, error.message);
+    }
+    if (error.validation) {
+      return sendFailure(
+        reply,
+        400,
+        validationMessage(
+          error.validation as unknown as ValidationIssue[],
+          error.validationContext,
+        ),
+      );
+    }
+    const known = error.code ? KNOWN_CODES[error.code] : undefined;
+    if (known) return sendFailure(reply, known.status, known.message);
+    if (error.statusCode === 429) {
+      return sendFailure(
+        reply,
+        429,
+        'Terlalu banyak percobaan. Silakan coba lagi beberapa menit lagi.',
+      );
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      request.log.info({ err: error }, 'client error');
+      return sendFailure(reply, error.statusCode, 'Permintaan tidak dapat diproses.');
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendFailure(reply, 500, GENERIC_FAILURE);
+  });
+}

@@ -1,0 +1,249 @@
+import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
+import type { BookRow, LoanRow, LoanStatus, UserRow } from '../db/schema.ts';
+
+// The records the server answers with. Every id is a JSON string; every timestamp ISO-8601 UTC.
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const Id = Type.String({ description: 'Record id (always a JSON string)' });
+const Timestamp = Type.String({ description: 'ISO-8601 UTC, ending in "Z"' });
+const CalendarDate = Type.String({ description: 'YYYY-MM-DD' });
+
+const publicUserFields = {
+  id: Id,
+  username: Type.String(),
+  name: Type.String(),
+  study_program: Type.String(),
+  cohort: Type.String(),
+  motto: Type.String(),
+  favorite_genres: Type.Array(Type.String()),
+  avatar_path: Nullable(Type.String()),
+  role: Type.String(),
+  points: Type.Integer(),
+  books_read: Type.Integer(),
+  review_count: Type.Integer(),
+};
+
+export const PublicUser = Type.Object(publicUserFields);
+export const LeaderboardUser = Type.Object({ ...publicUserFields, rank: Type.Integer() });
+export const PublicProfileUser = Type.Object({
+  ...publicUserFields,
+  favorite_book_ids: Type.Array(Id),
+});
+export const OwnUser = Type.Object({
+  ...publicUserFields,
+  email: Type.String(),
+  nim: Type.String(),
+  redemption_code: Type.String(),
+  must_change_password: Type.Boolean(),
+  favorite_book_ids: Type.Array(Id),
+  created_at: Timestamp,
+});
+export const StaffUser = Type.Object({
+  id: Id,
+  username: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  role: Type.String(),
+  must_change_password: Type.Boolean(),
+});
+
+export const Book = Type.Object({
+  id: Id,
+  title: Type.String(),
+  author: Type.String(),
+  category: Type.String(),
+  publisher: Type.String(),
+  publication_year: Type.Integer(),
+  isbn: Type.String(),
+  synopsis: Type.String(),
+  stock: Type.Integer(),
+  available_copies: Type.Integer(),
+  cover_path: Nullable(Type.String()),
+  created_at: Timestamp,
+  updated_at: Timestamp,
+});
+export const BookDetail = Type.Object({
+  ...Book.properties,
+  read_count: Type.Integer(),
+  review_count: Type.Integer(),
+  average_rating: Nullable(Type.Number()),
+});
+export const FavoriteBook = Type.Object({
+  id: Id,
+  title: Type.String(),
+  author: Type.String(),
+  category: Type.String(),
+  cover_path: Nullable(Type.String()),
+});
+
+export const BookReview = Type.Object({
+  id: Type.String({ description: 'Id of the reviewed loan' }),
+  user_id: Id,
+  user_name: Type.String(),
+  username: Type.String(),
+  avatar_path: Nullable(Type.String()),
+  rating: Type.Integer(),
+  review_text: Type.String(),
+  returned_at: Timestamp,
+  reviewed_at: Timestamp,
+});
+
+const loanFields = {
+  id: Id,
+  book_id: Id,
+  book_title: Type.String(),
+  book_author: Type.String(),
+  cover_path: Nullable(Type.String()),
+  status: Type.String(),
+  transaction_code: Type.String(),
+  borrow_date: CalendarDate,
+  return_date: CalendarDate,
+  expires_at: Nullable(Timestamp),
+  returned_at: Nullable(Timestamp),
+  rating: Nullable(Type.Integer()),
+  review_text: Nullable(Type.String()),
+  created_at: Timestamp,
+  picked_up_at: Nullable(Timestamp),
+};
+export const Loan = Type.Object(loanFields);
+export const FinishedLoan = Type.Object({
+  id: Id,
+  book_id: Id,
+  book_title: Type.String(),
+  book_author: Type.String(),
+  cover_path: Nullable(Type.String()),
+  borrow_date: CalendarDate,
+  return_date: CalendarDate,
+  returned_at: Timestamp,
+  rating: Nullable(Type.Integer()),
+  review_text: Nullable(Type.String()),
+});
+export const StaffTransaction = Type.Object({
+  ...loanFields,
+  pickup_code: Type.String(),
+  return_code: Nullable(Type.String()),
+  user_id: Id,
+  username: Type.String(),
+  user_name: Type.String(),
+  nim: Type.String(),
+  return_requested_at: Nullable(Timestamp),
+  updated_at: Timestamp,
+});
+
+export type OwnUserView = Static<typeof OwnUser>;
+export type PublicUserView = Static<typeof PublicUser>;
+export type BookView = Static<typeof Book>;
+export type LoanView = Static<typeof Loan>;
+export type StaffTransactionView = Static<typeof StaffTransaction>;
+
+export function parseGenres(stored: string): string[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function publicUserView(user: UserRow): PublicUserView {
+  return {
+    id: String(user.id),
+    username: user.username,
+    name: user.name,
+    study_program: user.study_program,
+    cohort: user.cohort,
+    motto: user.motto,
+    favorite_genres: parseGenres(user.favorite_genres),
+    avatar_path: user.avatar_path,
+    role: user.role,
+    points: user.points,
+    books_read: user.books_read,
+    review_count: user.review_count,
+  };
+}
+
+export function ownUserView(user: UserRow, favoriteBookIds: number[]): OwnUserView {
+  return {
+    ...publicUserView(user),
+    email: user.email,
+    nim: user.nim ?? '',
+    redemption_code: user.redemption_code ?? '',
+    must_change_password: user.must_change_password === 1,
+    favorite_book_ids: favoriteBookIds.map(String),
+    created_at: user.created_at,
+  };
+}
+
+export function staffUserView(user: UserRow): Static<typeof StaffUser> {
+  return {
+    id: String(user.id),
+    username: user.username,
+    email: user.email,
+    name: user.name,
+    role: user.role,
+    must_change_password: user.must_change_password === 1,
+  };
+}
+
+export function bookView(book: BookRow): BookView {
+  return {
+    id: String(book.id),
+    title: book.title,
+    author: book.author,
+    category: book.category,
+    publisher: book.publisher,
+    publication_year: book.publication_year,
+    isbn: book.isbn,
+    synopsis: book.synopsis,
+    stock: book.stock,
+    available_copies: book.available_copies,
+    cover_path: book.cover_path,
+    created_at: book.created_at,
+    updated_at: book.updated_at,
+  };
+}
+
+/** A pickup request past its expiry is "expired" in every answer, swept or not. */
+export function effectiveStatus(
+  loan: Pick<LoanRow, 'status' | 'expires_at'>,
+  nowIso: string,
+): LoanStatus {
+  return loan.status === 'pending_pickup' && loan.expires_at <= nowIso ? 'expired' : loan.status;
+}
+
+const RETURN_PHASE: LoanStatus[] = ['pending_return', 'returned'];
+const PICKUP_PHASE: LoanStatus[] = ['pending_pickup', 'expired', 'cancelled'];
+
+/** The code that the loan's current step is about: the return code once a return was asked. */
+export function currentCode(loan: Pick<LoanRow, 'status' | 'pickup_code' | 'return_code'>): string {
+  return RETURN_PHASE.includes(loan.status) && loan.return_code
+    ? loan.return_code
+    : loan.pickup_code;
+}
+
+export type LoanWithBook = LoanRow & {
+  book_title: string;
+  book_author: string;
+  cover_path: string | null;
+};
+
+export function loanView(loan: LoanWithBook, nowIso: string): LoanView {
+  const status = effectiveStatus(loan, nowIso);
+  return {
+    id: String(loan.id),
+    book_id: String(loan.book_id),
+    book_title: loan.book_title,
+    book_author: loan.book_author,
+    cover_path: loan.cover_path,
+    status,
+    transaction_code: currentCode(loan),
+    borrow_date: loan.borrow_date,
+    return_date: loan.return_date,
+    expires_at: PICKUP_PHASE.includes(status) ? loan.expires_at : null,
+    returned_at: loan.returned_at,
+    rating: loan.rating,
+    review_text: loan.review_text,
+    created_at: loan.created_at,
+    picked_up_at: loan.picked_up_at,
+  };
+}

@@ -1,0 +1,96 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { badRequest } from './envelope.ts';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export type ImageKind = 'jpg' | 'png' | 'webp';
+
+/** What the bytes are, whatever the file name or the declared type claim. */
+export function sniffImage(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return null;
+}
+
+export interface ReceivedUpload {
+  bytes: Buffer;
+  fields: Record<string, string>;
+}
+
+/**
+ * Reads a multipart request with one file part named `fieldName` (at most 5 MB) and any
+ * text fields; a missing file answers `missingMessage`.
+ */
+export async function receiveImage(
+  request: FastifyRequest,
+  fieldName: string,
+  missingMessage: string,
+): Promise<ReceivedUpload> {
+  if (!request.isMultipart())
+    throw badRequest('Permintaan unggah harus berupa multipart/form-data.');
+  let bytes: Buffer | null = null;
+  const fields: Record<string, string> = {};
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const file: MultipartFile = part;
+      const content = await file.toBuffer();
+      if (file.fieldname === fieldName && bytes === null) bytes = content;
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  if (!bytes || bytes.length === 0) throw badRequest(missingMessage);
+  return { bytes, fields };
+}
+
+/** Stores image bytes under a name the server draws; answers the public "uploads/…" path. */
+export async function storeImage(
+  uploadsDir: string,
+  folder: 'avatars' | 'covers',
+  prefix: string,
+  bytes: Buffer,
+  rejectMessage: string,
+): Promise<string> {
+  const kind = sniffImage(bytes);
+  if (!kind) throw badRequest(rejectMessage);
+  const name = `${prefix}-${crypto.randomBytes(8).toString('hex')}.${kind}`;
+  const dir = path.join(uploadsDir, folder);
+  await fs.mkdir(dir, { recursive: true });
+  const target = path.join(dir, name);
+  const temporary = `${target}.part`;
+  await fs.writeFile(temporary, bytes, { flag: 'wx' });
+  await fs.rename(temporary, target);
+  return `uploads/${folder}/${name}`;
+}
+
+const STORED_PATH = /^uploads\/(avatars|covers)\/[A-Za-z0-9_-]+\.(jpg|png|webp)$/;
+
+/** Removes a file this server stored earlier; other paths (assets, outside links) are left. */
+export async function removeStoredImage(
+  uploadsDir: string,
+  storedPath: string | null,
+): Promise<void> {
+  if (!storedPath || !STORED_PATH.test(storedPath)) return;
+  await fs.rm(path.join(uploadsDir, storedPath.slice('uploads/'.length)), { force: true });
+}
+
+export function isStoredCoverPath(value: string): boolean {
+  return STORED_PATH.test(value) && value.startsWith('uploads/covers/');
+}

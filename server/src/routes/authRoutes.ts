@@ -1,0 +1,349 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import {
+  createAccount,
+  favoriteBookIds,
+  findUserById,
+  findUserByLogin,
+  openSession,
+  passwordMatches,
+  revokeSession,
+  revokeUserSessions,
+  duplicateFromError,
+} from '../domain/accounts.ts';
+import { writeAudit } from '../domain/audit.ts';
+import { nowIso, type ServerContext } from '../domain/context.ts';
+import { hashPassword, verifyPassword } from '../domain/secrets.ts';
+import { sessionOf, userOf } from '../http/auth.ts';
+import { ApiError, badRequest, conflict, Envelope, ok } from '../http/envelope.ts';
+import { OwnUser, ownUserView } from '../http/models.ts';
+import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
+import { loginLimiter, type Limiter } from './limits.ts';
+
+export const USERNAME_PATTERN = /^[A-Za-z0-9_.]{3,32}$/;
+export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const NIM_PATTERN = /^[0-9]{1,20}$/;
+export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 128;
+
+const UserData = Type.Object({ user: OwnUser });
+
+export async function ownUserData(ctx: ServerContext, userId: number) {
+  const { db } = ctx.database;
+  const user = await findUserById(db, userId);
+  if (!user) throw new ApiError(404, 'Akun tidak ditemukan.');
+  return { user: ownUserView(user, await favoriteBookIds(db, user.id)) };
+}
+
+function checkNewPassword(password: string, label: 'Password' | 'Password baru'): void {
+  if (password.length < MIN_PASSWORD)
+    throw badRequest(`${label} minimal ${MIN_PASSWORD} karakter.`);
+  if (password.length > MAX_PASSWORD)
+    throw badRequest(`${label} maksimal ${MAX_PASSWORD} karakter.`);
+}
+
+/** Signs in with the consume-then-refund limiter: only failed attempts stay counted. */
+export async function signIn(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  limiter: Limiter,
+  identifier: string,
+  password: string,
+  auditAction: string,
+) {
+  const limit = await limiter(request);
+  if (!limit.isAllowed && limit.isExceeded) {
+    const minutes = Math.max(1, Math.ceil(limit.ttl / 60_000));
+    throw new ApiError(429, `Terlalu banyak percobaan login. Coba lagi dalam ${minutes} menit.`);
+  }
+  const { db } = ctx.database;
+  const user = await findUserByLogin(db, identifier);
+  const matches = await passwordMatches(user, password);
+  await writeAudit(db, {
+    actorId: matches && user ? user.id : null,
+    action: auditAction,
+    targetType: 'user',
+    targetId: user?.id,
+    detail: { success: matches, identifier: identifier.trim().slice(0, 254) },
+    ip: request.ip,
+    at: nowIso(ctx),
+  });
+  if (!matches || !user) throw new ApiError(401, 'Username atau password tidak sesuai.');
+  await limiter(request, { refund: true });
+  return user;
+}
+
+export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    const limiter = loginLimiter(app, 'login');
+    const resetLimiter = app.createRateLimit({
+      max: 5,
+      timeWindow: 15 * 60_000,
+      keyGenerator: (request) => `reset:${request.ip}`,
+    });
+
+    app.post(
+      '/register.php',
+      {
+        config: { auth: 'public' },
+        schema: {
+          summary: 'Create a student account',
+          body: Type.Object({
+            username: Type.String({ maxLength: 200 }),
+            password: Type.String({ maxLength: 1024 }),
+            nim: Type.String({ maxLength: 200 }),
+            email: Type.String({ maxLength: 320 }),
+          }),
+          response: { 200: Envelope(Type.Null()) },
+        },
+      },
+      async (request) => {
+        const username = request.body.username.trim();
+        const nim = request.body.nim.trim();
+        const email = request.body.email.trim().toLowerCase();
+        const { password } = request.body;
+        if (!username || !nim || !email || !password) throw badRequest('Semua kolom wajib diisi.');
+        if (!USERNAME_PATTERN.test(username)) {
+          throw badRequest(
+            'Username harus 3-32 karakter berupa huruf, angka, garis bawah (_) atau titik (.).',
+          );
+        }
+        if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
+          throw badRequest('Masukkan alamat e-mail yang valid.');
+        }
+        if (!NIM_PATTERN.test(nim))
+          throw badRequest('NIM hanya boleh berisi angka (maksimal 20 digit).');
+        checkNewPassword(password, 'Password');
+        await createAccount(ctx, { username, email, nim, password, role: 'mahasiswa' });
+        return ok(null, 'Registrasi berhasil. Silakan login.');
+      },
+    );
+
+    app.post(
+      '/login.php',
+      {
+        config: { auth: 'public' },
+        schema: {
+          summary: 'Sign in with a username or e-mail address',
+          body: Type.Object({
+            username_or_email: Type.String({ maxLength: 320 }),
+            password: Type.String({ maxLength: 1024 }),
+          }),
+          response: { 200: Envelope(Type.Object({ token: Type.String(), user: OwnUser })) },
+        },
+      },
+      async (request) => {
+        const { username_or_email: identifier, password } = request.body;
+        if (!identifier.trim() || !password) {
+          throw badRequest('Username/e-mail dan password wajib diisi.');
+        }
+        const user = await signIn(ctx, request, limiter, identifier, password, 'auth.login');
+        const token = await openSession(ctx, user);
+        return ok({ token, ...(await ownUserData(ctx, user.id)) }, 'Login berhasil.');
+      },
+    );
+
+    app.post(
+      '/logout.php',
+      {
+        config: { auth: 'account' },
+        schema: { summary: 'End this session', response: { 200: Envelope(Type.Null()) } },
+      },
+      async (request) => {
+        await revokeSession(ctx, ctx.database.db, sessionOf(request).sessionId);
+        return ok(null, 'Logout berhasil.');
+      },
+    );
+
+    app.post(
+      '/change_password.php',
+      {
+        config: { auth: 'account' },
+        schema: {
+          summary: 'Replace the password; other sessions of the account end',
+          body: Type.Object({
+            current_password: Type.String({ maxLength: 1024 }),
+            new_password: Type.String({ maxLength: 1024 }),
+          }),
+          response: { 200: Envelope(UserData) },
+        },
+      },
+      async (request) => {
+        const { sessionId, user } = sessionOf(request);
+        const { current_password: current, new_password: next } = request.body;
+        if (!current) throw badRequest('Masukkan password saat ini.');
+        if (!(await verifyPassword(current, user.password_hash))) {
+          throw badRequest('Password saat ini tidak sesuai.');
+        }
+        checkNewPassword(next, 'Password baru');
+        if (next === current) throw badRequest('Password baru harus berbeda dari password lama.');
+        const passwordHash = await hashPassword(next);
+        const { db } = ctx.database;
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('users')
+            .set({ password_hash: passwordHash, must_change_password: 0, updated_at: nowIso(ctx) })
+            .where('id', '=', user.id)
+            .execute();
+          await revokeUserSessions(ctx, trx, user.id, sessionId);
+        });
+        return ok(await ownUserData(ctx, user.id), 'Password berhasil diperbarui.');
+      },
+    );
+
+    app.post(
+      '/request_password_reset.php',
+      {
+        config: { auth: 'public' },
+        schema: {
+          summary: 'Ask the library staff for a temporary password',
+          body: Type.Object({
+            email: Type.String({ maxLength: 320 }),
+            username: Type.String({ maxLength: 200 }),
+          }),
+          response: { 200: Envelope(Type.Null()) },
+        },
+      },
+      async (request) => {
+        const email = request.body.email.trim().toLowerCase();
+        const username = request.body.username.trim().toLowerCase();
+        if (!email || !username) throw badRequest('E-mail dan username wajib diisi.');
+        const limit = await resetLimiter(request);
+        if (!limit.isAllowed && limit.isExceeded) {
+          throw new ApiError(429, 'Terlalu banyak permintaan reset password. Coba lagi nanti.');
+        }
+        const { db } = ctx.database;
+        const user = await db
+          .selectFrom('users')
+          .select(['id'])
+          .where('email', '=', email)
+          .where('username_key', '=', username)
+          .where('role', '=', 'mahasiswa')
+          .executeTakeFirst();
+        if (user) {
+          const pending = await db
+            .selectFrom('reset_requests')
+            .select('id')
+            .where('user_id', '=', user.id)
+            .where('status', '=', 'pending')
+            .executeTakeFirst();
+          if (!pending) {
+            await db
+              .insertInto('reset_requests')
+              .values({ user_id: user.id, status: 'pending', created_at: nowIso(ctx) })
+              .execute();
+          }
+        }
+        // The same answer either way: the endpoint must not tell which accounts exist.
+        return ok(
+          null,
+          'Permintaan reset password telah dicatat. Jika akun cocok, pengelola akan memprosesnya.',
+        );
+      },
+    );
+
+    app.post(
+      '/update_profile.php',
+      {
+        config: { auth: 'student' },
+        schema: {
+          summary: 'Change biodata fields; an empty body answers the own profile unchanged',
+          body: Type.Object({
+            name: Type.Optional(Type.String({ maxLength: 100 })),
+            nim: Type.Optional(Type.String({ maxLength: 20 })),
+            study_program: Type.Optional(Type.String({ maxLength: 100 })),
+            cohort: Type.Optional(Type.String({ maxLength: 20 })),
+            motto: Type.Optional(Type.String({ maxLength: 200 })),
+            favorite_genres: Type.Optional(
+              Type.Array(Type.String({ maxLength: 40 }), { maxItems: 20 }),
+            ),
+          }),
+          response: { 200: Envelope(UserData) },
+        },
+      },
+      async (request) => {
+        const user = userOf(request);
+        const body = request.body;
+        const changes: Record<string, string | null> = {};
+        for (const key of ['name', 'study_program', 'cohort', 'motto'] as const) {
+          const value = body[key];
+          if (value !== undefined) changes[key] = value.trim();
+        }
+        if (body.nim !== undefined) {
+          const nim = body.nim.trim();
+          if (nim && !NIM_PATTERN.test(nim))
+            throw badRequest('NIM hanya boleh berisi angka (maksimal 20 digit).');
+          changes.nim = nim || null;
+        }
+        if (body.favorite_genres !== undefined) {
+          const genres = [...new Set(body.favorite_genres.map((g) => g.trim()).filter(Boolean))];
+          changes.favorite_genres = JSON.stringify(genres);
+        }
+        if (Object.keys(changes).length > 0) {
+          const { db } = ctx.database;
+          const nimTaken = 'NIM sudah digunakan akun lain.';
+          if (changes.nim) {
+            const other = await db
+              .selectFrom('users')
+              .select('id')
+              .where('nim', '=', changes.nim)
+              .where('id', '!=', user.id)
+              .executeTakeFirst();
+            if (other) throw conflict(nimTaken);
+          }
+          try {
+            await db
+              .updateTable('users')
+              .set({ ...changes, updated_at: nowIso(ctx) })
+              .where('id', '=', user.id)
+              .execute();
+          } catch (error) {
+            if (duplicateFromError(error) === 'nim') throw conflict(nimTaken);
+            throw error;
+          }
+        }
+        return ok(await ownUserData(ctx, user.id), 'Profil berhasil diperbarui.');
+      },
+    );
+
+    app.post(
+      '/upload_avatar.php',
+      {
+        config: { auth: 'student' },
+        schema: {
+          summary:
+            'Upload a profile photo (multipart part "avatar"; JPEG, PNG or WebP; at most 5 MB)',
+          consumes: ['multipart/form-data'],
+          response: { 200: Envelope(Type.Object({ avatar_path: Type.String(), user: OwnUser })) },
+        },
+      },
+      async (request) => {
+        const user = userOf(request);
+        const { bytes } = await receiveImage(
+          request,
+          'avatar',
+          'Pilih foto profil untuk diunggah.',
+        );
+        const stored = await storeImage(
+          ctx.settings.uploadsDir,
+          'avatars',
+          `u${user.id}`,
+          bytes,
+          'Foto profil harus berupa gambar JPEG, PNG, atau WebP.',
+        );
+        const { db } = ctx.database;
+        const before = await findUserById(db, user.id);
+        await db
+          .updateTable('users')
+          .set({ avatar_path: stored, updated_at: nowIso(ctx) })
+          .where('id', '=', user.id)
+          .execute();
+        await removeStoredImage(ctx.settings.uploadsDir, before?.avatar_path ?? null);
+        return ok(
+          { avatar_path: stored, ...(await ownUserData(ctx, user.id)) },
+          'Foto profil berhasil diperbarui.',
+        );
+      },
+    );
+  };
+}

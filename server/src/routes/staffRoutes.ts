@@ -1,0 +1,582 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { LoanStatus } from '../db/schema.ts';
+import { openSession, revokeSession, revokeUserSessions } from '../domain/accounts.ts';
+import { writeAudit } from '../domain/audit.ts';
+import { activeBook, deleteBook, listBooks, saveBook } from '../domain/catalog.ts';
+import {
+  confirmPickup,
+  confirmReturn,
+  expireDuePickups,
+  loanByCode,
+  redeemPoints,
+  type StaffAction,
+} from '../domain/circulation.ts';
+import { nowIso, type ServerContext } from '../domain/context.ts';
+import { parseId } from '../domain/ids.ts';
+import { REDEMPTION_COST } from '../domain/points.ts';
+import { hashPassword, temporaryPassword } from '../domain/secrets.ts';
+import { sessionOf, userOf } from '../http/auth.ts';
+import { badRequest, conflict, Envelope, forbidden, notFound, ok } from '../http/envelope.ts';
+import {
+  Book,
+  bookView,
+  loanView,
+  Nullable,
+  StaffTransaction,
+  StaffUser,
+  staffUserView,
+  type LoanWithBook,
+  type StaffTransactionView,
+} from '../http/models.ts';
+import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
+import { signIn } from './authRoutes.ts';
+import { loginLimiter } from './limits.ts';
+
+const STATUSES: LoanStatus[] = [
+  'pending_pickup',
+  'borrowed',
+  'pending_return',
+  'returned',
+  'expired',
+  'cancelled',
+];
+
+type StaffLoanRow = LoanWithBook & { username: string; user_name: string; nim: string | null };
+
+function staffLoans(ctx: ServerContext) {
+  return ctx.database.db
+    .selectFrom('loans')
+    .innerJoin('books', 'books.id', 'loans.book_id')
+    .innerJoin('users', 'users.id', 'loans.user_id')
+    .selectAll('loans')
+    .select([
+      'books.title as book_title',
+      'books.author as book_author',
+      'books.cover_path',
+      'users.username',
+      'users.name as user_name',
+      'users.nim',
+    ]);
+}
+
+function staffTransactionView(row: StaffLoanRow, at: string): StaffTransactionView {
+  return {
+    ...loanView(row, at),
+    pickup_code: row.pickup_code,
+    return_code: row.return_code,
+    user_id: String(row.user_id),
+    username: row.username,
+    user_name: row.user_name,
+    nim: row.nim ?? '',
+    return_requested_at: row.return_requested_at,
+    updated_at: row.updated_at,
+  };
+}
+
+async function transactionById(ctx: ServerContext, loanId: number): Promise<StaffTransactionView> {
+  const row = await staffLoans(ctx).where('loans.id', '=', loanId).executeTakeFirstOrThrow();
+  return staffTransactionView(row, nowIso(ctx));
+}
+
+const StudentSummary = Type.Object({
+  id: Type.String(),
+  username: Type.String(),
+  name: Type.String(),
+  nim: Type.String(),
+  points: Type.Integer(),
+});
+
+const ResetRequest = Type.Object({
+  id: Type.String(),
+  user_id: Type.String(),
+  username: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  nim: Type.String(),
+  status: Type.String(),
+  created_at: Type.String(),
+  resolved_at: Nullable(Type.String()),
+});
+
+const BookBody = Type.Object({
+  id: Type.Optional(Type.String({ maxLength: 20, description: 'Absent or empty: a new book' })),
+  title: Type.String({ minLength: 1, maxLength: 200 }),
+  author: Type.String({ minLength: 1, maxLength: 200 }),
+  category: Type.String({ minLength: 1, maxLength: 60 }),
+  publisher: Type.Optional(Type.String({ maxLength: 200 })),
+  publication_year: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999 })),
+  isbn: Type.Optional(Type.String({ maxLength: 32 })),
+  synopsis: Type.Optional(Type.String({ maxLength: 5000 })),
+  stock: Type.Integer({ minimum: 0, maximum: 10_000 }),
+});
+
+const action = (request: FastifyRequest): StaffAction => ({
+  staff: userOf(request),
+  ip: request.ip,
+});
+
+export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    const limiter = loginLimiter(app, 'staff-login');
+
+    app.post(
+      '/login.php',
+      {
+        config: { auth: 'public' },
+        schema: {
+          summary: 'Staff sign-in (role "pengelola")',
+          body: Type.Object({
+            username_or_email: Type.String({ maxLength: 320 }),
+            password: Type.String({ maxLength: 1024 }),
+          }),
+          response: { 200: Envelope(Type.Object({ token: Type.String(), user: StaffUser })) },
+        },
+      },
+      async (request) => {
+        const { username_or_email: identifier, password } = request.body;
+        if (!identifier.trim() || !password)
+          throw badRequest('Username/e-mail dan password wajib diisi.');
+        const user = await signIn(ctx, request, limiter, identifier, password, 'staff.login');
+        if (user.role !== 'pengelola')
+          throw forbidden('Akun ini bukan akun pengelola perpustakaan.');
+        return ok(
+          { token: await openSession(ctx, user), user: staffUserView(user) },
+          'Login berhasil.',
+        );
+      },
+    );
+
+    app.post(
+      '/logout.php',
+      {
+        config: { auth: 'staff' },
+        schema: { summary: 'End this staff session', response: { 200: Envelope(Type.Null()) } },
+      },
+      async (request) => {
+        await revokeSession(ctx, ctx.database.db, sessionOf(request).sessionId);
+        return ok(null, 'Logout berhasil.');
+      },
+    );
+
+    app.get(
+      '/transactions.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: 'Loans, newest change first, optionally of one status',
+          querystring: Type.Object({
+            status: Type.Optional(
+              Type.String({ maxLength: 20, description: 'a loan status, or "all"' }),
+            ),
+            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
+            offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+          }),
+          response: {
+            200: Envelope(
+              Type.Object({
+                transactions: Type.Array(StaffTransaction),
+                pagination: Type.Object({
+                  total: Type.Integer(),
+                  limit: Type.Integer(),
+                  offset: Type.Integer(),
+                }),
+              }),
+            ),
+          },
+        },
+      },
+      async (request) => {
+        await expireDuePickups(ctx);
+        const status = request.query.status?.trim() || 'all';
+        if (status !== 'all' && !STATUSES.includes(status as LoanStatus)) {
+          throw badRequest(`Status tidak dikenal. Pilih salah satu: all, ${STATUSES.join(', ')}.`);
+        }
+        const limit = request.query.limit ?? 50;
+        const offset = request.query.offset ?? 0;
+        let query = staffLoans(ctx);
+        let count = ctx.database.db.selectFrom('loans');
+        if (status !== 'all') {
+          query = query.where('loans.status', '=', status as LoanStatus);
+          count = count.where('status', '=', status as LoanStatus);
+        }
+        const [rows, total] = await Promise.all([
+          query
+            .orderBy('loans.updated_at', 'desc')
+            .orderBy('loans.id', 'desc')
+            .limit(limit)
+            .offset(offset)
+            .execute(),
+          count.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+        ]);
+        const at = nowIso(ctx);
+        return ok({
+          transactions: rows.map((row) => staffTransactionView(row, at)),
+          pagination: { total: Number(total.total), limit, offset },
+        });
+      },
+    );
+
+    app.get(
+      '/transaction.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: 'One loan by its pickup or return code',
+          querystring: Type.Object({ code: Type.String({ maxLength: 40 }) }),
+          response: { 200: Envelope(Type.Object({ transaction: StaffTransaction })) },
+        },
+      },
+      async (request) => {
+        await expireDuePickups(ctx);
+        const loan = await loanByCode(ctx.database.db, request.query.code);
+        if (!loan) throw notFound('Kode transaksi tidak ditemukan.');
+        return ok({ transaction: await transactionById(ctx, loan.id) });
+      },
+    );
+
+    const CodeBody = Type.Object({ transaction_code: Type.String({ maxLength: 40 }) });
+
+    app.post(
+      '/confirm_pickup.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: 'Hand the book over: an unexpired "pending_pickup" becomes "borrowed"',
+          body: CodeBody,
+          response: { 200: Envelope(Type.Object({ transaction: StaffTransaction })) },
+        },
+      },
+      async (request) => {
+        const loan = await confirmPickup(ctx, action(request), request.body.transaction_code);
+        return ok({ transaction: await transactionById(ctx, loan.id) }, 'Peminjaman dikonfirmasi.');
+      },
+    );
+
+    app.post(
+      '/confirm_return.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: 'Take the book back: "pending_return" becomes "returned" (+25 points)',
+          body: CodeBody,
+          response: {
+            200: Envelope(Type.Object({ transaction: StaffTransaction, points: Type.Integer() })),
+          },
+        },
+      },
+      async (request) => {
+        const { loan, points } = await confirmReturn(
+          ctx,
+          action(request),
+          request.body.transaction_code,
+        );
+        return ok(
+          { transaction: await transactionById(ctx, loan.id), points },
+          'Pengembalian dikonfirmasi.',
+        );
+      },
+    );
+
+    app.post(
+      '/redeem.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: `Exchange ${REDEMPTION_COST} points of a student for a snack`,
+          body: Type.Object({ redemption_code: Type.String({ maxLength: 40 }) }),
+          response: {
+            200: Envelope(Type.Object({ user: StudentSummary, points: Type.Integer() })),
+          },
+        },
+      },
+      async (request) => {
+        const student = await redeemPoints(ctx, action(request), request.body.redemption_code);
+        return ok(
+          {
+            user: {
+              id: String(student.id),
+              username: student.username,
+              name: student.name,
+              nim: student.nim ?? '',
+              points: student.points,
+            },
+            points: student.points,
+          },
+          `Penukaran ${REDEMPTION_COST} poin berhasil. Sisa poin: ${student.points}.`,
+        );
+      },
+    );
+
+    app.get(
+      '/reset_requests.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: 'Password reset requests, oldest pending first',
+          querystring: Type.Object({
+            status: Type.Optional(
+              Type.Union([Type.Literal('pending'), Type.Literal('resolved'), Type.Literal('all')]),
+            ),
+          }),
+          response: { 200: Envelope(Type.Object({ requests: Type.Array(ResetRequest) })) },
+        },
+      },
+      async (request) => {
+        const status = request.query.status ?? 'pending';
+        let query = ctx.database.db
+          .selectFrom('reset_requests')
+          .innerJoin('users', 'users.id', 'reset_requests.user_id')
+          .select([
+            'reset_requests.id',
+            'reset_requests.user_id',
+            'users.username',
+            'users.email',
+            'users.name',
+            'users.nim',
+            'reset_requests.status',
+            'reset_requests.created_at',
+            'reset_requests.resolved_at',
+          ]);
+        if (status !== 'all') query = query.where('reset_requests.status', '=', status);
+        const rows = await query
+          .orderBy(sql`case when reset_requests.status = 'pending' then 0 else 1 end`)
+          .orderBy('reset_requests.created_at')
+          .limit(500)
+          .execute();
+        return ok({
+          requests: rows.map((row) => ({
+            ...row,
+            id: String(row.id),
+            user_id: String(row.user_id),
+            nim: row.nim ?? '',
+          })),
+        });
+      },
+    );
+
+    app.post(
+      '/resolve_reset.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: "Set a random temporary password (answered once) and end the student's sessions",
+          body: Type.Object({ request_id: Type.String({ maxLength: 20 }) }),
+          response: {
+            200: Envelope(
+              Type.Object({
+                request_id: Type.String(),
+                user_id: Type.String(),
+                username: Type.String(),
+                temporary_password: Type.String(),
+              }),
+            ),
+          },
+        },
+      },
+      async (request) => {
+        const staff = userOf(request);
+        const { db } = ctx.database;
+        const requestId = parseId(request.body.request_id);
+        const reset = requestId
+          ? await db
+              .selectFrom('reset_requests')
+              .innerJoin('users', 'users.id', 'reset_requests.user_id')
+              .select([
+                'reset_requests.id',
+                'reset_requests.user_id',
+                'reset_requests.status',
+                'users.username',
+              ])
+              .where('reset_requests.id', '=', requestId)
+              .executeTakeFirst()
+          : undefined;
+        if (!reset) throw notFound('Permintaan reset tidak ditemukan.');
+        if (reset.status !== 'pending') throw conflict('Permintaan reset ini sudah diproses.');
+        const password = temporaryPassword();
+        const passwordHash = await hashPassword(password);
+        await db.transaction().execute(async (trx) => {
+          const at = nowIso(ctx);
+          const resolved = await trx
+            .updateTable('reset_requests')
+            .set({ status: 'resolved', resolved_at: at, resolved_by: staff.id })
+            .where('user_id', '=', reset.user_id)
+            .where('status', '=', 'pending')
+            .executeTakeFirst();
+          if (Number(resolved.numUpdatedRows) < 1)
+            throw conflict('Permintaan reset ini sudah diproses.');
+          await trx
+            .updateTable('users')
+            .set({ password_hash: passwordHash, must_change_password: 1, updated_at: at })
+            .where('id', '=', reset.user_id)
+            .execute();
+          await revokeUserSessions(ctx, trx, reset.user_id);
+          await writeAudit(trx, {
+            actorId: staff.id,
+            action: 'reset.resolve',
+            targetType: 'user',
+            targetId: reset.user_id,
+            detail: { request_id: reset.id },
+            ip: request.ip,
+            at,
+          });
+        });
+        return ok(
+          {
+            request_id: String(reset.id),
+            user_id: String(reset.user_id),
+            username: reset.username,
+            temporary_password: password,
+          },
+          'Password sementara dibuat. Berikan kepada mahasiswa; password ini tidak ditampilkan lagi.',
+        );
+      },
+    );
+
+    app.get(
+      '/books.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: 'The catalog for the desk, with search',
+          querystring: Type.Object({
+            q: Type.Optional(Type.String({ maxLength: 100 })),
+            category: Type.Optional(Type.String({ maxLength: 60 })),
+            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
+            offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+          }),
+          response: {
+            200: Envelope(
+              Type.Object({
+                books: Type.Array(Book),
+                pagination: Type.Object({
+                  total: Type.Integer(),
+                  limit: Type.Integer(),
+                  offset: Type.Integer(),
+                }),
+              }),
+            ),
+          },
+        },
+      },
+      async (request) => {
+        await expireDuePickups(ctx);
+        const limit = request.query.limit ?? 50;
+        const offset = request.query.offset ?? 0;
+        const { books, total } = await listBooks(ctx.database.db, {
+          category: request.query.category ?? 'Semua',
+          search: request.query.q,
+          limit,
+          offset,
+        });
+        return ok({ books: books.map(bookView), pagination: { total, limit, offset } });
+      },
+    );
+
+    app.post(
+      '/save_book.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: 'Create a book (no id) or change one; the stock must cover the copies out',
+          body: BookBody,
+          response: { 200: Envelope(Type.Object({ book: Book })) },
+        },
+      },
+      async (request) => {
+        await expireDuePickups(ctx);
+        const body = request.body;
+        const title = body.title.trim();
+        const author = body.author.trim();
+        const category = body.category.trim();
+        if (!title || !author || !category)
+          throw badRequest('Judul, penulis, dan kategori wajib diisi.');
+        if (category.toLowerCase() === 'semua')
+          throw badRequest('Kategori "Semua" tidak dapat dipakai untuk buku.');
+        const book = await saveBook(
+          ctx,
+          { id: userOf(request).id, ip: request.ip },
+          body.id?.trim() || undefined,
+          {
+            title,
+            author,
+            category,
+            publisher: body.publisher ?? '',
+            publication_year: body.publication_year ?? 0,
+            isbn: body.isbn ?? '',
+            synopsis: body.synopsis ?? '',
+            stock: body.stock,
+          },
+        );
+        return ok({ book: bookView(book) }, body.id ? 'Buku diperbarui.' : 'Buku ditambahkan.');
+      },
+    );
+
+    app.post(
+      '/delete_book.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: 'Take a book out of the catalog (refused while copies are out)',
+          body: Type.Object({ book_id: Type.String({ maxLength: 20 }) }),
+          response: { 200: Envelope(Type.Null()) },
+        },
+      },
+      async (request) => {
+        await expireDuePickups(ctx);
+        await deleteBook(ctx, { id: userOf(request).id, ip: request.ip }, request.body.book_id);
+        return ok(null, 'Buku dihapus dari katalog.');
+      },
+    );
+
+    app.post(
+      '/upload_cover.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary:
+            'Set a book\'s cover (multipart: text field "book_id", file part "cover"; JPEG, PNG or WebP; at most 5 MB)',
+          consumes: ['multipart/form-data'],
+          response: { 200: Envelope(Type.Object({ book: Book })) },
+        },
+      },
+      async (request) => {
+        const staff = userOf(request);
+        const { bytes, fields } = await receiveImage(
+          request,
+          'cover',
+          'Pilih gambar sampul untuk diunggah.',
+        );
+        const { db } = ctx.database;
+        const book = await activeBook(db, fields.book_id ?? '');
+        const stored = await storeImage(
+          ctx.settings.uploadsDir,
+          'covers',
+          `b${book.id}`,
+          bytes,
+          'Sampul harus berupa gambar JPEG, PNG, atau WebP.',
+        );
+        const at = nowIso(ctx);
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('books')
+            .set({ cover_path: stored, updated_at: at })
+            .where('id', '=', book.id)
+            .execute();
+          await writeAudit(trx, {
+            actorId: staff.id,
+            action: 'book.cover',
+            targetType: 'book',
+            targetId: book.id,
+            detail: { cover_path: stored },
+            ip: request.ip,
+            at,
+          });
+        });
+        await removeStoredImage(ctx.settings.uploadsDir, book.cover_path);
+        return ok({ book: bookView(await activeBook(db, book.id)) }, 'Sampul buku diperbarui.');
+      },
+    );
+  };
+}

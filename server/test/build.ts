@@ -1,0 +1,273 @@
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { buildApp, type LentraApp } from '../src/app.ts';
+import type { Clock } from '../src/domain/clock.ts';
+import { createStaffAccount } from '../src/domain/staffAccounts.ts';
+import { loadSettings } from '../src/settings.ts';
+
+/** The database the suite runs on: SQLite files, or PostgreSQL when the runner says so. */
+export const onPostgres = process.env.LENTRA_TEST_DATABASE === 'postgres';
+
+/** A clock the test moves by hand; starts at 10:00 in Jakarta on 10 March 2025. */
+export class TestClock implements Clock {
+  #now = Date.parse('2025-03-10T03:00:00.000Z');
+
+  now(): Date {
+    return new Date(this.#now);
+  }
+
+  advance(seconds: number): void {
+    this.#now += seconds * 1000;
+  }
+}
+
+export const TODAY = '2025-03-10';
+
+export interface Answer {
+  status: number;
+  body: {
+    success: boolean;
+    message: string;
+    data: Record<string, unknown> & Record<string, never>;
+  };
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  query?: Record<string, string>;
+  token?: string;
+  headers?: Record<string, string>;
+  payload?: string | Buffer;
+}
+
+export interface Caller {
+  call(method: 'GET' | 'POST', url: string, options?: CallOptions): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+export interface TestServer extends LentraApp, Caller {
+  clock: TestClock;
+  dataDir: string;
+  /**
+   * Another server process on the same database and data folder, as behind a load balancer,
+   * reached over real HTTP on loopback; its clock stands at this server's present moment.
+   */
+  sibling(): Promise<Caller>;
+  /** This server over real HTTP on loopback. */
+  listen(): Promise<Caller>;
+}
+
+function httpCaller(base: string, close: () => Promise<void>): Caller {
+  return {
+    async call(method, url, options = {}) {
+      const target = new URL(url, base);
+      for (const [key, value] of Object.entries(options.query ?? {}))
+        target.searchParams.set(key, value);
+      const headers: Record<string, string> = { ...options.headers };
+      if (options.token) headers.authorization = `Bearer ${options.token}`;
+      if (options.body !== undefined) headers['content-type'] = 'application/json';
+      const response = await fetch(target, {
+        method,
+        headers,
+        body: options.body !== undefined ? JSON.stringify(options.body) : options.payload,
+      });
+      return {
+        status: response.status,
+        body: (await response.json()) as Answer['body'],
+        headers: Object.fromEntries(response.headers),
+      };
+    },
+    close,
+  };
+}
+
+async function siblingProcess(env: Record<string, string>, now: Date): Promise<Caller> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'instanceProcess.ts')],
+    {
+      env: { PATH: process.env.PATH ?? '', ...env, LENTRA_TEST_NOW: String(now.getTime()) },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = output.split('\n')[0];
+      if (output.includes('\n') && line) resolve((JSON.parse(line) as { port: number }).port);
+    });
+    child.once('exit', (code) => reject(new Error(`sibling server exited with ${code}`)));
+  });
+  return httpCaller(`http://127.0.0.1:${port}`, async () => {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.stdin.end();
+    await exited;
+  });
+}
+
+async function postgresSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.DATABASE_URL;
+  if (!base) throw new Error('LENTRA_TEST_DATABASE=postgres needs DATABASE_URL.');
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`drop schema ${schema} cascade`);
+      await client.end();
+    },
+  };
+}
+
+async function start(
+  dataDir: string,
+  databaseUrl: string | null,
+  clock: TestClock,
+  env: Record<string, string>,
+  cleanup: () => Promise<void>,
+): Promise<TestServer> {
+  const settingsEnv: Record<string, string> = {
+    LENTRA_DATA_DIR: dataDir,
+    LENTRA_APP_WEB_DIR: path.join(dataDir, 'app-web'),
+    LENTRA_STAFF_WEB_DIR: path.join(dataDir, 'staff-web'),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...env,
+  };
+  const settings = loadSettings(settingsEnv);
+  const lentra = await buildApp({ settings, clock, logger: false });
+  const server: TestServer = {
+    ...lentra,
+    clock,
+    dataDir,
+    sibling: () => siblingProcess(settingsEnv, clock.now()),
+    async listen() {
+      await lentra.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = lentra.app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      return httpCaller(`http://127.0.0.1:${port}`, async () => undefined);
+    },
+    async call(method, url, options = {}) {
+      const headers: Record<string, string> = { ...options.headers };
+      if (options.token) headers.authorization = `Bearer ${options.token}`;
+      const response = await lentra.app.inject({
+        method,
+        url,
+        query: options.query,
+        headers,
+        ...(options.payload !== undefined
+          ? { payload: options.payload }
+          : options.body !== undefined
+            ? {
+                payload: JSON.stringify(options.body),
+                headers: { ...headers, 'content-type': 'application/json' },
+              }
+            : {}),
+      });
+      return {
+        status: response.statusCode,
+        body: response.json(),
+        headers: response.headers as Answer['headers'],
+      };
+    },
+    async close() {
+      await lentra.app.close();
+      await cleanup();
+    },
+  };
+  return server;
+}
+
+/** A real app on a fresh database (temp SQLite file, or a fresh PostgreSQL schema). */
+export async function build(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lentra-test-'));
+  const clock = new TestClock();
+  const postgres = onPostgres ? await postgresSchema() : null;
+  return start(dataDir, postgres?.url ?? null, clock, env, async () => {
+    await postgres?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+// Fixtures: accounts and books made through the real endpoints or domain functions.
+
+let counter = 0;
+
+export interface Student {
+  id: string;
+  token: string;
+  username: string;
+  password: string;
+  redemptionCode: string;
+}
+
+export async function registerStudent(server: TestServer, name?: string): Promise<Student> {
+  counter += 1;
+  const username = name ?? `mhs${process.pid}_${counter}`;
+  const password = 'rahasia-123';
+  const registered = await server.call('POST', '/lentra_backend/api/auth/register.php', {
+    body: { username, password, nim: `${2200000000 + counter}`, email: `${username}@kampus.ac.id` },
+  });
+  if (registered.status !== 200) throw new Error(`register failed: ${registered.body.message}`);
+  const login = await server.call('POST', '/lentra_backend/api/auth/login.php', {
+    body: { username_or_email: username, password },
+  });
+  const data = login.body.data as unknown as {
+    token: string;
+    user: { id: string; redemption_code: string };
+  };
+  return {
+    id: data.user.id,
+    token: data.token,
+    username,
+    password,
+    redemptionCode: data.user.redemption_code,
+  };
+}
+
+export async function staffToken(server: TestServer): Promise<string> {
+  counter += 1;
+  const username = `staf${counter}`;
+  await createStaffAccount(server.ctx, {
+    username,
+    email: `${username}@kampus.ac.id`,
+    password: 'staf-rahasia-1',
+  });
+  const login = await server.call('POST', '/lentra_backend/staff/login.php', {
+    body: { username_or_email: username, password: 'staf-rahasia-1' },
+  });
+  if (login.status !== 200) throw new Error(`staff login failed: ${login.body.message}`);
+  return (login.body.data as unknown as { token: string }).token;
+}
+
+export async function addBook(
+  server: TestServer,
+  staff: string,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  counter += 1;
+  const saved = await server.call('POST', '/lentra_backend/staff/save_book.php', {
+    token: staff,
+    body: {
+      title: `Buku Uji ${counter}`,
+      author: 'Penulis Uji',
+      category: 'Novel',
+      stock: 1,
+      ...fields,
+    },
+  });
+  if (saved.status !== 200) throw new Error(`save_book failed: ${saved.body.message}`);
+  return (saved.body.data as unknown as { book: { id: string } }).book.id;
+}
