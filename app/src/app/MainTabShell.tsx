@@ -1,0 +1,185 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AppState,
+  type AppStateStatus,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { LentraApiException } from '../api/LentraApiException';
+import { CollectionScreen } from '../catalog/CollectionScreen';
+import { HomeScreen } from '../catalog/HomeScreen';
+import { LeaderboardScreen } from '../community/LeaderboardScreen';
+import { LentraRepository } from '../data/LentraRepository';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { lentraColors } from '../ui/lentraColors';
+import { showReviewFeedback } from '../ui/lentraFloatingMessages';
+import { resetToLoginAfterSessionExpiry } from './loginRedirect';
+import { MainTabShownContext } from './mainTabVisibility';
+import type { LentraRootStackParamList } from './routes';
+import { snapshotRefresherOf } from './snapshotRefresher';
+import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
+import {
+  canLeaveShell,
+  initialMainTabShellState,
+  type MainTabShellState,
+  popTabVisit,
+  selectTab,
+  tabLayerOrder,
+} from './tabHistory';
+
+function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/**
+ * The main screen of a signed-in student: the four tabs, each kept alive once opened, a back
+ * action that retraces the tab visits, and a server refresh whenever the app returns to the
+ * foreground.
+ */
+export function MainTabShell() {
+  const navigation = useNavigation<StackNavigationProp<LentraRootStackParamList>>();
+  const isMounted = useIsMounted();
+  const [shellState, setShellState] = useState<MainTabShellState>(initialMainTabShellState);
+  // The handlers run between renders (taps, back presses, app resumes) and need the state as
+  // of now, not as of the last render.
+  const stateRef = useRef(shellState);
+
+  const apply = useCallback((next: MainTabShellState) => {
+    if (next === stateRef.current) return;
+    stateRef.current = next;
+    setShellState(next);
+  }, []);
+
+  const _selectTab = useCallback(
+    (index: number) => {
+      const next = selectTab(stateRef.current, index);
+      if (next === stateRef.current) return;
+      Keyboard.dismiss();
+      apply(next);
+    },
+    [apply],
+  );
+
+  /** The system back action; true when it undid a tab visit instead of leaving the shell. */
+  const _onPopInvoked = useCallback(
+    (didPop: boolean): boolean => {
+      if (didPop) return false;
+      const previous = popTabVisit(stateRef.current);
+      if (previous === null) return false;
+      Keyboard.dismiss();
+      apply(previous);
+      return true;
+    },
+    [apply],
+  );
+
+  useEffect(
+    () =>
+      addSystemBackParticipant({
+        depth: () => stateRef.current.tabHistory.length - 1,
+        back: () => navigation.isFocused() && _onPopInvoked(false),
+      }),
+    [navigation, _onPopInvoked],
+  );
+  useEffect(() => lentraBackRegistry.notifyDepthChanged(), [shellState.tabHistory]);
+
+  // A swipe back or a back button of a page above can also try to close the shell.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if ((type === 'GO_BACK' || type === 'POP') && !canLeaveShell(stateRef.current)) {
+          event.preventDefault();
+          _onPopInvoked(false);
+        }
+      }),
+    [navigation, _onPopInvoked],
+  );
+
+  const _refreshSnapshotOnResume = useCallback(async () => {
+    const repository = LentraRepository.instance;
+    if (!repository.isInitialized) return;
+    const refresher = snapshotRefresherOf(repository);
+    if (refresher === null) return;
+    try {
+      await refresher.refreshServerSnapshot();
+    } catch (error) {
+      if (!(error instanceof LentraApiException)) throw error;
+      if (!isMounted()) return;
+      if (error.isInvalidSessionToken) {
+        resetToLoginAfterSessionExpiry(navigation);
+        return;
+      }
+      // The home tab shows its own connection banner while the sync error is present.
+      if (stateRef.current.currentIndex !== 0) showReviewFeedback(false, error.message);
+    }
+  }, [isMounted, navigation]);
+
+  const didChangeAppLifecycleState = useCallback(
+    (appState: AppStateStatus) => {
+      if (appState === 'active') void _refreshSnapshotOnResume();
+    },
+    [_refreshSnapshotOnResume],
+  );
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', didChangeAppLifecycleState);
+    return () => subscription.remove();
+  }, [didChangeAppLifecycleState]);
+
+  const _tabScreens = useMemo(
+    () => [
+      <HomeScreen key="home" onTabSelected={_selectTab} />,
+      <ProfileScreen key="profile" onTabSelected={_selectTab} />,
+      <LeaderboardScreen key="leaderboard" onTabSelected={_selectTab} />,
+      <CollectionScreen key="collection" onTabSelected={_selectTab} />,
+    ],
+    [_selectTab],
+  );
+
+  return (
+    <View style={styles.shell}>
+      {tabLayerOrder(shellState).map((index) => (
+        <MainTabLayer key={index} shown={index === shellState.currentIndex}>
+          {_tabScreens[index]}
+        </MainTabLayer>
+      ))}
+    </View>
+  );
+}
+
+// react-native-web keeps a hidden layer laid out (its scroll positions too) without painting
+// it; native views are made fully transparent.
+const hiddenLayerStyle: ViewStyle =
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
+
+function MainTabLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !shown && hiddenLayerStyle]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      aria-hidden={!shown}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <MainTabShownContext.Provider value={shown}>{children}</MainTabShownContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: lentraColors.cream },
+});

@@ -1,0 +1,190 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CreateNewPasswordScreen } from '../accounts/CreateNewPasswordScreen';
+import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
+import { lentraAuthRoute } from '../accounts/lentraAuthRoute';
+import { LoginScreen } from '../accounts/LoginScreen';
+import { RegisterScreen } from '../accounts/RegisterScreen';
+import { CollectionScreen } from '../catalog/CollectionScreen';
+import { LeaderboardScreen } from '../community/LeaderboardScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { buildLentraPageTransition } from '../ui/buildLentraPageTransition';
+import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
+import { lentraColors } from '../ui/lentraColors';
+import { LentraDialogHost } from '../ui/LentraDialogHost';
+import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
+import { installBrowserBackBridge } from './browserBackBridge';
+import { windowHistoryPort } from './browserHistoryPort';
+import type { LentraStartupDestination } from './lentraResolveStartupDestination';
+import { lentraNavigationRef } from './lentraNavigation';
+import { APP_BAR_BORDER_COLOR, APP_TITLE, lentraNavigationTheme } from './lentraTheme';
+import { lentraLoginFeedbackFromArguments } from './loginRouteArguments';
+import { MainTabShell } from './MainTabShell';
+import { PopupStatusBarObserver } from './PopupStatusBarObserver';
+import type { LentraRootStackParamList, LentraRouteName } from './routes';
+import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
+
+const Stack = createStackNavigator<LentraRootStackParamList>();
+
+/** Every page: no toolkit header (pages draw their own bars), the app's slide. */
+const pageOptions: StackNavigationOptions = {
+  headerShown: false,
+  headerStyle: {
+    borderBottomWidth: 1,
+    borderBottomColor: APP_BAR_BORDER_COLOR,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  cardStyle: { backgroundColor: lentraColors.cream },
+  ...buildLentraPageTransition(),
+};
+
+const registerRoute = lentraAuthRoute(RegisterScreen, '/register' as const);
+const forgotPasswordRoute = lentraAuthRoute(ForgotPasswordScreen, '/forgot_password' as const);
+const createNewPasswordOptions = lentraAuthRoute(null, '/create_new_password').options;
+
+function LoginRoute({ route }: StackScreenProps<LentraRootStackParamList, '/login'>) {
+  const { feedbackMessage, feedbackIsSuccess } = lentraLoginFeedbackFromArguments(route.params);
+  return <LoginScreen feedbackMessage={feedbackMessage} feedbackIsSuccess={feedbackIsSuccess} />;
+}
+
+function CreateNewPasswordRoute({
+  route,
+}: StackScreenProps<LentraRootStackParamList, '/create_new_password'>) {
+  return <CreateNewPasswordScreen temporaryPassword={route.params?.temporaryPassword ?? ''} />;
+}
+
+// The tab screens opened on their own: their bar pushes routes instead of switching tabs.
+const StandaloneProfile = () => <ProfileScreen />;
+const StandaloneLeaderboard = () => <LeaderboardScreen />;
+const StandaloneCollection = () => <CollectionScreen />;
+
+type InitialRoute = {
+  [Name in LentraRouteName]: { name: Name; params: LentraRootStackParamList[Name] };
+}[LentraRouteName];
+
+function initialRouteFor(destination: LentraStartupDestination): InitialRoute {
+  switch (destination.kind) {
+    case 'createNewPassword':
+      return {
+        name: '/create_new_password',
+        params: { temporaryPassword: destination.temporaryPassword },
+      };
+    case 'mainTabShell':
+      return { name: '/home', params: undefined };
+    case 'login':
+      return {
+        name: '/login',
+        params: {
+          feedbackMessage: destination.feedbackMessage,
+          feedbackIsSuccess: destination.feedbackIsSuccess,
+        },
+      };
+  }
+}
+
+/** The route stack answers the back actions that no screen took (the browser's back). */
+function useRouteStackBack(): void {
+  useEffect(() => {
+    lentraBackRegistry.setFallback({
+      depth: () =>
+        lentraNavigationRef.isReady()
+          ? (lentraNavigationRef.getRootState()?.routes.length ?? 1) - 1
+          : 0,
+      back: () => {
+        if (!lentraNavigationRef.isReady() || !lentraNavigationRef.canGoBack()) return false;
+        lentraNavigationRef.goBack();
+        return true;
+      },
+    });
+    const port = Platform.OS === 'web' ? windowHistoryPort() : null;
+    const uninstall = port === null ? null : installBrowserBackBridge(port, lentraBackRegistry);
+    return () => {
+      uninstall?.();
+      lentraBackRegistry.setFallback(null);
+    };
+  }, []);
+}
+
+/**
+ * Dialogs darken the app's area; the bars beyond the safe-area insets are darkened by the
+ * status-bar observer, so the two scrims meet without overlapping.
+ */
+function DialogLayer() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { top: insets.top, bottom: insets.bottom }]}
+      pointerEvents="box-none"
+    >
+      <LentraDialogHost registerBackParticipant={addSystemBackParticipant} />
+    </View>
+  );
+}
+
+export interface MyAppProps {
+  /** The first screen, chosen at start-up. */
+  home: LentraStartupDestination;
+}
+
+/** The app: its theme, the named routes, and the hosts of floating messages and dialogs. */
+export function MyApp({ home }: MyAppProps) {
+  useRouteStackBack();
+  const initialRoute = initialRouteFor(home);
+  const notifyDepth = () => lentraBackRegistry.notifyDepthChanged();
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={lentraNavigationRef}
+          theme={lentraNavigationTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={notifyDepth}
+          onStateChange={notifyDepth}
+        >
+          <Stack.Navigator
+            initialRouteName={initialRoute.name}
+            screenOptions={pageOptions}
+            screenLayout={({ children }) => <KeyboardDismissOnTap>{children}</KeyboardDismissOnTap>}
+          >
+            <Stack.Screen
+              name="/login"
+              component={LoginRoute}
+              initialParams={initialRoute.name === '/login' ? initialRoute.params : undefined}
+            />
+            <Stack.Screen {...registerRoute} />
+            <Stack.Screen {...forgotPasswordRoute} />
+            <Stack.Screen name="/home" component={MainTabShell} />
+            <Stack.Screen name="/profile" component={StandaloneProfile} />
+            <Stack.Screen name="/leaderboard" component={StandaloneLeaderboard} />
+            <Stack.Screen name="/collection" component={StandaloneCollection} />
+            <Stack.Screen
+              name="/create_new_password"
+              component={CreateNewPasswordRoute}
+              options={createNewPasswordOptions}
+              initialParams={
+                initialRoute.name === '/create_new_password' ? initialRoute.params : undefined
+              }
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <LentraFloatingMessageHost />
+        <DialogLayer />
+        <PopupStatusBarObserver />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: lentraColors.cream },
+});

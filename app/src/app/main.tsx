@@ -1,0 +1,72 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LentraRepository } from '../data/LentraRepository';
+import { lentraColors } from '../ui/lentraColors';
+import { installDefaultRepository } from './createDefaultRepository';
+import { lentraNavigationRef } from './lentraNavigation';
+import {
+  lentraResolveStartupDestination,
+  type LentraStartupDestination,
+} from './lentraResolveStartupDestination';
+import { MyApp } from './MyApp';
+import { hasAuthenticatedSessionOf, snapshotRefresherOf } from './snapshotRefresher';
+import {
+  _redirectToLoginAfterSessionExpiry,
+  _refreshAfterStartup,
+  shouldRefreshAfterStartup,
+} from './startupRefresh';
+
+// The first screen, once local storage has been read.
+let chosenHome: LentraStartupDestination | null = null;
+const homeListeners = new Set<() => void>();
+
+function subscribeToHome(listener: () => void): () => void {
+  homeListeners.add(listener);
+  return () => homeListeners.delete(listener);
+}
+
+/**
+ * The registered root component. Native platforms start it as soon as the bundle has run, so
+ * it shows the bare background until the start-up has chosen the first screen.
+ */
+export function LentraRoot() {
+  const home = useSyncExternalStore(subscribeToHome, () => chosenHome);
+  if (home === null) return <View style={styles.blank} />;
+  return <MyApp home={home} />;
+}
+
+/** The first server refresh in the background, for a server session that is ready for it. */
+function startRefreshAfterStartup(repository: LentraRepository): void {
+  const refresher = snapshotRefresherOf(repository);
+  if (refresher === null) return;
+  const candidate = {
+    serverMode: repository.serverMode,
+    hasAuthenticatedSession: hasAuthenticatedSessionOf(repository),
+    currentUser: repository.currentUser,
+  };
+  if (!shouldRefreshAfterStartup(candidate)) return;
+  void _refreshAfterStartup(refresher, {
+    log: repository.log,
+    redirectToLoginAfterSessionExpiry: () =>
+      _redirectToLoginAfterSessionExpiry(lentraNavigationRef),
+  });
+}
+
+/**
+ * The entry point: registers the app, restores the repository from local storage, shows the
+ * first screen it calls for, then refreshes from the server without waiting for it.
+ */
+export async function main(): Promise<void> {
+  installDefaultRepository();
+  registerRootComponent(LentraRoot);
+  const repository = LentraRepository.instance;
+  chosenHome = await lentraResolveStartupDestination(repository);
+  homeListeners.forEach((listener) => listener());
+  startRefreshAfterStartup(repository);
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: lentraColors.cream },
+});

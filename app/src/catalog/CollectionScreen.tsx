@@ -1,0 +1,12 @@
+import { TabPlaceholderPage } from '../app/TabPlaceholderPage';
+import type { OnTabSelected } from '../app/mainTabs';
+
+export interface CollectionScreenProps {
+  /** Present inside the tab shell; absent when the screen is opened as "/collection". */
+  onTabSelected?: OnTabSelected;
+}
+
+/** Tab 3 of the main screen: the catalog by category. */
+export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
+  return <TabPlaceholderPage title="Koleksi" tabIndex={3} onTabSelected={onTabSelected} />;
+}
