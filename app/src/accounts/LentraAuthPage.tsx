@@ -1,0 +1,100 @@
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { authColors } from './authColors';
+
+const PAGE_MARGIN = 16;
+
+export interface LentraAuthPageProps {
+  title: string;
+  children: ReactNode;
+}
+
+/**
+ * The frame of every account screen: a scrolling page in the app's background colour that
+ * centres one card holding the header band and the screen's body.
+ */
+export function LentraAuthPage({ title, children }: LentraAuthPageProps) {
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const keyboardHeight = useKeyboardHeight();
+  // The card stays centred in the area the page had before the keyboard took part of it.
+  const minHeight = Math.max(0, viewportHeight + keyboardHeight - 2 * PAGE_MARGIN);
+
+  return (
+    <SafeAreaView style={styles.page}>
+      {/* Edge to edge: the page colour lies under the status bar; its icons are dark. */}
+      <StatusBar style="dark" />
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}
+      >
+        <View style={[styles.centre, { minHeight }]}>
+          <View style={styles.card}>
+            <_AuthHeader title={title} />
+            <View style={styles.body}>{children}</View>
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The dark-blue band at the top of the card: the product name above the screen's title. */
+export function _AuthHeader({ title }: { title: string }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.brand}>Lentra</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: authColors.pageBackground },
+  content: { flexGrow: 1, padding: PAGE_MARGIN },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: '100%',
+    maxWidth: 440,
+    backgroundColor: authColors.card,
+    borderRadius: 24,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 3,
+  },
+  header: {
+    height: 100,
+    backgroundColor: authColors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  brand: { color: authColors.headerCaption, fontSize: 13, letterSpacing: 0.5 },
+  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '700', marginTop: 4, textAlign: 'center' },
+  body: { padding: 22 },
+});

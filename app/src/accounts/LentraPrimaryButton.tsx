@@ -1,0 +1,49 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { LentraPressScale } from '../ui/LentraPressScale';
+import { authColors } from './authColors';
+
+export interface LentraPrimaryButtonProps {
+  label: string;
+  onPressed: () => void;
+  /** While busy the button is disabled and shows a progress indicator instead of its label. */
+  isBusy?: boolean;
+}
+
+/** The full-width yellow action button of the account screens. */
+export function LentraPrimaryButton({
+  label,
+  onPressed,
+  isBusy = false,
+}: LentraPrimaryButtonProps) {
+  return (
+    <LentraPressScale enabled={!isBusy} style={styles.scale}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: isBusy, busy: isBusy }}
+        disabled={isBusy}
+        onPress={onPressed}
+        style={styles.button}
+      >
+        {isBusy ? (
+          <ActivityIndicator size="small" color={authColors.navy} testID="lentra-button-progress" />
+        ) : (
+          <Text style={styles.label}>{label}</Text>
+        )}
+      </Pressable>
+    </LentraPressScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  scale: { alignSelf: 'stretch' },
+  button: {
+    height: 50,
+    borderRadius: 14,
+    backgroundColor: authColors.yellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: authColors.navy, fontSize: 15, fontWeight: '700', letterSpacing: 0.6 },
+});

@@ -1,0 +1,96 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  expectFloatingMessage,
+  renderAuthStack,
+  setUpAuthScreenTests,
+} from '../../test/support/authScreenHarness';
+import { MemoryAccounts } from '../../test/support/memoryAccounts';
+
+setUpAuthScreenTests();
+
+interface RegistrationInput {
+  username: string;
+  password: string;
+  nim: string;
+  email: string;
+}
+
+/** Opens the registration screen the way a user does, from the login screen. */
+async function openRegistration(accounts: MemoryAccounts) {
+  const stack = renderAuthStack({ accounts, initialRoute: '/login' });
+  fireEvent.press(screen.getByText('Daftar'));
+  await screen.findByText('Buat akun untuk mulai membaca bersama Lentra.');
+  return stack;
+}
+
+function submit({ username, password, nim, email }: RegistrationInput) {
+  fireEvent.changeText(screen.getByLabelText('Username'), username);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.changeText(screen.getByLabelText('NIM'), nim);
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
+}
+
+describe('RegisterScreen', () => {
+  test.each([
+    [
+      { username: '', password: '', nim: '', email: '' },
+      'Kolom username, password, NIM, dan e-mail belum diisi.',
+    ],
+    [
+      { username: ' ', password: '  ', nim: ' ', email: ' ' },
+      'Kolom username, NIM, dan e-mail belum diisi.',
+    ],
+    [
+      { username: 'dewi', password: '', nim: '2301', email: '' },
+      'Kolom password dan e-mail belum diisi.',
+    ],
+    [{ username: 'dewi', password: 'x', nim: '', email: 'd@k.id' }, 'Kolom NIM belum diisi.'],
+  ])('%j: %s', async (input, message) => {
+    const accounts = new MemoryAccounts();
+    await openRegistration(accounts);
+    submit(input);
+    await expectFloatingMessage(message, false);
+    expect(accounts.callsOf('register')).toEqual([]);
+  });
+
+  test('success opens a login screen with the message and remembers NIM and e-mail', async () => {
+    const accounts = new MemoryAccounts();
+    const stack = await openRegistration(accounts);
+    submit({ username: ' dewi ', password: '  ', nim: ' 2301 ', email: ' Dewi@Kampus.ac.id ' });
+    await expectFloatingMessage('Pendaftaran berhasil! Silakan masuk dengan akun baru Anda.', true);
+    expect(screen.getByText('Senang melihatmu kembali.')).toBeOnTheScreen();
+    // The login screen that opened the registration stays beneath the new one.
+    expect(stack.routeNames()).toEqual(['/login', '/login']);
+    expect(accounts.callsOf('register')).toEqual([
+      [' dewi ', '  ', ' 2301 ', ' Dewi@Kampus.ac.id '],
+    ]);
+    expect(stack.remembered).toEqual([{ nim: '2301', email: 'Dewi@Kampus.ac.id' }]);
+    expect(accounts.currentUser).toBeNull();
+  });
+
+  test('a taken username is reported and the screen keeps its inputs', async () => {
+    const accounts = new MemoryAccounts({ accounts: [{ username: 'Dewi', password: 'lama' }] });
+    const stack = await openRegistration(accounts);
+    submit({ username: 'dewi', password: 'baru', nim: '2301', email: 'dewi2@kampus.ac.id' });
+    await expectFloatingMessage('Username sudah digunakan.', false);
+    expect(stack.routeNames()).toEqual(['/login', '/register']);
+    expect(screen.getByLabelText('NIM')).toHaveProp('value', '2301');
+    expect(stack.remembered).toEqual([]);
+  });
+
+  test('NIM and e-mail use their keyboards', async () => {
+    await openRegistration(new MemoryAccounts());
+    expect(screen.getByLabelText('NIM')).toHaveProp('keyboardType', 'numeric');
+    expect(screen.getByLabelText('Email')).toHaveProp('keyboardType', 'email-address');
+    expect(screen.getByLabelText('Username')).toHaveProp('keyboardType', 'default');
+  });
+
+  test('"Login" closes the screen', async () => {
+    const stack = await openRegistration(new MemoryAccounts());
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('Senang melihatmu kembali.')).toBeOnTheScreen();
+    expect(stack.routeNames()).toEqual(['/login']);
+  });
+});

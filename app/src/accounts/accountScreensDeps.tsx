@@ -1,0 +1,79 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import { LentraRepository } from '../data/LentraRepository';
+import type { LentraUser } from '../data/LentraUser';
+
+/** The account operations and session facts the account screens need from the repository. */
+export interface AccountOperations {
+  /** The signed-in user, or null. */
+  readonly currentUser: Pick<LentraUser, 'mustChangePassword'> | null;
+  /** The start-up status word shown on the login screen; empty before start-up. */
+  readonly startupStatus: string | null;
+  /** Calls `listener` after every change; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+  /** Signs in or throws `LentraAuthException`. */
+  login(usernameOrEmail: string, password: string): Promise<unknown>;
+  /** Creates the account without signing in, or throws `LentraAuthException`. */
+  register(username: string, password: string, nim: string, email: string): Promise<unknown>;
+  /** Closes the local session; with `revokeServerSession` also the server's (may throw after). */
+  logout(revokeServerSession?: boolean): Promise<unknown>;
+  /** Throws `LentraApiException`. */
+  changePassword(currentPassword: string, newPassword: string): Promise<unknown>;
+  /** Throws `LentraApiException`. */
+  requestPasswordReset(email: string, username: string): Promise<unknown>;
+}
+
+export interface AccountScreensDeps {
+  accounts: AccountOperations;
+  /** Keeps the trimmed student number and e-mail of a successful registration for the session. */
+  rememberRegistration(nim: string, email: string): void;
+}
+
+const ACCOUNT_OPERATION_NAMES = [
+  'subscribe',
+  'login',
+  'register',
+  'logout',
+  'changePassword',
+  'requestPasswordReset',
+] as const;
+
+function hasAccountOperations(value: object): value is AccountOperations {
+  return ACCOUNT_OPERATION_NAMES.every((name) => typeof Reflect.get(value, name) === 'function');
+}
+
+/** The registration memory used when no provider gives one. */
+export const rememberedRegistration = { rememberedNim: '', rememberedEmail: '' };
+
+function rememberRegistration(nim: string, email: string): void {
+  rememberedRegistration.rememberedNim = nim;
+  rememberedRegistration.rememberedEmail = email;
+}
+
+/** The repository singleton, which carries the account operations. */
+export function defaultAccountScreensDeps(): AccountScreensDeps {
+  const repository: object = LentraRepository.instance;
+  if (!hasAccountOperations(repository)) {
+    throw new TypeError('LentraRepository.instance does not provide the account operations.');
+  }
+  return { accounts: repository, rememberRegistration };
+}
+
+const AccountScreensContext = createContext<AccountScreensDeps | null>(null);
+
+/** Gives the account screens below it their operations (tests pass their own). */
+export function AccountScreensProvider({
+  deps,
+  children,
+}: {
+  deps: AccountScreensDeps;
+  children: ReactNode;
+}) {
+  return <AccountScreensContext.Provider value={deps}>{children}</AccountScreensContext.Provider>;
+}
+
+/** The provided operations, or the repository singleton's when there is no provider. */
+export function useAccountScreensDeps(): AccountScreensDeps {
+  const provided = useContext(AccountScreensContext);
+  return provided ?? defaultAccountScreensDeps();
+}

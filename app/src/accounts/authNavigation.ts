@@ -1,0 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import type { LentraRootStackParamList } from '../app/routes';
+
+export type AuthNavigation = StackNavigationProp<LentraRootStackParamList>;
+
+/** The root stack, as the account screens move through it. */
+export function useAuthNavigation(): AuthNavigation {
+  return useNavigation<AuthNavigation>();
+}
