@@ -80,10 +80,14 @@ describe('LentraBookCover', () => {
   });
 
   test.each([
-    { name: 'no image was obtained', answer: null },
-    { name: 'the request failed', answer: new Error('disk full') },
-  ])('keeps the placeholder when $name', async ({ answer }) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    { name: 'no image was obtained', answer: null, report: null },
+    {
+      name: 'the request failed',
+      answer: new Error('disk full'),
+      report: 'LENTRA cover request failed: disk full',
+    },
+  ])('keeps the placeholder when $name', async ({ answer, report }) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const files = new ManualImageFiles();
     renderCover(files, coverPath);
 
@@ -91,11 +95,12 @@ describe('LentraBookCover', () => {
 
     expect(screen.getByTestId('lentra-book-cover-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('lentra-book-cover-image')).toBeNull();
-    warn.mockRestore();
+    expect(debug.mock.calls).toEqual(report === null ? [] : [[report]]);
+    debug.mockRestore();
   });
 
   test('a file that cannot be decoded falls back to the placeholder', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const files = new ManualImageFiles();
     renderCover(files, coverPath);
     await files.answer(coverUrl, cachedFile);
@@ -105,8 +110,10 @@ describe('LentraBookCover', () => {
     });
 
     expect(screen.getByTestId('lentra-book-cover-placeholder')).toBeTruthy();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('LENTRA cover could not be decoded'));
-    warn.mockRestore();
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringContaining('LENTRA cover could not be decoded'),
+    );
+    debug.mockRestore();
   });
 
   test('another address in the same place starts a fresh load instead of keeping the old cover', async () => {
