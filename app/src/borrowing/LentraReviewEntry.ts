@@ -12,6 +12,5 @@ export class LentraReviewEntry {
     this.entry = fields.entry;
     this.user = fields.user;
     this.review = fields.review;
-    Object.freeze(this);
   }
 }

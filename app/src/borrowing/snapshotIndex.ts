@@ -3,33 +3,10 @@ import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { LentraReviewEntry } from './LentraReviewEntry';
-import { isActive, isCancelled, isReturned } from './loanStatus';
+import { isActive, isCancelled } from './loanStatus';
+import { ReturnedLoanTally } from './returnedLoanTally';
 
-/** Returned loans of one reader, and how many of them carry a review. */
-export interface ReaderTally {
-  readonly returned: number;
-  readonly reviewed: number;
-}
-
-interface MutableReaderTally {
-  returned: number;
-  reviewed: number;
-}
-
-interface BookTally {
-  returned: number;
-  active: number;
-  /** Returned loans with a review, in stored order. */
-  readonly reviewed: ReadingHistoryEntry[];
-}
-
-interface HistoryTallies {
-  readonly readers: ReadonlyMap<string, ReaderTally>;
-  readonly books: ReadonlyMap<string, BookTally>;
-}
-
-const emptyReaderTally: ReaderTally = Object.freeze({ returned: 0, reviewed: 0 });
-const noEntries: readonly ReadingHistoryEntry[] = Object.freeze([]);
+const noReviews: readonly LentraReviewEntry[] = Object.freeze([]);
 
 /**
  * Everything derived from one snapshot alone. Snapshots are immutable, so each table is built
@@ -37,12 +14,13 @@ const noEntries: readonly ReadingHistoryEntry[] = Object.freeze([]);
  */
 export class SnapshotIndex {
   readonly snapshot: LentraDataSnapshot;
-  private _tallies: HistoryTallies | undefined;
-  private _adjustments: Map<string, number> | undefined;
-  private _usersById: Map<string, LentraUser> | undefined;
-  private _booksById: Map<string, LentraBook> | undefined;
+  private _userPositions: Map<string, number> | undefined;
+  private _bookPositions: Map<string, number> | undefined;
   private _booksByLowerTitle: Map<string, LentraBook> | undefined;
-  private readonly _localReviews = new Map<string, readonly LentraReviewEntry[]>();
+  private _returned: ReturnedLoanTally | undefined;
+  private _activeByBook: Map<string, number> | undefined;
+  private _adjustments: Map<string, number> | undefined;
+  private readonly _reviews = new Map<string, readonly LentraReviewEntry[]>();
   private readonly _historyByUser = new Map<string, readonly ReadingHistoryEntry[]>();
   private readonly _activeLoansByUser = new Map<string, Map<string, ReadingHistoryEntry>>();
 
@@ -50,46 +28,15 @@ export class SnapshotIndex {
     this.snapshot = snapshot;
   }
 
-  /** R and V of the points rule for one reader; zeros for a reader without returned loans. */
-  readerTally(userId: string): ReaderTally {
-    return this._readerTallies().get(userId) ?? emptyReaderTally;
-  }
-
-  /** Returned loans of a book over the whole local history. */
-  returnedCountForBook(bookId: string): number {
-    return this._bookTallies().get(bookId)?.returned ?? 0;
-  }
-
-  /** Active loans of a book over the whole local history (all readers held locally). */
-  activeCountForBook(bookId: string): number {
-    return this._bookTallies().get(bookId)?.active ?? 0;
-  }
-
-  /** Sum of the points adjustments of one reader. */
-  adjustmentTotal(userId: string): number {
-    if (this._adjustments === undefined) {
-      const totals = new Map<string, number>();
-      for (const adjustment of this.snapshot.pointsAdjustments) {
-        totals.set(adjustment.userId, (totals.get(adjustment.userId) ?? 0) + adjustment.amount);
-      }
-      this._adjustments = totals;
-    }
-    return this._adjustments.get(userId) ?? 0;
-  }
-
   /** The first user with that id, as a lookup by id finds it. */
   userById(id: string): LentraUser | null {
-    if (this._usersById === undefined) {
-      this._usersById = firstById(this.snapshot.users);
-    }
-    return this._usersById.get(id) ?? null;
+    const position = this._users().get(id);
+    return position === undefined ? null : this.snapshot.users[position];
   }
 
   bookById(id: string): LentraBook | null {
-    if (this._booksById === undefined) {
-      this._booksById = firstById(this.snapshot.books);
-    }
-    return this._booksById.get(id) ?? null;
+    const position = this._books().get(id);
+    return position === undefined ? null : this.snapshot.books[position];
   }
 
   /** The first book whose title equals the given one ignoring letter case. */
@@ -105,21 +52,67 @@ export class SnapshotIndex {
     return this._booksByLowerTitle.get(title.toLowerCase()) ?? null;
   }
 
+  /** The reader's returned loans (R of the points rule). */
+  returnedCountForUser(userId: string): number {
+    return this._returnedLoans().returnedByReader(userId);
+  }
+
+  /** The reader's returned loans that carry a review (V of the points rule). */
+  reviewedCountForUser(userId: string): number {
+    return this._returnedLoans().reviewedByReader(userId);
+  }
+
+  /** Returned loans of a book over the whole local history. */
+  returnedCountForBook(bookId: string): number {
+    return this._returnedLoans().returnedOfBook(bookId);
+  }
+
+  /** Active loans of a book over the whole local history (all readers held locally). */
+  activeCountForBook(bookId: string): number {
+    if (this._activeByBook === undefined) {
+      // A pass of its own: with server figures known, free copies never need it.
+      const counts = new Map<string, number>();
+      for (const entry of this.snapshot.readingHistory) {
+        if (isActive(entry)) counts.set(entry.bookId, (counts.get(entry.bookId) ?? 0) + 1);
+      }
+      this._activeByBook = counts;
+    }
+    return this._activeByBook.get(bookId) ?? 0;
+  }
+
+  /** Sum of the points adjustments of one reader. */
+  adjustmentTotal(userId: string): number {
+    if (this._adjustments === undefined) {
+      const totals = new Map<string, number>();
+      for (const adjustment of this.snapshot.pointsAdjustments) {
+        totals.set(adjustment.userId, (totals.get(adjustment.userId) ?? 0) + adjustment.amount);
+      }
+      this._adjustments = totals;
+    }
+    return this._adjustments.get(userId) ?? 0;
+  }
+
   /** Reviewed returned loans of known readers, newest return first (undated returns last). */
   localReviewsForBook(bookId: string): readonly LentraReviewEntry[] {
-    const known = this._localReviews.get(bookId);
+    const known = this._reviews.get(bookId);
     if (known !== undefined) return known;
-    const rows: LentraReviewEntry[] = [];
-    for (const entry of this._bookTallies().get(bookId)?.reviewed ?? noEntries) {
-      const user = this.userById(entry.userId);
-      if (user !== null && entry.review !== null) {
-        rows.push(new LentraReviewEntry({ entry, user, review: entry.review }));
+    const entries = this._returnedLoans().reviewedLoansOfBook(bookId);
+    let rows = noReviews;
+    if (entries.length > 0) {
+      if (entries.length > 1) {
+        entries.sort((a, b) => compareDescending(returnedTime(a), returnedTime(b)));
       }
+      const list: LentraReviewEntry[] = [];
+      for (const entry of entries) {
+        const user = this.userById(entry.userId);
+        if (user !== null && entry.review !== null) {
+          list.push(new LentraReviewEntry({ entry, user, review: entry.review }));
+        }
+      }
+      rows = Object.freeze(list);
     }
-    rows.sort((a, b) => compareDescending(returnedTime(a.entry), returnedTime(b.entry)));
-    const frozen = Object.freeze(rows);
-    this._localReviews.set(bookId, frozen);
-    return frozen;
+    this._reviews.set(bookId, rows);
+    return rows;
   }
 
   /** The reader's entries that are not cancelled, newest borrow date first. */
@@ -150,46 +143,26 @@ export class SnapshotIndex {
     return loans.get(bookId) ?? null;
   }
 
-  private _readerTallies(): ReadonlyMap<string, ReaderTally> {
-    this._tallies ??= tallyHistory(this.snapshot.readingHistory);
-    return this._tallies.readers;
+  private _users(): Map<string, number> {
+    this._userPositions ??= firstPositions(this.snapshot.users);
+    return this._userPositions;
   }
 
-  private _bookTallies(): ReadonlyMap<string, BookTally> {
-    this._tallies ??= tallyHistory(this.snapshot.readingHistory);
-    return this._tallies.books;
+  private _books(): Map<string, number> {
+    this._bookPositions ??= firstPositions(this.snapshot.books);
+    return this._bookPositions;
   }
-}
 
-/** One pass over the history fills the reader and book tables together. */
-function tallyHistory(history: readonly ReadingHistoryEntry[]): HistoryTallies {
-  const readers = new Map<string, MutableReaderTally>();
-  const books = new Map<string, BookTally>();
-  for (const entry of history) {
-    const returned = isReturned(entry);
-    if (!returned && !isActive(entry)) continue;
-    let book = books.get(entry.bookId);
-    if (book === undefined) {
-      book = { returned: 0, active: 0, reviewed: [] };
-      books.set(entry.bookId, book);
-    }
-    if (!returned) {
-      book.active += 1;
-      continue;
-    }
-    book.returned += 1;
-    let reader = readers.get(entry.userId);
-    if (reader === undefined) {
-      reader = { returned: 0, reviewed: 0 };
-      readers.set(entry.userId, reader);
-    }
-    reader.returned += 1;
-    if (entry.review !== null) {
-      reader.reviewed += 1;
-      book.reviewed.push(entry);
-    }
+  private _returnedLoans(): ReturnedLoanTally {
+    this._returned ??= new ReturnedLoanTally(
+      this.snapshot.readingHistory,
+      this._users(),
+      this.snapshot.users.length,
+      this._books(),
+      this.snapshot.books.length,
+    );
+    return this._returned;
   }
-  return { readers, books };
 }
 
 const indexes = new WeakMap<LentraDataSnapshot, SnapshotIndex>();
@@ -204,12 +177,13 @@ export function snapshotIndex(snapshot: LentraDataSnapshot): SnapshotIndex {
   return index;
 }
 
-function firstById<T extends { readonly id: string }>(items: readonly T[]): Map<string, T> {
-  const byId = new Map<string, T>();
-  for (const item of items) {
-    if (!byId.has(item.id)) byId.set(item.id, item);
-  }
-  return byId;
+/** Position of the first item with each id. */
+function firstPositions(items: readonly { readonly id: string }[]): Map<string, number> {
+  const positions = new Map<string, number>();
+  items.forEach((item, position) => {
+    if (!positions.has(item.id)) positions.set(item.id, position);
+  });
+  return positions;
 }
 
 function returnedTime(entry: ReadingHistoryEntry): number {

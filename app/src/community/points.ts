@@ -24,10 +24,9 @@ export function pointsForUser(
   const reported = state.serverPoints.get(userId);
   if (reported !== undefined) return reported;
   const index = snapshotIndex(state.snapshot);
-  const tally = index.readerTally(userId);
   return (
-    pointsPerReturnedBook * tally.returned +
-    pointsPerReview * tally.reviewed +
+    pointsPerReturnedBook * index.returnedCountForUser(userId) +
+    pointsPerReview * index.reviewedCountForUser(userId) +
     index.adjustmentTotal(userId)
   );
 }
@@ -39,7 +38,7 @@ export function readingCountForUser(
 ): number {
   return (
     state.serverReadingCounts.get(userId) ??
-    snapshotIndex(state.snapshot).readerTally(userId).returned
+    snapshotIndex(state.snapshot).returnedCountForUser(userId)
   );
 }
 
@@ -50,6 +49,6 @@ export function reviewCountForUser(
 ): number {
   return (
     state.serverReviewCounts.get(userId) ??
-    snapshotIndex(state.snapshot).readerTally(userId).reviewed
+    snapshotIndex(state.snapshot).reviewedCountForUser(userId)
   );
 }
