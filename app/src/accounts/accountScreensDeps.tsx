@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { UserAccountSession } from '../borrowing/UserAccountSession';
 import { LentraRepository } from '../data/LentraRepository';
 import type { LentraUser } from '../data/LentraUser';
 
@@ -29,34 +30,16 @@ export interface AccountScreensDeps {
   rememberRegistration(nim: string, email: string): void;
 }
 
-const ACCOUNT_OPERATION_NAMES = [
-  'subscribe',
-  'login',
-  'register',
-  'logout',
-  'changePassword',
-  'requestPasswordReset',
-] as const;
-
-function hasAccountOperations(value: object): value is AccountOperations {
-  return ACCOUNT_OPERATION_NAMES.every((name) => typeof Reflect.get(value, name) === 'function');
-}
-
-/** The registration memory used when no provider gives one. */
-export const rememberedRegistration = { rememberedNim: '', rememberedEmail: '' };
-
-function rememberRegistration(nim: string, email: string): void {
-  rememberedRegistration.rememberedNim = nim;
-  rememberedRegistration.rememberedEmail = email;
-}
-
-/** The repository singleton, which carries the account operations. */
+/** The repository singleton with its operations, and the process-wide registration memory. */
 export function defaultAccountScreensDeps(): AccountScreensDeps {
-  const repository: object = LentraRepository.instance;
-  if (!hasAccountOperations(repository)) {
-    throw new TypeError('LentraRepository.instance does not provide the account operations.');
-  }
-  return { accounts: repository, rememberRegistration };
+  const accounts: AccountOperations = LentraRepository.instance;
+  return {
+    accounts,
+    rememberRegistration(nim, email) {
+      UserAccountSession.rememberedNim = nim;
+      UserAccountSession.rememberedEmail = email;
+    },
+  };
 }
 
 const AccountScreensContext = createContext<AccountScreensDeps | null>(null);
