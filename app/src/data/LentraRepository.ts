@@ -1,4 +1,8 @@
 import type { LentraApiClient } from '../api/LentraApiClient';
+// Accounts
+import * as accounts from '../accounts/accountOperations';
+import * as serverRefresh from '../api/serverRefresh';
+import * as userActivity from '../borrowing/userActivity';
 import type { LentraReviewEntry } from '../borrowing/LentraReviewEntry';
 import type { Crypto } from '../platform/Crypto';
 import { consoleLog, type Log } from '../platform/log';
@@ -331,6 +335,71 @@ export class LentraRepository {
   /** The stored form of a snapshot (the current one by default), cleaned of unusable users. */
   _snapshotJsonForStorage(snapshot: LentraDataSnapshot = this.snapshot): LentraDataSnapshotJson {
     return snapshotForStorage(snapshot).toJson();
+  }
+
+  // Accounts: sign-in, registration, sign-out, passwords (accounts/accountOperations)
+
+  /** A session exists when a non-empty token is held. */
+  get hasAuthenticatedSession(): boolean {
+    return accounts.hasAuthenticatedSession(this);
+  }
+
+  login(usernameOrEmail: string, password: string): Promise<LentraUser> {
+    return accounts.login(this, usernameOrEmail, password);
+  }
+
+  _persistAuthenticatedApiSession(data: Record<string, unknown>): Promise<LentraUser> {
+    return accounts._persistAuthenticatedApiSession(this, data);
+  }
+
+  register(username: string, password: string, nim: string, email: string): Promise<void> {
+    return accounts.register(this, username, password, nim, email);
+  }
+
+  logout(revokeServerSession = false): Promise<void> {
+    return accounts.logout(this, revokeServerSession);
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    return accounts.changePassword(this, currentPassword, newPassword);
+  }
+
+  requestPasswordReset(email: string, username: string): Promise<void> {
+    return accounts.requestPasswordReset(this, email, username);
+  }
+
+  _restoreAuthenticatedUser(userId: string, token: string): Promise<void> {
+    return accounts._restoreAuthenticatedUser(this, userId, token);
+  }
+
+  _replaceUser(user: LentraUser): Promise<void> {
+    return accounts._replaceUser(this, user);
+  }
+
+  // Server refresh: catalog, readers and own activity (api/serverRefresh, borrowing/userActivity)
+
+  refreshServerSnapshot(force = false): Promise<void> {
+    return serverRefresh.refreshServerSnapshot(this, force);
+  }
+
+  _performServerSnapshotRefresh(): Promise<void> {
+    return serverRefresh._performServerSnapshotRefresh(this);
+  }
+
+  _refreshRemoteCatalogAndUsers(): Promise<void> {
+    return serverRefresh._refreshRemoteCatalogAndUsers(this);
+  }
+
+  _clearAuthenticatedSession(): Promise<void> {
+    return serverRefresh._clearAuthenticatedSession(this);
+  }
+
+  refreshCurrentUserActivity(): Promise<void> {
+    return userActivity.refreshCurrentUserActivity(this);
+  }
+
+  _refreshCurrentUserActivity(): Promise<void> {
+    return userActivity._refreshCurrentUserActivity(this);
   }
 
   // ---- Generators ----
