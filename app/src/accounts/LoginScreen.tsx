@@ -42,10 +42,11 @@ export function LoginScreen({
 
   useEffect(() => {
     if (feedbackShown.current || feedbackMessage === null || feedbackMessage === undefined) return;
-    feedbackShown.current = true;
     // After the first frame, so the message belongs to the screen that is now showing.
     const frame = requestAnimationFrame(() => {
-      if (isMounted()) showReviewFeedback(feedbackIsSuccess, feedbackMessage);
+      if (!isMounted()) return;
+      feedbackShown.current = true;
+      showReviewFeedback(feedbackIsSuccess, feedbackMessage);
     });
     return () => cancelAnimationFrame(frame);
   }, [feedbackMessage, feedbackIsSuccess, isMounted]);
