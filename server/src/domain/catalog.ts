@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { BookRow, UserRow } from '../db/schema.ts';
 import { conflict, notFound } from '../http/envelope.ts';
 import { writeAudit } from './audit.ts';
@@ -219,17 +220,14 @@ export async function saveBook(
     }
     const updated = await trx
       .updateTable('books')
-      .set((eb) => ({
+      .set({
         ...fields,
         stock: input.stock,
-        available_copies: eb(
-          eb.val(input.stock),
-          '-',
-          eb(eb.ref('stock'), '-', eb.ref('available_copies')),
-        ),
+        // Copies out stay out: the free ones are the new stock less those.
+        available_copies: sql<number>`${input.stock} - (stock - available_copies)`,
         ...(input.cover_path !== undefined ? { cover_path: input.cover_path } : {}),
         updated_at: at,
-      }))
+      })
       .where('id', '=', current.id)
       .where((eb) => eb(eb('stock', '-', eb.ref('available_copies')), '<=', input.stock))
       .executeTakeFirst();

@@ -35,7 +35,8 @@ function bearerToken(request: FastifyRequest): string | null {
 
 /** Guards every route by its `config.auth`; routes that say nothing need a signed-in account. */
 export function installAuthGuard(app: FastifyInstance, ctx: ServerContext): void {
-  app.addHook('preHandler', async (request) => {
+  // Before the body is validated: a caller without the right account learns nothing more.
+  app.addHook('onRequest', async (request) => {
     const mode: AuthMode = request.routeOptions.config.auth ?? 'account';
     if (mode === 'public') return;
     const token = bearerToken(request);

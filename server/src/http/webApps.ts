@@ -38,5 +38,5 @@ export function serveWebBuild(app: FastifyInstance, prefix: '/' | '/staff/', dir
     return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
   };
   app.get(`${prefix}*`, handler);
-  if (prefix !== '/') app.get(prefix.slice(0, -1), (_request, reply) => reply.redirect(prefix));
+  if (prefix !== '/') app.get(prefix.slice(0, -1), handler);
 }

@@ -1,0 +1,243 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import {
+  build,
+  registerStudent,
+  staffToken,
+  type Student,
+  type TestServer,
+} from '../../test/build.ts';
+
+const API = '/lentra_backend/api';
+const STAFF = '/lentra_backend/staff';
+
+describe('bad input and foreign paths', () => {
+  let server: TestServer;
+  let student: Student;
+  before(async () => {
+    server = await build();
+    student = await registerStudent(server);
+  });
+  after(() => server.close());
+
+  test('each answers a 4xx envelope with an Indonesian message and changes nothing', async () => {
+    const json = { 'content-type': 'application/json' };
+    const cases: Array<
+      [
+        string,
+        'GET' | 'POST',
+        string,
+        { payload?: string; headers?: Record<string, string>; body?: unknown },
+        number,
+        string,
+      ]
+    > = [
+      [
+        'malformed JSON',
+        'POST',
+        '/auth/register.php',
+        { payload: '{"username": "x",', headers: json },
+        400,
+        'Format JSON permintaan tidak valid.',
+      ],
+      [
+        'wrong type',
+        'POST',
+        '/auth/register.php',
+        { body: { username: 42, password: 'x', nim: '1', email: 'a@b.c' } },
+        400,
+        'Kolom "username" harus berupa teks.',
+      ],
+      [
+        'missing field',
+        'POST',
+        '/auth/register.php',
+        { body: { username: 'abc', password: 'rahasia-123', email: 'a@b.co' } },
+        400,
+        'Kolom "nim" wajib diisi.',
+      ],
+      [
+        'body not an object',
+        'POST',
+        '/auth/login.php',
+        { body: ['a'] },
+        400,
+        'Isi permintaan harus berupa objek JSON.',
+      ],
+      [
+        'rating out of range',
+        'POST',
+        '/transactions/submit_review.php',
+        { body: { loan_id: '1', rating: 11, review_text: 'x' } },
+        400,
+        'Kolom "rating" maksimal 10.',
+      ],
+      [
+        'oversized body',
+        'POST',
+        '/auth/register.php',
+        { payload: JSON.stringify({ username: 'x'.repeat(300 * 1024) }), headers: json },
+        413,
+        'Ukuran permintaan terlalu besar.',
+      ],
+      [
+        'form instead of JSON',
+        'POST',
+        '/auth/login.php',
+        { payload: 'a=b', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        415,
+        'Jenis konten permintaan tidak didukung. Gunakan JSON.',
+      ],
+      ['unknown endpoint', 'GET', '/books/hapus_semua.php', {}, 404, 'Endpoint tidak ditemukan.'],
+      ['wrong method', 'GET', '/auth/register.php', {}, 404, 'Endpoint tidak ditemukan.'],
+      [
+        'unknown book id',
+        'GET',
+        '/books/detail.php?id=1%20OR%201=1',
+        {},
+        404,
+        'Buku tidak ditemukan.',
+      ],
+    ];
+    for (const [name, method, url, options, status, message] of cases) {
+      const answer = await server.call(method, `${API}${url}`, {
+        token: student.token,
+        ...options,
+      });
+      assert.deepEqual(answer.body, { success: false, message, data: null }, name);
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8', name);
+    }
+    const { count } = await server.ctx.database.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(count), 1);
+  });
+
+  test('a student token on any staff endpoint answers 403', async () => {
+    const endpoints: Array<['GET' | 'POST', string]> = [
+      ['POST', '/logout.php'],
+      ['GET', '/transactions.php'],
+      ['GET', '/transaction.php?code=PJM-AAAAAA'],
+      ['POST', '/confirm_pickup.php'],
+      ['POST', '/confirm_return.php'],
+      ['POST', '/redeem.php'],
+      ['GET', '/reset_requests.php'],
+      ['POST', '/resolve_reset.php'],
+      ['GET', '/books.php'],
+      ['POST', '/save_book.php'],
+      ['POST', '/delete_book.php'],
+      ['POST', '/upload_cover.php'],
+    ];
+    for (const [method, url] of endpoints) {
+      const answer = await server.call(method, `${STAFF}${url}`, {
+        token: student.token,
+        ...(method === 'POST' ? { body: {} } : {}),
+      });
+      assert.equal(answer.status, 403, url);
+    }
+    const login = await server.call('POST', `${STAFF}/login.php`, {
+      body: { username_or_email: student.username, password: student.password },
+    });
+    assert.deepEqual(
+      [login.status, login.body.message],
+      [403, 'Akun ini bukan akun pengelola perpustakaan.'],
+    );
+  });
+
+  test('a staff token cannot act as a student', async () => {
+    const staff = await staffToken(server);
+    const answer = await server.call('POST', `${API}/transactions/borrow_request.php`, {
+      token: staff,
+      body: { book_id: '1', borrow_date: '2025-03-10' },
+    });
+    assert.equal(answer.status, 403);
+  });
+
+  test('answers carry the safety headers; CORS stays off without an origin setting', async () => {
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: `${API}/transactions/leaderboard.php`,
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(answer.headers['content-security-policy']), /default-src 'self'/);
+    assert.equal(answer.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('the served web builds', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await build({ LENTRA_CORS_ORIGIN: 'http://127.0.0.1:8081' });
+  });
+  after(() => server.close());
+
+  test('the app at / and the console at /staff/, with index.html for client routes', async () => {
+    const get = (url: string) => server.app.inject({ method: 'GET', url });
+    assert.equal((await get('/')).statusCode, 404, 'nothing is served before a build exists');
+    for (const [folder, marker] of [
+      ['app-web', 'APP'],
+      ['staff-web', 'STAFF'],
+    ] as const) {
+      fs.mkdirSync(path.join(server.dataDir, folder, 'assets'), { recursive: true });
+      fs.writeFileSync(path.join(server.dataDir, folder, 'index.html'), `<html>${marker}</html>`);
+      fs.writeFileSync(path.join(server.dataDir, folder, 'assets', 'main.js'), `// ${marker}`);
+    }
+    const cases: Array<[string, number, string]> = [
+      ['/', 200, '<html>APP</html>'],
+      ['/home/profil', 200, '<html>APP</html>'],
+      ['/assets/main.js', 200, '// APP'],
+      ['/staff/', 200, '<html>STAFF</html>'],
+      ['/staff', 200, '<html>STAFF</html>'],
+      ['/staff/transaksi', 200, '<html>STAFF</html>'],
+      ['/staff/assets/main.js', 200, '// STAFF'],
+      ['/assets/missing.js', 404, ''],
+      // Paths that climb out of the build folder get the page, never the file.
+      ['/../../etc/passwd', 200, '<html>APP</html>'],
+      ['/%2e%2e/%2e%2e/etc/hostname', 200, '<html>APP</html>'],
+      ['/staff/..%2f..%2fpackage.json', 404, ''],
+    ];
+    for (const [url, status, body] of cases) {
+      const answer = await get(url);
+      assert.equal(answer.statusCode, status, url);
+      if (body) assert.equal(answer.body, body, url);
+    }
+    const api = await get('/lentra_backend/unknown');
+    assert.equal(api.json().message, 'Endpoint tidak ditemukan.');
+  });
+
+  test('CORS answers only the configured origin', async () => {
+    const ask = (origin: string) =>
+      server.app.inject({
+        method: 'OPTIONS',
+        url: `${API}/auth/login.php`,
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    assert.equal(
+      (await ask('http://127.0.0.1:8081')).headers['access-control-allow-origin'],
+      'http://127.0.0.1:8081',
+    );
+    assert.equal(
+      (await ask('https://evil.example')).headers['access-control-allow-origin'],
+      undefined,
+    );
+  });
+
+  test('the OpenAPI document names both contracts', async () => {
+    const document = (
+      await server.app.inject({ method: 'GET', url: '/lentra_backend/docs/openapi.json' })
+    ).json() as {
+      paths: Record<string, unknown>;
+    };
+    for (const route of [
+      '/lentra_backend/api/transactions/borrow_request.php',
+      '/lentra_backend/staff/redeem.php',
+    ]) {
+      assert.ok(route in document.paths, route);
+    }
+  });
+});

@@ -1,0 +1,316 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { encodePng, Raster } from '../seed/png.ts';
+import { build, registerStudent, staffToken, type TestServer } from '../../test/build.ts';
+
+const AUTH = '/lentra_backend/api/auth';
+type Data = Record<string, unknown>;
+const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
+
+describe('registration and sign-in', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await build();
+  });
+  after(() => server.close());
+
+  const register = (fields: Record<string, string>) =>
+    server.call('POST', `${AUTH}/register.php`, {
+      body: {
+        username: 'budi.s',
+        password: 'rahasia-123',
+        nim: '2201001',
+        email: 'budi@kampus.ac.id',
+        ...fields,
+      },
+    });
+
+  test('creates a student with a redemption code, signs in by username or e-mail', async () => {
+    assert.equal((await register({})).status, 200);
+    for (const identifier of ['budi.s', 'BUDI.S', '  Budi@Kampus.ac.id ']) {
+      const login = await server.call('POST', `${AUTH}/login.php`, {
+        body: { username_or_email: identifier, password: 'rahasia-123' },
+      });
+      assert.equal(login.status, 200, identifier);
+      const user = data(login).user as Data;
+      assert.equal(user.role, 'mahasiswa');
+      assert.equal(user.points, 0);
+      assert.equal(user.must_change_password, false);
+      assert.match(String(user.redemption_code), /^LTR-USR-\d{8}$/);
+      assert.match(String(data(login).token), /^[A-Za-z0-9_-]{43}$/);
+    }
+  });
+
+  test('refuses bad or taken fields with their own message', async () => {
+    await register({ username: 'sari', email: 'sari@kampus.ac.id', nim: '2201002' });
+    const cases: Array<[Record<string, string>, number, string]> = [
+      [{ username: 'SARI', email: 'x@kampus.ac.id', nim: '1' }, 409, 'Username sudah digunakan.'],
+      [{ username: 'lain', email: 'SARI@kampus.ac.id', nim: '2' }, 409, 'Email sudah terdaftar.'],
+      [
+        { username: 'lain', email: 'lain@kampus.ac.id', nim: '2201002' },
+        409,
+        'NIM sudah terdaftar.',
+      ],
+      [
+        { username: 'ab' },
+        400,
+        'Username harus 3-32 karakter berupa huruf, angka, garis bawah (_) atau titik (.).',
+      ],
+      [
+        { username: 'nama spasi' },
+        400,
+        'Username harus 3-32 karakter berupa huruf, angka, garis bawah (_) atau titik (.).',
+      ],
+      [
+        { username: 'baru', email: 'tanpa-titik@kampus' },
+        400,
+        'Masukkan alamat e-mail yang valid.',
+      ],
+      [
+        { username: 'baru', email: 'baru@kampus.ac.id', nim: '22A1' },
+        400,
+        'NIM hanya boleh berisi angka (maksimal 20 digit).',
+      ],
+      [
+        { username: 'baru', email: 'baru@kampus.ac.id', nim: '9', password: '1234567' },
+        400,
+        'Password minimal 8 karakter.',
+      ],
+      [{ username: '   ' }, 400, 'Semua kolom wajib diisi.'],
+    ];
+    for (const [fields, status, message] of cases) {
+      const answer = await register(fields);
+      assert.deepEqual(
+        [answer.status, answer.body.message],
+        [status, message],
+        JSON.stringify(fields),
+      );
+    }
+    const { count } = await server.ctx.database.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(count), 2);
+  });
+
+  test('wrong credentials answer 401 without the invalid-token words, and are rate-limited', async () => {
+    await register({ username: 'tono', email: 'tono@kampus.ac.id', nim: '2201003' });
+    const attempt = (password: string) =>
+      server.call('POST', `${AUTH}/login.php`, { body: { username_or_email: 'tono', password } });
+    const wrong = await attempt('salah-sekali');
+    assert.equal(wrong.status, 401);
+    assert.equal(wrong.body.message, 'Username atau password tidak sesuai.');
+    assert.doesNotMatch(wrong.body.message.toLowerCase(), /token tidak valid/);
+    const unknown = await server.call('POST', `${AUTH}/login.php`, {
+      body: { username_or_email: 'tidak-ada', password: 'apa-saja-1' },
+    });
+    assert.equal(unknown.body.message, wrong.body.message);
+    // A successful sign-in does not use up an attempt.
+    assert.equal((await attempt('rahasia-123')).status, 200);
+    for (let i = 1; i < 10; i += 1) assert.equal((await attempt('salah-sekali')).status, 401);
+    const blocked = await attempt('rahasia-123');
+    assert.equal(blocked.status, 429);
+    assert.match(blocked.body.message, /^Terlalu banyak percobaan login/);
+    server.clock.advance(15 * 60);
+    assert.equal((await attempt('rahasia-123')).status, 200);
+  });
+});
+
+describe('sessions', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await build();
+  });
+  after(() => server.close());
+
+  const activity = (token?: string) =>
+    server.call('GET', '/lentra_backend/api/transactions/user_activity.php', { token });
+
+  test('a missing, malformed, revoked or expired token answers 401 "token tidak valid"', async () => {
+    const loggedOut = await registerStudent(server);
+    assert.equal(
+      (await server.call('POST', `${AUTH}/logout.php`, { token: loggedOut.token, body: {} }))
+        .status,
+      200,
+    );
+    const expiring = await registerStudent(server);
+    const cases: Array<[string, string | undefined, () => void]> = [
+      ['no token', undefined, () => undefined],
+      ['garbage', 'abc', () => undefined],
+      ['well-formed but unknown', 'A'.repeat(43), () => undefined],
+      ['after logout', loggedOut.token, () => undefined],
+      ['after 30 days', expiring.token, () => server.clock.advance(30 * 24 * 3600)],
+    ];
+    for (const [name, token, before] of cases) {
+      before();
+      const answer = await activity(token);
+      assert.equal(answer.status, 401, name);
+      assert.match(answer.body.message.toLowerCase(), /token tidak valid/, name);
+    }
+  });
+
+  test('a password change keeps this session, ends the others and clears the forced change', async () => {
+    const student = await registerStudent(server);
+    const otherDevice = await server.call('POST', `${AUTH}/login.php`, {
+      body: { username_or_email: student.username, password: student.password },
+    });
+    const change = (current: string, next: string) =>
+      server.call('POST', `${AUTH}/change_password.php`, {
+        token: student.token,
+        body: { current_password: current, new_password: next },
+      });
+    const refusals: Array<[string, string, string]> = [
+      ['salah-lama-1', 'password-baru-1', 'Password saat ini tidak sesuai.'],
+      [student.password, 'pendek', 'Password baru minimal 8 karakter.'],
+      [student.password, student.password, 'Password baru harus berbeda dari password lama.'],
+    ];
+    for (const [current, next, message] of refusals) {
+      const answer = await change(current, next);
+      assert.deepEqual([answer.status, answer.body.message], [400, message]);
+    }
+    const changed = await change(student.password, 'password-baru-1');
+    assert.equal(changed.status, 200);
+    assert.equal((data(changed).user as Data).must_change_password, false);
+    assert.equal((await activity(student.token)).status, 200);
+    assert.equal((await activity(String(data(otherDevice).token))).status, 401);
+  });
+
+  test('a reset request answers alike for any account; the desk hands out a one-time password', async () => {
+    const student = await registerStudent(server);
+    const ask = (email: string, username: string) =>
+      server.call('POST', `${AUTH}/request_password_reset.php`, { body: { email, username } });
+    const matching = await ask(
+      ` ${student.username.toUpperCase()}@KAMPUS.AC.ID `,
+      student.username,
+    );
+    const unknown = await ask('siapa@kampus.ac.id', student.username);
+    assert.equal(matching.status, 200);
+    assert.deepEqual(unknown.body, matching.body);
+
+    const staff = await staffToken(server);
+    const pending = await server.call('GET', '/lentra_backend/staff/reset_requests.php', {
+      token: staff,
+    });
+    const requests = data(pending).requests as Data[];
+    assert.deepEqual(
+      requests.map((request) => request.username),
+      [student.username],
+    );
+    const resolve = () =>
+      server.call('POST', '/lentra_backend/staff/resolve_reset.php', {
+        token: staff,
+        body: { request_id: requests[0]?.id },
+      });
+    const resolved = await resolve();
+    const temporary = String(data(resolved).temporary_password);
+    assert.equal(temporary.length, 12);
+    assert.equal((await resolve()).status, 409, 'answered once');
+    assert.equal((await activity(student.token)).status, 401, 'old sessions end');
+    const login = await server.call('POST', `${AUTH}/login.php`, {
+      body: { username_or_email: student.username, password: temporary },
+    });
+    assert.equal((data(login).user as Data).must_change_password, true);
+    const audit = await server.ctx.database.db.selectFrom('audit_log').select('detail').execute();
+    assert.ok(
+      audit.every((row) => !String(row.detail).includes(temporary)),
+      'the password is never stored in the clear',
+    );
+  });
+});
+
+describe('the own profile', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await build();
+  });
+  after(() => server.close());
+
+  const update = (token: string, body: unknown) =>
+    server.call('POST', `${AUTH}/update_profile.php`, { token, body });
+
+  test('an empty body changes nothing; fields are trimmed, genres cleaned', async () => {
+    const student = await registerStudent(server);
+    const before = data(await update(student.token, {})).user as Data;
+    assert.equal(before.id, student.id);
+    const after = data(
+      await update(student.token, {
+        name: '  Rina Ayu  ',
+        study_program: ' Teknik Komputer ',
+        cohort: '2023',
+        motto: ' Baca terus ',
+        favorite_genres: ['Fantasy', ' Mystery ', '', 'Fantasy'],
+      }),
+    ).user as Data;
+    assert.deepEqual(
+      [
+        after.name,
+        after.study_program,
+        after.cohort,
+        after.motto,
+        after.favorite_genres,
+        after.nim,
+      ],
+      ['Rina Ayu', 'Teknik Komputer', '2023', 'Baca terus', ['Fantasy', 'Mystery'], before.nim],
+    );
+    const unchanged = data(await update(student.token, {})).user as Data;
+    assert.deepEqual(unchanged, after);
+  });
+
+  test("another account's NIM answers 409 and changes nothing", async () => {
+    const first = await registerStudent(server);
+    const second = await registerStudent(server);
+    const firstNim = (data(await update(first.token, {})).user as Data).nim;
+    const answer = await update(second.token, { nim: firstNim, name: 'Tidak Tersimpan' });
+    assert.deepEqual([answer.status, answer.body.message], [409, 'NIM sudah digunakan akun lain.']);
+    assert.equal((data(await update(second.token, {})).user as Data).name, '');
+  });
+
+  test('a photo is stored under a server name and served; other bytes are refused', async () => {
+    const student = await registerStudent(server);
+    const png = encodePng(new Raster(4, 4));
+    const upload = (bytes: Buffer, field = 'avatar') => {
+      const boundary = 'lentra-boundary';
+      const payload = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="../../etc/passwd.png"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        ),
+        bytes,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      return server.call('POST', `${AUTH}/upload_avatar.php`, {
+        token: student.token,
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      });
+    };
+    const stored = await upload(png);
+    assert.equal(stored.status, 200, stored.body.message);
+    const avatarPath = String(data(stored).avatar_path);
+    assert.match(avatarPath, /^uploads\/avatars\/u\d+-[0-9a-f]{16}\.png$/);
+    const served = await server.app.inject({ method: 'GET', url: `/lentra_backend/${avatarPath}` });
+    assert.equal(served.statusCode, 200);
+    assert.deepEqual(served.rawPayload, png);
+
+    const refusals: Array<[Buffer, string, number, string]> = [
+      [
+        Buffer.from('<script>alert(1)</script>'),
+        'avatar',
+        400,
+        'Foto profil harus berupa gambar JPEG, PNG, atau WebP.',
+      ],
+      [png, 'photo', 400, 'Pilih foto profil untuk diunggah.'],
+      [
+        Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]),
+        'avatar',
+        413,
+        'Ukuran file maksimal 5 MB.',
+      ],
+    ];
+    for (const [bytes, field, status, message] of refusals) {
+      const answer = await upload(bytes, field);
+      assert.deepEqual([answer.status, answer.body.message], [status, message]);
+    }
+    assert.equal((data(await update(student.token, {})).user as Data).avatar_path, avatarPath);
+  });
+});

@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { sniffImage } from '../http/uploads.ts';
+import { build, type TestServer } from '../../test/build.ts';
+import { demoBooks, seedDemoCatalog } from './demoCatalog.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await build();
+});
+after(() => server.close());
+
+test('the demo seed fills an empty catalog once, with a PNG cover for every book', async () => {
+  assert.deepEqual(await seedDemoCatalog(server.ctx), { created: demoBooks().length, existing: 0 });
+  const answer = await server.call('GET', '/lentra_backend/api/books/list.php', {
+    query: { limit: '100' },
+  });
+  const books = (answer.body.data as unknown as { books: Array<Record<string, string | number>> })
+    .books;
+  assert.ok(books.length >= 48);
+  for (const category of ['Edukasi', 'Komik', 'Novel']) {
+    assert.ok(books.filter((book) => book.category === category).length >= 16, category);
+  }
+  for (const book of books) {
+    assert.ok(Number(book.stock) >= 1 && Number(book.stock) <= 5);
+    const bytes = fs.readFileSync(path.join(server.dataDir, String(book.cover_path)));
+    assert.equal(sniffImage(bytes), 'png');
+  }
+  assert.equal(new Set(books.map((book) => book.title)).size, books.length);
+  assert.deepEqual(await seedDemoCatalog(server.ctx), { created: 0, existing: books.length });
+  assert.deepEqual(demoBooks(), demoBooks(), 'the same library every time');
+});
