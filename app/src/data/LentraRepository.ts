@@ -4,6 +4,16 @@ import * as accounts from '../accounts/accountOperations';
 import * as serverRefresh from '../api/serverRefresh';
 import * as userActivity from '../borrowing/userActivity';
 import type { LentraReviewEntry } from '../borrowing/LentraReviewEntry';
+// Borrowing
+import { refreshBookDetail } from '../borrowing/bookDetail';
+import * as library from '../borrowing/libraryQueries';
+import * as transactions from '../borrowing/transactions';
+import type { _LeaderboardEntry, LeaderboardSearchReviewer } from '../community/leaderboard';
+import * as leaderboard from '../community/leaderboard';
+import * as points from '../community/points';
+import * as ranking from '../community/ranking';
+import type { PendingBorrowRequest } from './PendingBorrowRequest';
+import type { ReadingHistoryEntry } from './ReadingHistoryEntry';
 import type { Crypto } from '../platform/Crypto';
 import { consoleLog, type Log } from '../platform/log';
 import {
@@ -335,6 +345,110 @@ export class LentraRepository {
   /** The stored form of a snapshot (the current one by default), cleaned of unusable users. */
   _snapshotJsonForStorage(snapshot: LentraDataSnapshot = this.snapshot): LentraDataSnapshotJson {
     return snapshotForStorage(snapshot).toJson();
+  }
+
+  // Borrowing: loan queries and transactions (borrowing/), community figures (community/)
+
+  /** The reader's first active entry for the book, in stored order. */
+  activeLoanForUser(userId: string, bookId: string): ReadingHistoryEntry | null {
+    return library.activeLoanForUser(this.snapshot, userId, bookId);
+  }
+
+  isBorrowedByUser(userId: string, bookId: string): boolean {
+    return library.isBorrowedByUser(this.snapshot, userId, bookId);
+  }
+
+  /** Free copies of a catalog book; a state error for an unknown id. */
+  availableCopiesFor(bookId: string): number {
+    return library.availableCopiesFor(this, bookId);
+  }
+
+  /** Free copies of the book with this title (any letter case); 0 for an unknown title. */
+  availableCopiesForTitle(title: string): number {
+    return library.availableCopiesForTitle(this, title);
+  }
+
+  readingHistoryForUser(userId: string): readonly ReadingHistoryEntry[] {
+    return library.readingHistoryForUser(this.snapshot, userId);
+  }
+
+  get currentUserReadingHistory(): readonly ReadingHistoryEntry[] {
+    return library.currentUserReadingHistory(this.snapshot);
+  }
+
+  reviewsForBook(bookId: string): readonly LentraReviewEntry[] {
+    return library.reviewsForBook(this, bookId);
+  }
+
+  averageRatingForBook(bookId: string): number {
+    return library.averageRatingForBook(this, bookId);
+  }
+
+  readCountForBook(bookId: string): number {
+    return library.readCountForBook(this, bookId);
+  }
+
+  createBorrowRequest(request: PendingBorrowRequest): Promise<PendingBorrowRequest> {
+    return transactions.createBorrowRequest(this, request);
+  }
+
+  cancelBorrowRequest(transactionCode: string): Promise<void> {
+    return transactions.cancelBorrowRequest(this, transactionCode);
+  }
+
+  refreshTransactionStatus(transactionCode: string): Promise<string> {
+    return transactions.refreshTransactionStatus(this, transactionCode);
+  }
+
+  returnBook(loanId: string): Promise<boolean> {
+    return transactions.returnBook(this, loanId);
+  }
+
+  _refreshBookAvailability(bookId: string): Promise<void> {
+    return transactions._refreshBookAvailability(this, bookId);
+  }
+
+  refreshBookDetail(bookId: string): Promise<void> {
+    return refreshBookDetail(this, bookId);
+  }
+
+  pointsForUser(userId: string): number {
+    return points.pointsForUser(this, userId);
+  }
+
+  readingCountForUser(userId: string): number {
+    return points.readingCountForUser(this, userId);
+  }
+
+  reviewCountForUser(userId: string): number {
+    return points.reviewCountForUser(this, userId);
+  }
+
+  /** Every user, most points first (read-only). */
+  get rankedUsers(): readonly LentraUser[] {
+    return ranking.rankedUsers(this);
+  }
+
+  /** 1-based place in the ranking; 0 for a user not in the snapshot. */
+  rankForUser(userId: string): number {
+    return ranking.rankForUser(this, userId);
+  }
+
+  /** Every book, most read first (read-only); the home screen shows the first ten. */
+  get popularBooks(): readonly LentraBook[] {
+    return ranking.popularBooks(this);
+  }
+
+  get _leaderboardEntries(): readonly _LeaderboardEntry[] {
+    return leaderboard._leaderboardEntries(this);
+  }
+
+  getLeaderboardSearchReviewers(): readonly LeaderboardSearchReviewer[] {
+    return leaderboard.getLeaderboardSearchReviewers(this);
+  }
+
+  isCurrentLeaderboardUser(username: string): boolean {
+    return leaderboard.isCurrentLeaderboardUser(this.snapshot, username);
   }
 
   // Accounts: sign-in, registration, sign-out, passwords (accounts/accountOperations)

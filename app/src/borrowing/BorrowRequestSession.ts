@@ -1,0 +1,68 @@
+import { PendingBorrowRequest } from '../data/PendingBorrowRequest';
+
+/** How long a local pickup code stays valid. */
+export const LOCAL_PICKUP_WINDOW_MS = 15 * 60 * 1000;
+
+/**
+ * The one borrow request whose pickup code the user may show again, for any book. Held in
+ * memory only: a restart forgets it.
+ */
+export class BorrowRequestSession {
+  /** The current time; the device clock unless a test sets another. */
+  static clock: () => Date = () => new Date();
+
+  /** The held request, read through `pending`; set to null where a request ends. */
+  static _pendingRequest: PendingBorrowRequest | null = null;
+
+  private static lastCodeMicros = 0;
+
+  /** The held request while its pickup window lasts; an expired one is dropped here. */
+  static get pending(): PendingBorrowRequest | null {
+    const request = BorrowRequestSession._pendingRequest;
+    if (request === null) return null;
+    if (request.expiresAt.getTime() > BorrowRequestSession.clock().getTime()) return request;
+    BorrowRequestSession._pendingRequest = null;
+    return null;
+  }
+
+  static clear(): void {
+    BorrowRequestSession._pendingRequest = null;
+  }
+
+  /**
+   * The held request if there is one (the arguments are then ignored: one request at a
+   * time); otherwise a new one with a local code "LTR-" + six digits, valid for 15 minutes.
+   */
+  static start(
+    bookTitle: string,
+    author: string,
+    borrowDate: Date,
+    coverUrl: string | null,
+    nim: string,
+    returnDate: Date,
+  ): PendingBorrowRequest {
+    const held = BorrowRequestSession.pending;
+    if (held !== null) return held;
+    const now = BorrowRequestSession.clock();
+    const request = new PendingBorrowRequest({
+      bookTitle,
+      bookAuthor: author,
+      coverUrl,
+      nim,
+      borrowDate,
+      returnDate,
+      transactionCode: BorrowRequestSession.localCode(now),
+      expiresAt: new Date(now.getTime() + LOCAL_PICKUP_WINDOW_MS),
+    });
+    BorrowRequestSession._pendingRequest = request;
+    return request;
+  }
+
+  /** "LTR-" + the microseconds since the epoch modulo 1,000,000, six digits. */
+  private static localCode(now: Date): string {
+    // The clock counts milliseconds; codes made within one still differ.
+    const micros = Math.max(now.getTime() * 1000, BorrowRequestSession.lastCodeMicros + 1);
+    BorrowRequestSession.lastCodeMicros = micros;
+    return `LTR-${String(micros % 1_000_000).padStart(6, '0')}`;
+  }
+}

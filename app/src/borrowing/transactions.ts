@@ -1,0 +1,293 @@
+// The operations that move a loan through its states against the server: borrow request,
+// cancellation, status poll and return request. The staff confirm on their side; the app
+// learns of it only through the status poll and the activity refresh.
+import { LentraApiException } from '../api/LentraApiException';
+import { _jsonInt, _jsonMap, _jsonText, _jsonUtcDate } from '../api/serverMapping';
+import { readingCountForUser } from '../community/points';
+import { writeJsonDate } from '../data/jsonDates';
+import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
+import type { LentraRepository } from '../data/LentraRepository';
+import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
+import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
+import { LentraStateError } from '../data/errors';
+import { availableCopiesFor, currentUserIdOf } from './libraryQueries';
+import { isActive, isReturned, LoanStatus } from './loanStatus';
+import { MISSING_ACCOUNT_MESSAGE, requireSessionToken } from './sessionErrors';
+
+export const BORROW_REQUEST_PATH = 'transactions/borrow_request.php';
+export const CANCEL_BORROW_REQUEST_PATH = 'transactions/cancel_borrow_request.php';
+export const TRANSACTION_STATUS_PATH = 'transactions/transaction_status.php';
+export const RETURN_BOOK_PATH = 'transactions/return_book.php';
+export const BOOK_DETAIL_PATH = 'books/detail.php';
+
+export const INVALID_TRANSACTION_STATUS_MESSAGE = 'Status transaksi dari server tidak valid.';
+export const TRANSACTION_NOT_IN_HISTORY_MESSAGE = 'Transaksi tidak ditemukan di riwayat akun ini.';
+
+/** The status answered for a code that no local entry carries (local-only mode). */
+export const UNKNOWN_TRANSACTION_STATUS = 'unknown';
+
+/**
+ * Sends a borrow request for the book with the request's title and returns the request with
+ * the server's pickup code and expiry. In local-only mode the request is kept as it is.
+ */
+export async function createBorrowRequest(
+  repository: LentraRepository,
+  request: PendingBorrowRequest,
+): Promise<PendingBorrowRequest> {
+  if (!repository.serverMode) return request;
+  const book = repository.bookByTitle(request.bookTitle);
+  if (book === null) throw new LentraStateError(`Book not found: ${request.bookTitle}`);
+  const token = requireSessionToken(repository.token);
+
+  const envelope = await repository.apiClient.postJson(
+    BORROW_REQUEST_PATH,
+    { book_id: book.id, borrow_date: calendarDateOf(request.borrowDate) },
+    token,
+  );
+  const data = _jsonMap(envelope['data']);
+  const code = _jsonText(data['transaction_code']);
+  // Read before anything changes: an answer without a readable expiry fails the operation.
+  const expiresAt = _jsonUtcDate(data['expires_at']);
+  const confirmed = request.copyWith({ transactionCode: code, expiresAt });
+
+  try {
+    await repository._refreshCurrentUserActivity();
+    repository.syncErrorMessage = null;
+    await repository._commit(repository.snapshot);
+  } catch (error) {
+    // The request exists on the server; only the follow-up refresh failed.
+    if (!(error instanceof LentraApiException)) throw error;
+    repository.syncErrorMessage = error.message;
+  }
+
+  const free = availableCopiesFor(repository, book.id) - 1;
+  repository.availableCopiesByBook.set(book.id, Math.max(0, Math.min(book.stock, free)));
+  repository.notifyListeners();
+  return confirmed;
+}
+
+/** Withdraws a pickup request; the local entry is marked cancelled at once. */
+export async function cancelBorrowRequest(
+  repository: LentraRepository,
+  transactionCode: string,
+): Promise<void> {
+  if (!repository.serverMode) return;
+  const token = requireSessionToken(repository.token);
+  await repository.apiClient.postJson(
+    CANCEL_BORROW_REQUEST_PATH,
+    { transaction_code: transactionCode },
+    token,
+  );
+
+  const entry =
+    repository.snapshot.readingHistory.find(
+      (candidate) =>
+        candidate.id === transactionCode || candidate.transactionCode === transactionCode,
+    ) ?? null;
+  if (entry !== null) {
+    await repository._commit(
+      withEntryReplaced(
+        repository.snapshot,
+        entry,
+        entry.copyWith({ status: LoanStatus.cancelled }),
+      ),
+    );
+  }
+
+  await recordingSyncFailure(repository, () => repository.refreshCurrentUserActivity());
+  if (entry !== null) {
+    await recordingSyncFailure(repository, () =>
+      _refreshBookAvailability(repository, entry.bookId),
+    );
+  }
+  repository.notifyListeners();
+}
+
+/**
+ * The current status of one of the signed-in reader's transactions, as the server reports it.
+ * Only a real change (status, return moment or code) is stored, so polling every few seconds
+ * does not rewrite storage.
+ */
+export async function refreshTransactionStatus(
+  repository: LentraRepository,
+  transactionCode: string,
+): Promise<string> {
+  if (!repository.serverMode) {
+    const entry = repository.snapshot.readingHistory.find(
+      (candidate) =>
+        candidate.id === transactionCode || candidate.transactionCode === transactionCode,
+    );
+    return entry?.status ?? UNKNOWN_TRANSACTION_STATUS;
+  }
+  if (repository.currentUser === null) {
+    throw new LentraApiException(MISSING_ACCOUNT_MESSAGE, { statusCode: 401 });
+  }
+  const token = requireSessionToken(repository.token);
+
+  const envelope = await repository.apiClient.getJson(
+    TRANSACTION_STATUS_PATH,
+    { transaction_code: transactionCode },
+    token,
+  );
+  const data = _jsonMap(envelope['data']);
+  const status = data['status'];
+  if (typeof status !== 'string' || status === '') {
+    throw new LentraApiException(INVALID_TRANSACTION_STATUS_MESSAGE);
+  }
+
+  // The reader may have changed while the answer was on its way.
+  const user = repository.currentUser;
+  if (user === null) throw new LentraApiException(TRANSACTION_NOT_IN_HISTORY_MESSAGE);
+  const serverId = _jsonText(data['id']);
+  const old = repository.snapshot.readingHistory.find(
+    (candidate) =>
+      candidate.userId === user.id &&
+      (candidate.id === serverId || candidate.transactionCode === transactionCode),
+  );
+  if (old === undefined) throw new LentraApiException(TRANSACTION_NOT_IN_HISTORY_MESSAGE);
+
+  const code = data['transaction_code'];
+  const expiresAt = data['expires_at'];
+  const returnedAt = data['returned_at'];
+  const updated = old.copyWith({
+    status,
+    transactionCode: typeof code === 'string' ? code : transactionCode,
+    expiresAt: typeof expiresAt === 'string' ? _jsonUtcDate(expiresAt) : null,
+    returnedAt: typeof returnedAt === 'string' ? _jsonUtcDate(returnedAt) : null,
+  });
+
+  const copies = data['available_copies'];
+  if (typeof copies === 'number') {
+    repository.availableCopiesByBook.set(old.bookId, _jsonInt(copies));
+  }
+  const points = data['points'];
+  if (typeof points === 'number') repository.serverPoints.set(user.id, _jsonInt(points));
+  if (!isReturned(old) && isReturned(updated)) {
+    repository.serverReadingCounts.set(user.id, readingCountForUser(repository, user.id) + 1);
+  }
+
+  // A new expiry alone is not worth a write.
+  if (
+    updated.status === old.status &&
+    updated.transactionCode === old.transactionCode &&
+    sameMoment(updated.returnedAt, old.returnedAt)
+  ) {
+    return status;
+  }
+  await repository._commit(withEntryReplaced(repository.snapshot, old, updated));
+  return status;
+}
+
+/**
+ * Asks to return a borrowed book of the signed-in reader. False, without any call, when the
+ * loan is not an active "borrowed" loan of that reader. In local-only mode the return is
+ * recorded at once (the status stays "borrowed").
+ */
+export async function returnBook(repository: LentraRepository, loanId: string): Promise<boolean> {
+  const userId = currentUserIdOf(repository.snapshot);
+  const entry = repository.snapshot.readingHistory.find(
+    (candidate) =>
+      candidate.id === loanId &&
+      candidate.userId === userId &&
+      candidate.status === LoanStatus.borrowed &&
+      isActive(candidate),
+  );
+  if (entry === undefined) return false;
+
+  if (!repository.serverMode) {
+    await repository._commit(
+      withEntryReplaced(
+        repository.snapshot,
+        entry,
+        entry.copyWith({ returnedAt: repository.clock() }),
+      ),
+    );
+    return true;
+  }
+  const token = requireSessionToken(repository.token);
+  const envelope = await repository.apiClient.postJson(
+    RETURN_BOOK_PATH,
+    { loan_id: loanId },
+    token,
+  );
+  const data = _jsonMap(envelope['data']);
+  const code = data['transaction_code'];
+  const status = data['status'];
+
+  // Apply the answer to the entry as it is now: a poll may have replaced it meanwhile.
+  const latest = findSameLoan(repository.snapshot, entry) ?? entry;
+  const updated = latest.copyWith({
+    transactionCode: typeof code === 'string' ? code : (latest.transactionCode ?? latest.id),
+    status: typeof status === 'string' ? status : LoanStatus.pendingReturn,
+  });
+  await repository._commit(withEntryReplaced(repository.snapshot, latest, updated));
+
+  repository.syncErrorMessage = null;
+  try {
+    await repository.refreshCurrentUserActivity();
+  } catch (error) {
+    if (!(error instanceof LentraApiException)) throw error;
+    repository.syncErrorMessage = error.message;
+    repository.notifyListeners();
+  }
+  return true;
+}
+
+/** Reads the book's free copies from its server detail into `availableCopiesByBook` only. */
+export async function _refreshBookAvailability(
+  repository: LentraRepository,
+  bookId: string,
+): Promise<void> {
+  const envelope = await repository.apiClient.getJson(
+    BOOK_DETAIL_PATH,
+    { id: bookId },
+    repository.token,
+  );
+  const data = _jsonMap(envelope['data']);
+  const book = _jsonMap(data['book']);
+  repository.availableCopiesByBook.set(bookId, _jsonInt(book['available_copies']));
+}
+
+/** Runs a follow-up refresh whose server failure only sets `syncErrorMessage`. */
+async function recordingSyncFailure(
+  repository: LentraRepository,
+  refresh: () => Promise<void>,
+): Promise<void> {
+  try {
+    await refresh();
+  } catch (error) {
+    if (!(error instanceof LentraApiException)) throw error;
+    repository.syncErrorMessage = error.message;
+  }
+}
+
+/** The calendar day (year-month-day) of a local date, as the borrow form chose it. */
+export function calendarDateOf(date: Date): string {
+  return writeJsonDate(date).split('T')[0];
+}
+
+function sameMoment(a: Date | null, b: Date | null): boolean {
+  return a === null || b === null ? a === b : a.getTime() === b.getTime();
+}
+
+/** The current snapshot's entry for the same loan (same id and reader), if it is still there. */
+function findSameLoan(
+  snapshot: LentraDataSnapshot,
+  entry: ReadingHistoryEntry,
+): ReadingHistoryEntry | undefined {
+  return snapshot.readingHistory.find(
+    (candidate) =>
+      candidate === entry || (candidate.id === entry.id && candidate.userId === entry.userId),
+  );
+}
+
+/** A snapshot copy with `old` (found by identity) replaced by `updated`. */
+export function withEntryReplaced(
+  snapshot: LentraDataSnapshot,
+  old: ReadingHistoryEntry,
+  updated: ReadingHistoryEntry,
+): LentraDataSnapshot {
+  return snapshot.copyWith({
+    readingHistory: snapshot.readingHistory.map((entry) => (entry === old ? updated : entry)),
+  });
+}
