@@ -1,4 +1,5 @@
-// Runs the server suite on SQLite, then again on PostgreSQL when DATABASE_URL is set.
+// Runs the server suite on SQLite, then again on PostgreSQL when LENTRA_TEST_DATABASE_URL (or
+// DATABASE_URL) names a database the suite may fill with throwaway schemas.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,14 +16,15 @@ function testFiles(dir) {
 }
 
 const files = [...testFiles(path.join(root, 'src')), ...testFiles(path.join(root, 'test'))].sort();
-const databases = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+const postgresUrl = process.env.LENTRA_TEST_DATABASE_URL || process.env.DATABASE_URL || '';
+const databases = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 
 for (const database of databases) {
   console.log(`\n# Server suite on ${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, LENTRA_TEST_DATABASE: database },
+    env: { ...process.env, LENTRA_TEST_DATABASE: database, LENTRA_TEST_DATABASE_URL: postgresUrl },
     timeout: 10 * 60_000,
   });
   if (result.status !== 0) process.exit(result.status ?? 1);

@@ -112,8 +112,8 @@ async function siblingProcess(env: Record<string, string>, now: Date): Promise<C
 }
 
 async function postgresSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const base = process.env.DATABASE_URL;
-  if (!base) throw new Error('LENTRA_TEST_DATABASE=postgres needs DATABASE_URL.');
+  const base = process.env.LENTRA_TEST_DATABASE_URL;
+  if (!base) throw new Error('LENTRA_TEST_DATABASE=postgres needs LENTRA_TEST_DATABASE_URL.');
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
   await admin.connect();
