@@ -34,7 +34,7 @@ export interface LentraDataSnapshotJson {
   currentUserId: string | null;
   users: LentraUserJson[];
   books: LentraBookJson[];
-  readingHistory: ReadingHistoryEntryJson[];
+  readingHistory: Readonly<ReadingHistoryEntryJson>[];
   pointsAdjustments: LentraPointsAdjustmentJson[];
 }
 

@@ -1,13 +1,7 @@
 import { BookReview, type BookReviewJson } from './BookReview';
 import { storedCoverUrl } from './LentraBook';
-import { copyOfDate, writeJsonDate } from './jsonDates';
-import {
-  asJsonObject,
-  optionalDate,
-  optionalString,
-  requiredDate,
-  requiredString,
-} from './jsonFields';
+import { copyOfDate, readJsonDateAsWritten, writeJsonDate } from './jsonDates';
+import { asJsonObject, optionalString, requiredString } from './jsonFields';
 
 export interface ReadingHistoryEntryFields {
   id: string;
@@ -91,24 +85,39 @@ export class ReadingHistoryEntry {
 
   static fromJson(json: unknown): ReadingHistoryEntry {
     const object = asJsonObject(json, 'a reading history entry');
-    const returnedAt = optionalDate(object, 'returnedAt');
+    const borrowDateText = requiredString(object, 'borrowDate');
+    const returnDateText = requiredString(object, 'returnDate');
+    const borrowDate = readJsonDateAsWritten(borrowDateText);
+    const returnDate = readJsonDateAsWritten(returnDateText);
+    const returnedAtText = optionalString(object, 'returnedAt');
+    const returnedAt = returnedAtText === null ? null : readJsonDateAsWritten(returnedAtText);
+    const expiresAtText = optionalString(object, 'expiresAt');
+    const expiresAt = expiresAtText === null ? null : readJsonDateAsWritten(expiresAtText);
     const review = object['review'];
-    return new ReadingHistoryEntry({
+    const entry = new ReadingHistoryEntry({
       id: requiredString(object, 'id'),
       userId: requiredString(object, 'userId'),
       bookId: requiredString(object, 'bookId'),
       bookTitle: requiredString(object, 'bookTitle'),
       bookAuthor: requiredString(object, 'bookAuthor'),
       coverUrl: storedCoverUrl(object),
-      borrowDate: requiredDate(object, 'borrowDate'),
-      returnDate: requiredDate(object, 'returnDate'),
-      returnedAt,
+      borrowDate: borrowDate.date,
+      returnDate: returnDate.date,
+      returnedAt: returnedAt?.date,
       review: review === undefined || review === null ? null : BookReview.fromJson(review),
       // Entries of earlier versions carry no status: a return date means returned.
       status: optionalString(object, 'status') ?? (returnedAt === null ? 'borrowed' : 'returned'),
       transactionCode: optionalString(object, 'transactionCode'),
-      expiresAt: optionalDate(object, 'expiresAt'),
+      expiresAt: expiresAt?.date,
     });
+    if ([borrowDate, returnDate, returnedAt, expiresAt].every((read) => read?.asWritten ?? true)) {
+      storedForms.set(entry, {
+        keys: localDateKeys(entry),
+        texts: [borrowDateText, returnDateText, returnedAtText, expiresAtText],
+        json: null,
+      });
+    }
+    return entry;
   }
 
   /** A copy with a new state of the loan; the loan's identity and dates are always kept. */
@@ -130,21 +139,72 @@ export class ReadingHistoryEntry {
     });
   }
 
-  toJson(): ReadingHistoryEntryJson {
-    return {
+  /** The stored form; unchanged entries reuse the form written or read last time. */
+  toJson(): Readonly<ReadingHistoryEntryJson> {
+    const keys = localDateKeys(this);
+    let form = storedForms.get(this);
+    if (form === undefined || !sameKeys(form.keys, keys)) {
+      form = { keys, texts: writtenDateTexts(this), json: null };
+      storedForms.set(this, form);
+    }
+    form.json ??= Object.freeze({
       id: this.id,
       userId: this.userId,
       bookId: this.bookId,
       bookTitle: this.bookTitle,
       bookAuthor: this.bookAuthor,
       coverUrl: this.coverUrl,
-      borrowDate: writeJsonDate(this.borrowDate),
-      returnDate: writeJsonDate(this.returnDate),
-      returnedAt: this.returnedAt === null ? null : writeJsonDate(this.returnedAt),
+      borrowDate: form.texts[0],
+      returnDate: form.texts[1],
+      returnedAt: form.texts[2],
       status: this.status,
       transactionCode: this.transactionCode,
-      expiresAt: this.expiresAt === null ? null : writeJsonDate(this.expiresAt),
+      expiresAt: form.texts[3],
       review: this.review === null ? null : this.review.toJson(),
-    };
+    });
+    return form.json;
   }
+}
+
+// Writing the dates dominates the cost of storing a large history, and every commit stores the
+// whole history again. The date texts of an entry (and its whole stored form) are therefore
+// kept beside it: from reading when the stored texts are exactly what writing would give, or
+// from the last writing. They are reused while the local wall-clock time of each date is the
+// same, which is all the texts depend on: a changed Date or a change of the device's time zone
+// writes them anew.
+type DateKeys = readonly [number, number, number, number];
+type DateTexts = readonly [string, string, string | null, string | null];
+
+interface StoredForm {
+  readonly keys: DateKeys;
+  readonly texts: DateTexts;
+  json: Readonly<ReadingHistoryEntryJson> | null;
+}
+
+const storedForms = new WeakMap<ReadingHistoryEntry, StoredForm>();
+
+function localKey(date: Date | null): number {
+  return date === null ? Number.NaN : date.getTime() - date.getTimezoneOffset() * 60_000;
+}
+
+function localDateKeys(entry: ReadingHistoryEntry): DateKeys {
+  return [
+    localKey(entry.borrowDate),
+    localKey(entry.returnDate),
+    localKey(entry.returnedAt),
+    localKey(entry.expiresAt),
+  ];
+}
+
+function writtenDateTexts(entry: ReadingHistoryEntry): DateTexts {
+  return [
+    writeJsonDate(entry.borrowDate),
+    writeJsonDate(entry.returnDate),
+    entry.returnedAt === null ? null : writeJsonDate(entry.returnedAt),
+    entry.expiresAt === null ? null : writeJsonDate(entry.expiresAt),
+  ];
+}
+
+function sameKeys(a: DateKeys, b: DateKeys): boolean {
+  return a.every((key, index) => Object.is(key, b[index]));
 }

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { LentraFormatError } from './errors';
-import { readJsonDate, writeJsonDate } from './jsonDates';
+import { readJsonDate, readJsonDateAsWritten, writeJsonDate } from './jsonDates';
 
 describe('writeJsonDate', () => {
   test.each([
@@ -64,22 +64,58 @@ describe('readJsonDate', () => {
     }
   });
 
+  test.each([
+    ['2024-01-02T03:04:05.006', true],
+    ['2024-01-02T03:04:05.006Z', false],
+    ['2024-01-02T03:04:05.006+00:00', false],
+    ['2024-01-02T03:04:05', false],
+    ['2024-01-02 03:04:05.006', false],
+    ['2024-01-02T03:04:05.123456', false],
+    ['0999-01-02T03:04:05.006', false],
+  ])("%p is the writer's own text: %p", (text, asWritten) => {
+    const read = readJsonDateAsWritten(text);
+    expect(read.asWritten).toBe(asWritten);
+    expect(read.date.getTime()).toBe(readJsonDate(text).getTime());
+    if (asWritten) expect(writeJsonDate(read.date)).toBe(text);
+  });
+});
+
+/** Runs a script in a child process whose time zone is `zone`; Node reads TZ only at start. */
+function runInZone(zone: string, lines: string[]): unknown {
+  const modules = ['jsonDates', 'ReadingHistoryEntry']
+    .map(
+      (name) => `const ${name} = require(${JSON.stringify(path.join(__dirname, `${name}.ts`))});`,
+    )
+    .join('\n');
+  const result = spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), '-e', `${modules}\n${lines.join('\n')}`],
+    { env: { ...process.env, TZ: zone }, encoding: 'utf8', timeout: 60_000 },
+  );
+  expect(result.stderr).toBe('');
+  return JSON.parse(result.stdout);
+}
+
+describe('dates in other time zones', () => {
   test('zone-less text is read in the device zone, not as UTC', () => {
-    // Node takes the zone from TZ at start, so this runs in a child process east of UTC.
-    const script = [
-      `const { readJsonDate, writeJsonDate } = require(${JSON.stringify(path.join(__dirname, 'jsonDates.ts'))});`,
-      `const local = readJsonDate('2024-03-10T08:00:00.000');`,
-      `console.log(JSON.stringify([local.toISOString(), writeJsonDate(new Date('2024-03-10T01:00:00.000Z'))]));`,
-    ].join('\n');
-    const result = spawnSync(process.execPath, [require.resolve('tsx/cli'), '-e', script], {
-      env: { ...process.env, TZ: 'Asia/Jakarta' },
-      encoding: 'utf8',
-      timeout: 60_000,
-    });
-    expect(result.stderr).toBe('');
-    expect(JSON.parse(result.stdout)).toEqual([
-      '2024-03-10T01:00:00.000Z',
-      '2024-03-10T08:00:00.000',
+    const output = runInZone('Asia/Jakarta', [
+      `const local = jsonDates.readJsonDate('2024-03-10T08:00:00.000');`,
+      `const written = jsonDates.writeJsonDate(new Date('2024-03-10T01:00:00.000Z'));`,
+      `console.log(JSON.stringify([local.toISOString(), written]));`,
     ]);
+    expect(output).toEqual(['2024-03-10T01:00:00.000Z', '2024-03-10T08:00:00.000']);
+  });
+
+  test('a local time skipped by summer time is stored as the time it became', () => {
+    // 02:30 does not exist in New York on 10 March 2024; it reads as 03:30.
+    const output = runInZone('America/New_York', [
+      `const read = jsonDates.readJsonDateAsWritten('2024-03-10T02:30:00.000');`,
+      `const entry = ReadingHistoryEntry.ReadingHistoryEntry.fromJson({ id: 'a', userId: 'u',`,
+      `  bookId: 'b', bookTitle: 't', bookAuthor: 'p', borrowDate: '2024-03-10T02:30:00.000',`,
+      `  returnDate: '2024-03-17T09:00:00.000' });`,
+      `const json = entry.toJson();`,
+      `console.log(JSON.stringify([read.asWritten, json.borrowDate, json.returnDate]));`,
+    ]);
+    expect(output).toEqual([false, '2024-03-10T03:30:00.000', '2024-03-17T09:00:00.000']);
   });
 });

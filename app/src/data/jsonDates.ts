@@ -38,28 +38,104 @@ export function writeJsonDate(date: Date): string {
   );
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  // Day 0 of the next month is the last day of this one (UTC avoids zone effects).
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
 /** Reads an ISO-8601 date-time; a text without zone is local time. Throws LentraFormatError. */
 export function readJsonDate(text: string): Date {
+  return readJsonDateAsWritten(text).date;
+}
+
+interface DateFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  /** Minutes east of UTC; null for local time. */
+  offsetMinutes: number | null;
+  /** The text has exactly the writer's form ("YYYY-MM-DDTHH:mm:ss.SSS", year 1000 or later). */
+  writtenForm: boolean;
+}
+
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+// The writer's own form, read without the general pattern: it is nearly every stored date.
+function writtenFormFields(text: string): DateFields | null {
+  if (
+    text.length !== 23 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.'
+  ) {
+    return null;
+  }
+  const fields: DateFields = {
+    year: digitsAt(text, 0, 4),
+    month: digitsAt(text, 5, 2),
+    day: digitsAt(text, 8, 2),
+    hour: digitsAt(text, 11, 2),
+    minute: digitsAt(text, 14, 2),
+    second: digitsAt(text, 17, 2),
+    millisecond: digitsAt(text, 20, 3),
+    offsetMinutes: null,
+    writtenForm: true,
+  };
+  const { year, month, day, hour, minute, second, millisecond } = fields;
+  if (Math.min(month, day, hour, minute, second, millisecond) < 0 || year < 1000) return null;
+  return fields;
+}
+
+function isoFields(text: string): DateFields {
   const match = ISO_DATE_TIME.exec(text);
   if (match === null) {
     throw new LentraFormatError(`Invalid date format: ${text}`);
   }
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const hour = match[4] === undefined ? 0 : Number(match[4]);
-  const minute = match[5] === undefined ? 0 : Number(match[5]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
-  const millisecond = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
   const offsetHours = match[10] === undefined ? 0 : Number(match[10]);
   const offsetMinutes = match[11] === undefined ? 0 : Number(match[11]);
+  if (offsetHours > 23 || offsetMinutes > 59) {
+    throw new LentraFormatError(`Invalid date: ${text}`);
+  }
+  const sign = match[9] === '-' ? -1 : 1;
+  return {
+    year: Number(match[1]),
+    month: Number(match[2]),
+    day: Number(match[3]),
+    hour: match[4] === undefined ? 0 : Number(match[4]),
+    minute: match[5] === undefined ? 0 : Number(match[5]),
+    second: match[6] === undefined ? 0 : Number(match[6]),
+    millisecond: match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0')),
+    offsetMinutes: match[8] === undefined ? null : sign * (offsetHours * 60 + offsetMinutes),
+    writtenForm: false,
+  };
+}
+
+/**
+ * Reads a date-time like readJsonDate and tells whether `text` is exactly what writeJsonDate
+ * gives for the result in this time zone, so that a writer may reuse the text. It is not when
+ * the text has another form or names a local time that does not exist (skipped by a change to
+ * summer time), which reads as a shifted time.
+ */
+export function readJsonDateAsWritten(text: string): { date: Date; asWritten: boolean } {
+  const fields = writtenFormFields(text) ?? isoFields(text);
+  const { year, month, day, hour, minute, second, millisecond, offsetMinutes } = fields;
   if (
     month < 1 ||
     month > 12 ||
@@ -67,29 +143,35 @@ export function readJsonDate(text: string): Date {
     day > daysInMonth(year, month) ||
     hour > 23 ||
     minute > 59 ||
-    second > 59 ||
-    offsetHours > 23 ||
-    offsetMinutes > 59
+    second > 59
   ) {
     throw new LentraFormatError(`Invalid date: ${text}`);
   }
 
-  const date = new Date(0);
-  if (match[8] === undefined) {
+  let date: Date;
+  if (offsetMinutes === null && year >= 100) {
+    date = new Date(year, month - 1, day, hour, minute, second, millisecond);
+  } else if (offsetMinutes === null) {
+    // The Date constructor takes years below 100 as 19xx; setFullYear takes them as they are.
+    date = new Date(0);
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
   } else {
+    date = new Date(0);
     date.setUTCFullYear(year, month - 1, day);
     date.setUTCHours(hour, minute, second, millisecond);
-    if (match[9] !== undefined) {
-      const sign = match[9] === '-' ? -1 : 1;
-      date.setTime(date.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
-    }
+    date.setTime(date.getTime() - offsetMinutes * 60_000);
   }
   if (Number.isNaN(date.getTime())) {
     throw new LentraFormatError(`Date out of range: ${text}`);
   }
-  return date;
+  // The writer gives this text again exactly when the local wall-clock time of the result is
+  // the time the text names.
+  const asWritten =
+    fields.writtenForm &&
+    date.getTime() - date.getTimezoneOffset() * 60_000 ===
+      Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  return { date, asWritten };
 }
 
 /** A separate Date of the same instant, so a record never shares a mutable Date. */

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { makeBook, makeEntry, makeLargeSnapshot, makeUser } from '../../test/support/fixtures';
 import { BookReview } from './BookReview';
 import { LentraFormatError } from './errors';
+import { writeJsonDate } from './jsonDates';
 import { LentraBook } from './LentraBook';
 import { LentraDataSnapshot } from './LentraDataSnapshot';
 import { LentraPointsAdjustment } from './LentraPointsAdjustment';
@@ -236,6 +237,20 @@ describe('ReadingHistoryEntry', () => {
     expect(copy).toEqual(
       new ReadingHistoryEntry({ ...entry, status: 'returned', returnedAt, review }),
     );
+  });
+
+  test('the stored form is reused, and written anew when a date was changed in place', () => {
+    const entry = ReadingHistoryEntry.fromJson(
+      entryJson({ borrowDate: '2024-05-01T02:00:00.000Z', returnedAt: '2024-05-06T10:00:00.000' }),
+    );
+    const first = entry.toJson();
+    expect(first.borrowDate).toBe(writeJsonDate(new Date(Date.UTC(2024, 4, 1, 2))));
+    expect(first.returnedAt).toBe('2024-05-06T10:00:00.000');
+    expect(entry.toJson()).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+
+    entry.returnDate.setFullYear(2030);
+    expect(entry.toJson().returnDate).toBe('2030-05-08T09:00:00.000');
   });
 
   test('a date handed to the constructor cannot change the record later', () => {
