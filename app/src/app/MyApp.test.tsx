@@ -1,0 +1,114 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+
+import { AccountScreensProvider } from '../accounts/accountScreensDeps';
+import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
+import { LentraRepository } from '../data/LentraRepository';
+import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
+import { makeUser } from '../../test/support/fixtures';
+import { MemoryAccounts } from '../../test/support/memoryAccounts';
+import { createTestRepository } from '../../test/support/testRepository';
+import { lentraNavigationRef } from './lentraNavigation';
+import { lentraResolveStartupDestination } from './lentraResolveStartupDestination';
+import { MyApp } from './MyApp';
+
+const SNAPSHOT_KEY = 'lentra_user_session_v2';
+const TOKEN_KEY = 'lentra_auth_token_v2';
+
+function storedSnapshot(mustChangePassword: boolean): string {
+  const user = makeUser({ mustChangePassword });
+  return JSON.stringify(new LentraDataSnapshot({ currentUserId: user.id, users: [user] }).toJson());
+}
+
+/** Starts the app the way the entry point does, over prepared stores. */
+async function startApp(stores: {
+  preferences?: Record<string, unknown>;
+  credentials?: Record<string, unknown>;
+}) {
+  const { repository } = createTestRepository(stores);
+  LentraRepository.setFactory(() => repository);
+  const home = await lentraResolveStartupDestination(repository);
+  const deps = { accounts: new MemoryAccounts(), rememberRegistration: () => undefined };
+  render(
+    <AccountScreensProvider deps={deps}>
+      <MyApp home={home} />
+    </AccountScreensProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(50));
+}
+
+function floatingMessage(): { message: string; isSuccess: boolean } | null {
+  const card = screen.queryByTestId('lentra-floating-message');
+  if (card === null) return null;
+  const isSuccess = within(card).queryByTestId('lentra-floating-message-success') !== null;
+  return { message: within(card).getByText(/./).props.children, isSuccess };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => hideCurrentFloatingMessage());
+  jest.useRealTimers();
+});
+
+describe('the first screen', () => {
+  test('a signed-in user who must replace the temporary password: the password change, its field empty', async () => {
+    await startApp({
+      preferences: { [SNAPSHOT_KEY]: storedSnapshot(true) },
+      credentials: { [TOKEN_KEY]: 'token-1' },
+    });
+    expect(screen.getByText('Buat Password Baru')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Password Sementara')).toHaveProp('value', '');
+    expect(lentraNavigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      '/create_new_password',
+    ]);
+  });
+
+  test.each([
+    ['a signed-in user', { [SNAPSHOT_KEY]: storedSnapshot(false) }, { [TOKEN_KEY]: 'token-1' }],
+    ['a stored token without a stored snapshot', {}, { [TOKEN_KEY]: 'token-1' }],
+  ])('%s: the main screen on its home tab', async (_case, preferences, credentials) => {
+    await startApp({ preferences, credentials });
+    expect(screen.getByRole('tab', { name: 'Beranda', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Beranda' })).toBeOnTheScreen();
+    expect(screen.queryByText('Senang melihatmu kembali.')).toBeNull();
+  });
+
+  test.each([
+    ['a stored user without a token', { [SNAPSHOT_KEY]: storedSnapshot(false) }, {}],
+    ['empty storage', {}, {}],
+    ['a blank token', {}, { [TOKEN_KEY]: '   ' }],
+  ])('%s: the login screen without a message', async (_case, preferences, credentials) => {
+    await startApp({ preferences, credentials });
+    expect(screen.getByText('Senang melihatmu kembali.')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: 'Beranda', includeHiddenElements: true })).toBeNull();
+    expect(floatingMessage()).toBeNull();
+  });
+});
+
+describe('the "/login" route as the app opens it', () => {
+  test.each([
+    [
+      'the session-expiry arguments',
+      { feedbackMessage: 'Sesi telah berakhir. Silakan login kembali.', feedbackIsSuccess: false },
+      { message: 'Sesi telah berakhir. Silakan login kembali.', isSuccess: false },
+    ],
+    [
+      'a message with a flag that is not exactly false',
+      { feedbackMessage: 'Pendaftaran berhasil!', feedbackIsSuccess: 'false' },
+      { message: 'Pendaftaran berhasil!', isSuccess: true },
+    ],
+    ['a message that is not a text', { feedbackMessage: 42, feedbackIsSuccess: false }, null],
+    ['arguments that are not a map', 'Sesi telah berakhir.', null],
+  ])('%s', async (_case, params, shown) => {
+    await startApp({ credentials: { [TOKEN_KEY]: 'token-1' } });
+    act(() => {
+      // Arguments come from every producer of a redirect, so the route takes any value.
+      lentraNavigationRef.reset({
+        index: 0,
+        routes: [{ name: '/login', params: params as never }],
+      });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.getByText('Senang melihatmu kembali.')).toBeOnTheScreen();
+    expect(floatingMessage()).toEqual(shown);
+  });
+});
