@@ -1,0 +1,18 @@
+import { LentraRepository } from '../data/LentraRepository';
+import { showReviewFeedback } from '../ui/lentraFloatingMessages';
+import { type LentraRefreshContext, refreshSnapshotWithFeedback } from './snapshotRefreshFeedback';
+import { snapshotRefresherOf } from './snapshotRefresher';
+
+/**
+ * The pull-to-refresh of the screens: a forced server refresh, waited for at most 6 seconds;
+ * a failure appears as a floating message while the screen is still shown. Screens pass their
+ * mounted check, e.g. `refreshLentraSnapshot({ isMounted })`.
+ */
+export function refreshLentraSnapshot(context: LentraRefreshContext): Promise<void> {
+  const refresher = snapshotRefresherOf(LentraRepository.instance);
+  if (refresher === null) return Promise.resolve();
+  return refreshSnapshotWithFeedback(context, {
+    repository: refresher,
+    showFailure: (_context, message) => showReviewFeedback(false, message),
+  });
+}

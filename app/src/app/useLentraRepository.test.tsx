@@ -1,0 +1,44 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createTestRepository } from '../../test/support/testRepository';
+import { useLentraRepository } from './useLentraRepository';
+
+describe('useLentraRepository', () => {
+  test('renders again after every notification, also when nothing it reads changed', () => {
+    const { repository } = createTestRepository({ serverMode: false });
+    let renders = 0;
+    function Status() {
+      const current = useLentraRepository(repository);
+      renders += 1;
+      return <Text>{current.startupStatus ?? 'belum'}</Text>;
+    }
+    render(<Status />);
+    const first = renders;
+
+    act(() => repository.notifyListeners());
+    act(() => repository.notifyListeners());
+    expect(renders).toBe(first + 2);
+
+    act(() => {
+      repository.startupStatus = 'token_kosong';
+      repository.notifyListeners();
+    });
+    expect(screen.getByText('token_kosong')).toBeOnTheScreen();
+  });
+
+  test('stops listening when the component goes', () => {
+    const { repository } = createTestRepository({ serverMode: false });
+    let renders = 0;
+    function Status() {
+      useLentraRepository(repository);
+      renders += 1;
+      return null;
+    }
+    const { unmount } = render(<Status />);
+    unmount();
+    const before = renders;
+    act(() => repository.notifyListeners());
+    expect(renders).toBe(before);
+  });
+});
