@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,7 +20,20 @@ const files = [...testFiles(path.join(root, 'src')), ...testFiles(path.join(root
 const postgresUrl = process.env.LENTRA_TEST_DATABASE_URL || process.env.DATABASE_URL || '';
 const databases = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 
+/** Drops the schemas that earlier PostgreSQL passes of the suite created. */
+async function dropTestSchemas() {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  const { rows } = await client.query(
+    "select nspname from pg_namespace where nspname ~ '^t_[0-9a-f]{12}$'",
+  );
+  for (const { nspname } of rows) await client.query(`drop schema "${nspname}" cascade`);
+  await client.end();
+}
+
+let failed = 0;
 for (const database of databases) {
+  if (database === 'postgres') await dropTestSchemas();
   console.log(`\n# Server suite on ${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
     cwd: root,
@@ -27,5 +41,7 @@ for (const database of databases) {
     env: { ...process.env, LENTRA_TEST_DATABASE: database, LENTRA_TEST_DATABASE_URL: postgresUrl },
     timeout: 10 * 60_000,
   });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  if (database === 'postgres') await dropTestSchemas();
+  if (result.status !== 0) failed = result.status ?? 1;
 }
+process.exit(failed);

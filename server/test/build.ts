@@ -111,7 +111,9 @@ async function siblingProcess(env: Record<string, string>, now: Date): Promise<C
   });
 }
 
-async function postgresSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
+// Schemas are dropped by the test runner once the whole pass is over: dropping one while
+// another test's migrator lists the catalog of schemas would fail that test.
+async function postgresSchema(): Promise<{ url: string }> {
   const base = process.env.LENTRA_TEST_DATABASE_URL;
   if (!base) throw new Error('LENTRA_TEST_DATABASE=postgres needs LENTRA_TEST_DATABASE_URL.');
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
@@ -121,15 +123,7 @@ async function postgresSchema(): Promise<{ url: string; drop: () => Promise<void
   await admin.end();
   const url = new URL(base);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
-    },
-  };
+  return { url: url.toString() };
 }
 
 async function start(
@@ -196,7 +190,6 @@ export async function build(env: Record<string, string> = {}): Promise<TestServe
   const clock = new TestClock();
   const postgres = onPostgres ? await postgresSchema() : null;
   return start(dataDir, postgres?.url ?? null, clock, env, async () => {
-    await postgres?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 }

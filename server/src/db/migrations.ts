@@ -218,11 +218,75 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * Revision counters that the database itself moves whenever the catalog or the students'
+ * public figures change, so cached answers can be checked with one cheap read, on every
+ * instance. Triggers fire per statement and only for the columns the answers show.
+ */
+export const CACHED_USER_COLUMNS = [
+  'username',
+  'name',
+  'study_program',
+  'cohort',
+  'motto',
+  'favorite_genres',
+  'avatar_path',
+  'role',
+  'points',
+  'books_read',
+  'review_count',
+];
+
+function responseRevisions(dialect: DialectName): Migration {
+  const watched: Array<{ table: string; revision: string; columns: string[] | null }> = [
+    { table: 'books', revision: 'catalog', columns: null },
+    { table: 'users', revision: 'community', columns: CACHED_USER_COLUMNS },
+  ];
+  return {
+    async up(db: AnyDb) {
+      for (const { revision } of watched) {
+        await sql`insert into revisions (name, value) values (${revision}, 0)`.execute(db);
+      }
+      if (dialect === 'postgres') {
+        await sql`create function lentra_bump_revision() returns trigger language plpgsql as $$
+          begin
+            update revisions set value = value + 1 where name = tg_argv[0];
+            return null;
+          end $$`.execute(db);
+      }
+      for (const { table, revision, columns } of watched) {
+        for (const event of ['insert', 'update', 'delete']) {
+          const on = event === 'update' && columns ? `update of ${columns.join(', ')}` : event;
+          const name = `${table}_${event}_revision`;
+          if (dialect === 'postgres') {
+            await sql
+              .raw(
+                `create trigger ${name} after ${on} on ${table} for each statement ` +
+                  `execute function lentra_bump_revision('${revision}')`,
+              )
+              .execute(db);
+          } else {
+            await sql
+              .raw(
+                `create trigger ${name} after ${on} on ${table} begin ` +
+                  `update revisions set value = value + 1 where name = '${revision}'; end`,
+              )
+              .execute(db);
+          }
+        }
+      }
+    },
+  };
+}
+
 class InCodeMigrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initialSchema(this.dialect) };
+    return {
+      '0001_initial': initialSchema(this.dialect),
+      '0002_response_revisions': responseRevisions(this.dialect),
+    };
   }
 }
 

@@ -61,6 +61,45 @@ export async function expireDuePickups(ctx: ServerContext): Promise<void> {
   if (due) await db.transaction().execute((trx) => sweepExpiredPickups(trx, at));
 }
 
+/**
+ * The catalog's revision after any due pickup has been swept: one read when nothing is due
+ * (the revision and whether anything is due come in the same query).
+ */
+export async function catalogRevision(ctx: ServerContext): Promise<number> {
+  const at = nowIso(ctx);
+  const { db } = ctx.database;
+  const read = () =>
+    db
+      .selectFrom('revisions')
+      .select((eb) => [
+        'value',
+        eb
+          .exists(
+            eb
+              .selectFrom('loans')
+              .select('id')
+              .where('status', '=', 'pending_pickup')
+              .where('expires_at', '<=', at),
+          )
+          .as('due'),
+      ])
+      .where('name', '=', 'catalog')
+      .executeTakeFirstOrThrow();
+  const state = await read();
+  if (!state.due) return state.value;
+  await db.transaction().execute((trx) => sweepExpiredPickups(trx, at));
+  return (await read()).value;
+}
+
+export async function communityRevision(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('revisions')
+    .select('value')
+    .where('name', '=', 'community')
+    .executeTakeFirstOrThrow();
+  return row.value;
+}
+
 function loansWithBooks(db: Db) {
   return db
     .selectFrom('loans')

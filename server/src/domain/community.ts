@@ -5,7 +5,20 @@ import type { Db } from './context.ts';
 export async function leaderboard(db: Db): Promise<Array<PublicUserView & { rank: number }>> {
   const users = await db
     .selectFrom('users')
-    .selectAll()
+    .select([
+      'id',
+      'username',
+      'name',
+      'study_program',
+      'cohort',
+      'motto',
+      'favorite_genres',
+      'avatar_path',
+      'role',
+      'points',
+      'books_read',
+      'review_count',
+    ])
     .where('role', '=', 'mahasiswa')
     .orderBy('points', 'desc')
     .orderBy('books_read', 'desc')

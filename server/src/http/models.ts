@@ -145,7 +145,23 @@ export function parseGenres(stored: string): string[] {
   }
 }
 
-export function publicUserView(user: UserRow): PublicUserView {
+export type PublicUserRow = Pick<
+  UserRow,
+  | 'id'
+  | 'username'
+  | 'name'
+  | 'study_program'
+  | 'cohort'
+  | 'motto'
+  | 'favorite_genres'
+  | 'avatar_path'
+  | 'role'
+  | 'points'
+  | 'books_read'
+  | 'review_count'
+>;
+
+export function publicUserView(user: PublicUserRow): PublicUserView {
   return {
     id: String(user.id),
     username: user.username,

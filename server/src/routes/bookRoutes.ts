@@ -1,14 +1,17 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { activeBook, bookFigures, listBooks, toggleFavorite } from '../domain/catalog.ts';
-import { expireDuePickups } from '../domain/circulation.ts';
+import { catalogRevision, expireDuePickups } from '../domain/circulation.ts';
 import { favoriteBookIds } from '../domain/accounts.ts';
 import type { ServerContext } from '../domain/context.ts';
 import { userOf } from '../http/auth.ts';
 import { Envelope, ok } from '../http/envelope.ts';
+import { ResponseCache } from '../http/responseCache.ts';
 import { Book, BookDetail, BookReview, bookView, Nullable } from '../http/models.ts';
 
 export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
+    const pages = new ResponseCache();
+
     app.get(
       '/list.php',
       {
@@ -34,16 +37,20 @@ export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           },
         },
       },
-      async (request) => {
-        await expireDuePickups(ctx);
+      async (request, reply) => {
         const limit = request.query.limit ?? 20;
         const offset = request.query.offset ?? 0;
-        const { books, total } = await listBooks(ctx.database.db, {
-          category: request.query.category ?? 'Semua',
-          limit,
-          offset,
-        });
-        return ok({ books: books.map(bookView), pagination: { total, limit, offset } });
+        const category = request.query.category ?? 'Semua';
+        const revision = await catalogRevision(ctx);
+        return pages.answer(
+          reply,
+          JSON.stringify([category, limit, offset]),
+          revision,
+          async () => {
+            const { books, total } = await listBooks(ctx.database.db, { category, limit, offset });
+            return ok({ books: books.map(bookView), pagination: { total, limit, offset } });
+          },
+        );
       },
     );
 

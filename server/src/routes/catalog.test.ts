@@ -143,6 +143,71 @@ describe('the catalog', () => {
   });
 });
 
+describe('answers kept between requests', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await build();
+  });
+  after(() => server.close());
+
+  test('follow every change, also one made by another server instance', async () => {
+    const staff = await staffToken(server);
+    const bookId = await addBook(server, staff, { title: 'Satu-satunya', stock: 1 });
+    const student = await registerStudent(server);
+    const copies = async () => {
+      const page = data(
+        await server.call('GET', `${API}/books/list.php`, { query: { limit: '100' } }),
+      );
+      return ((page.books as Data[]).find((book) => book.id === bookId) as Data).available_copies;
+    };
+    const points = async () =>
+      (
+        (
+          data(await server.call('GET', `${API}/transactions/leaderboard.php`)).users as Data[]
+        )[0] as Data
+      ).points;
+    assert.deepEqual([await copies(), await points()], [1, 0]);
+    const other = await server.sibling();
+    try {
+      const loan = data(
+        await other.call('POST', `${API}/transactions/borrow_request.php`, {
+          token: student.token,
+          body: { book_id: bookId, borrow_date: TODAY },
+        }),
+      );
+      assert.equal(await copies(), 0);
+      await other.call('POST', `${STAFF}/confirm_pickup.php`, {
+        token: staff,
+        body: { transaction_code: loan.transaction_code },
+      });
+      const back = data(
+        await other.call('POST', `${API}/transactions/return_book.php`, {
+          token: student.token,
+          body: { loan_id: loan.id },
+        }),
+      );
+      await other.call('POST', `${STAFF}/confirm_return.php`, {
+        token: staff,
+        body: { transaction_code: back.transaction_code },
+      });
+    } finally {
+      await other.close();
+    }
+    assert.deepEqual([await copies(), await points()], [1, 25]);
+    server.clock.advance(60);
+    const expiring = data(
+      await server.call('POST', `${API}/transactions/borrow_request.php`, {
+        token: student.token,
+        body: { book_id: bookId, borrow_date: TODAY },
+      }),
+    );
+    assert.equal(expiring.available_copies, 0);
+    assert.equal(await copies(), 0);
+    server.clock.advance(15 * 60);
+    assert.equal(await copies(), 1, 'an expired request frees its copy in the kept page too');
+  });
+});
+
 describe('the leaderboard', () => {
   let server: TestServer;
   before(async () => {

@@ -4,6 +4,7 @@ import { favoriteBooks } from '../domain/catalog.ts';
 import {
   availableCopies,
   cancelPickup,
+  communityRevision,
   expireDuePickups,
   finishedLoansOfUser,
   loansOfUser,
@@ -18,6 +19,7 @@ import { parseId } from '../domain/ids.ts';
 import { leaderboard } from '../domain/community.ts';
 import { userOf } from '../http/auth.ts';
 import { Envelope, notFound, ok } from '../http/envelope.ts';
+import { ResponseCache } from '../http/responseCache.ts';
 import {
   effectiveStatus,
   currentCode,
@@ -53,6 +55,8 @@ function favoriteBookView(book: {
 
 export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
+    const ranking = new ResponseCache(1);
+
     app.get(
       '/leaderboard.php',
       {
@@ -62,7 +66,12 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
           response: { 200: Envelope(Type.Object({ users: Type.Array(LeaderboardUser) })) },
         },
       },
-      async () => ok({ users: await leaderboard(ctx.database.db) }),
+      async (_request, reply) => {
+        const { db } = ctx.database;
+        return ranking.answer(reply, 'leaderboard', await communityRevision(db), async () =>
+          ok({ users: await leaderboard(db) }),
+        );
+      },
     );
 
     app.post(
