@@ -1,4 +1,5 @@
 import type { CredentialStore } from '../platform/CredentialStore';
+import { joinPath, type FileStore } from '../platform/FileStore';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import {
   describeError,
@@ -9,6 +10,12 @@ import {
   LentraTokenReadException,
 } from './errors';
 import { isJsonObject, type JsonObject } from './jsonFields';
+import {
+  isOwnProfilePhoto,
+  LentraFileSystemError,
+  PROFILE_PHOTO_NOT_FOUND_MESSAGE,
+  profilePhotoFileName,
+} from './profilePhotoFiles';
 
 export const SNAPSHOT_KEY = 'lentra_user_session_v2';
 export const TOKEN_KEY = 'lentra_auth_token_v2';
@@ -34,6 +41,10 @@ export interface LentraLocalStorageServiceOptions {
   legacyPreferences: PreferenceStore;
   /** The protected store of the session token. */
   credentials: CredentialStore;
+  /** Device files: the documents directory of local profile photos. */
+  files?: FileStore;
+  /** The current time, for the names of photo copies; the device clock by default. */
+  clock?: () => Date;
 }
 
 function notTextError(key: string, value: unknown): TypeError {
@@ -49,11 +60,16 @@ export class LentraLocalStorageService {
   private readonly preferences: PreferenceStore;
   private readonly legacyPreferences: PreferenceStore;
   private readonly credentials: CredentialStore;
+  private readonly files: FileStore | null;
+  private readonly clock: () => Date;
+  private lastPhotoMicros = 0;
 
   constructor(options: LentraLocalStorageServiceOptions) {
     this.preferences = options.preferences;
     this.legacyPreferences = options.legacyPreferences;
     this.credentials = options.credentials;
+    this.files = options.files ?? null;
+    this.clock = options.clock ?? (() => new Date());
   }
 
   /** The stored token; a value that is not a text is removed and reported. */
@@ -145,6 +161,46 @@ export class LentraLocalStorageService {
       throw new LentraStateError('Penanda migrasi sesi LENTRA tidak dapat disimpan.');
     }
     return preferences;
+  }
+
+  // ---- Profile photos (local-only mode) ----
+
+  /**
+   * Copies the picked picture into the documents directory under a name of its own and answers
+   * the copy's path (the picked path itself when it already is that copy).
+   */
+  async saveProfilePhoto(path: string, userId: string): Promise<string> {
+    const files = this.requireFiles();
+    if ((await files.fileSize(path)) === null) {
+      throw new LentraFileSystemError(PROFILE_PHOTO_NOT_FOUND_MESSAGE, path);
+    }
+    const directory = await files.documentsDirectory();
+    await files.createDirectory(directory);
+    // Millisecond clock: picks within one millisecond still get distinct, increasing names.
+    const micros = Math.max(this.clock().getTime() * 1000, this.lastPhotoMicros + 1);
+    this.lastPhotoMicros = micros;
+    const target = joinPath(directory, profilePhotoFileName(userId, micros, path));
+    if (target === path) return path;
+    await files.deleteFile(target);
+    await files.writeBytes(target, await files.readBytes(path));
+    return target;
+  }
+
+  /**
+   * Deletes a photo copy made by `saveProfilePhoto`. Any other path (a server path, a file
+   * elsewhere) is left alone: stored paths may come from the server.
+   */
+  async deleteProfilePhoto(path: string): Promise<void> {
+    const files = this.requireFiles();
+    if (!isOwnProfilePhoto(path, await files.documentsDirectory())) return;
+    await files.deleteFile(path);
+  }
+
+  private requireFiles(): FileStore {
+    if (this.files === null) {
+      throw new LentraStateError('LentraLocalStorageService was created without a file store.');
+    }
+    return this.files;
   }
 
   async _setString(store: TextStore, key: string, value: string, label: string): Promise<void> {

@@ -12,6 +12,13 @@ import type { _LeaderboardEntry, LeaderboardSearchReviewer } from '../community/
 import * as leaderboard from '../community/leaderboard';
 import * as points from '../community/points';
 import * as ranking from '../community/ranking';
+// Profile
+import { refreshPublicUserProfile } from '../community/publicProfile';
+import * as biodata from '../profile/biodata';
+import * as favoriteBooks from '../profile/favoriteBooks';
+import * as profilePhoto from '../profile/profilePhoto';
+import * as reviews from '../profile/reviews';
+import type { BookReview } from './BookReview';
 import type { PendingBorrowRequest } from './PendingBorrowRequest';
 import type { ReadingHistoryEntry } from './ReadingHistoryEntry';
 import type { Crypto } from '../platform/Crypto';
@@ -514,6 +521,40 @@ export class LentraRepository {
 
   _refreshCurrentUserActivity(): Promise<void> {
     return userActivity._refreshCurrentUserActivity(this);
+  }
+
+  // Profile: biodata, favourites, photo, reviews (profile/), public profiles (community/)
+
+  updateProfile(
+    name: string,
+    nim: string,
+    studyProgram: string,
+    cohort: string,
+    motto: string,
+    favoriteGenres: readonly string[],
+  ): Promise<void> {
+    return biodata.updateProfile(this, name, nim, studyProgram, cohort, motto, favoriteGenres);
+  }
+
+  /** The user's favourite catalog books, in order (read-only). */
+  favoriteBooksForUser(userId: string): readonly LentraBook[] {
+    return favoriteBooks.favoriteBooksForUser(this, userId);
+  }
+
+  updateFavoriteBooks(bookIds: readonly string[]): Promise<void> {
+    return favoriteBooks.updateFavoriteBooks(this, bookIds);
+  }
+
+  updateProfilePhoto(path: string): Promise<void> {
+    return profilePhoto.updateProfilePhoto(this, path);
+  }
+
+  saveReview(loanId: string, review: BookReview): Promise<void> {
+    return reviews.saveReview(this, loanId, review);
+  }
+
+  refreshPublicUserProfile(userId: string): Promise<void> {
+    return refreshPublicUserProfile(this, userId);
   }
 
   // ---- Generators ----

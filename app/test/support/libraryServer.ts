@@ -78,6 +78,8 @@ export interface StaffDesk {
   resetPasswordOf(username: string): Promise<string>;
   transactions(status?: string): Promise<Json[]>;
   saveBook(fields: BookFields): Promise<SeededBook>;
+  /** Takes a book out of the catalog. */
+  deleteBook(bookId: string): Promise<void>;
 }
 
 export interface LibraryServer {
@@ -93,6 +95,11 @@ export interface LibraryServer {
   registerStudent(fields?: Partial<Omit<StudentAccount, 'id'>>): Promise<StudentAccount>;
   /** Signs a student in through the app's endpoint; answers the envelope's "data". */
   signIn(usernameOrEmail: string, password: string): Promise<{ token: string; user: Json }>;
+  /**
+   * Borrows a book for the student of `token` from today and returns it, with the desk
+   * confirming both steps; answers the returned loan's id.
+   */
+  completeLoan(token: string, bookId: string): Promise<string>;
   /** Calls an endpoint below the API base with a JSON body (POST) or a query (GET). */
   post(endpoint: string, body: Json, token?: string | null): Promise<Json>;
   get(endpoint: string, query?: Record<string, string>, token?: string | null): Promise<Json>;
@@ -359,6 +366,9 @@ export async function startLibraryServer(
         stock: typeof book.stock === 'number' ? book.stock : 0,
       };
     },
+    async deleteBook(bookId) {
+      await staffPost('delete_book.php', { book_id: bookId });
+    },
   };
 
   async function signIn(usernameOrEmail: string, password: string) {
@@ -400,6 +410,18 @@ export async function startLibraryServer(
       return { ...account, id: text(user.id) };
     },
     signIn,
+    async completeLoan(token, bookId) {
+      const borrow = await api.post(
+        'transactions/borrow_request.php',
+        { book_id: bookId, borrow_date: localDateText() },
+        token,
+      );
+      await staff.confirmPickup(text(borrow.transaction_code));
+      const loanId = text(borrow.id);
+      const returning = await api.post('transactions/return_book.php', { loan_id: loanId }, token);
+      await staff.confirmReturn(text(returning.transaction_code));
+      return loanId;
+    },
     post: api.post,
     get: api.get,
     output: () => child.output.join(''),

@@ -2,6 +2,7 @@ import { LentraApiClient } from '../../src/api/LentraApiClient';
 import { LentraApiConfig } from '../../src/api/LentraApiConfig';
 import { LentraLocalStorageService } from '../../src/data/LentraLocalStorageService';
 import { LentraRepository } from '../../src/data/LentraRepository';
+import type { FileStore } from '../../src/platform/FileStore';
 import {
   ManualClock,
   MemoryCredentialStore,
@@ -21,6 +22,8 @@ export interface TestRepositoryOptions {
   /** A client for a test server; by default one whose address nothing listens on. */
   apiClient?: LentraApiClient;
   clock?: ManualClock;
+  /** Device files for the storage service (local profile photos). */
+  files?: FileStore;
 }
 
 /** A repository over in-memory stores, with every collaborator at hand for assertions. */
@@ -31,7 +34,13 @@ export function createTestRepository(options: TestRepositoryOptions = {}) {
   const crypto = new NodeCrypto();
   const log = new RecordingLog();
   const clock = options.clock ?? new ManualClock();
-  const storage = new LentraLocalStorageService({ preferences, legacyPreferences, credentials });
+  const storage = new LentraLocalStorageService({
+    preferences,
+    legacyPreferences,
+    credentials,
+    files: options.files,
+    clock: clock.now,
+  });
   const apiClient =
     options.apiClient ??
     new LentraApiClient({ config: new LentraApiConfig('http://127.0.0.1:9/lentra_backend/api/') });
