@@ -194,7 +194,6 @@ describe('reviews, ratings and read counts of a book', () => {
     const rows = reviewsForBook(library(snap), 'b1');
     expect(rows.map((row) => row.entry)).toEqual([newer, byMoment, older, undated]);
     expect(rows[0]).toEqual(reviewRow(newer, other));
-    expect(Object.isFrozen(rows)).toBe(true);
     expect(averageRatingForBook(library(snap), 'b1')).toBe((10 + 4 + 8 + 6) / 4);
     expect(readCountForBook(library(snap), 'b1')).toBe(6);
   });
@@ -213,6 +212,20 @@ describe('reviews, ratings and read counts of a book', () => {
     expect(readCountForBook(state, 'b1')).toBe(40);
     expect(averageRatingForBook(state, 'b2')).toBe(0);
     expect(readCountForBook(state, 'b2')).toBe(0);
+  });
+
+  test('a book outside the catalog is still counted and reviewed from the history', () => {
+    const kept = returned('r1', 'old', { rating: 6, returnedAt: day(1) });
+    const later = returned('r2', 'old', { rating: 10, returnedAt: day(4) });
+    const state = library(
+      snapshot({
+        users: [reader, other],
+        books,
+        readingHistory: [kept, returned('ghost', 'old', { rating: 2 }), later],
+      }),
+    );
+    expect(readCountForBook(state, 'old')).toBe(3);
+    expect(reviewsForBook(state, 'old').map((row) => row.entry)).toEqual([later, kept]);
   });
 
   test('a new snapshot is answered afresh', () => {

@@ -1,10 +1,12 @@
+import type { LentraUser } from '../data/LentraUser';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
+import { LentraReviewEntry } from './LentraReviewEntry';
 import { isReturned } from './loanStatus';
 
 interface OtherTally {
   returned: number;
   reviewed: number;
-  /** Positions in the history of the reviewed loans of known readers. */
+  /** Reviews (numbers as below) of this book, for an id the catalog does not hold. */
   readonly reviews: number[];
 }
 
@@ -12,6 +14,9 @@ interface OtherTally {
  * The returned loans of a history, counted per reader and per book in one pass. Readers and
  * books of the snapshot are addressed by their position (typed counters, no allocation per
  * loan); ids that the snapshot's lists do not hold are counted apart.
+ *
+ * The reviewed loans of known readers are numbered in stored order and threaded per book, so
+ * that a book's review rows are built only when asked for.
  */
 export class ReturnedLoanTally {
   private readonly _history: readonly ReadingHistoryEntry[];
@@ -20,11 +25,15 @@ export class ReturnedLoanTally {
   private readonly _readerReturned: Int32Array;
   private readonly _readerReviewed: Int32Array;
   private readonly _bookReturned: Int32Array;
-  /** Reviewed loans of known readers per book, as a list threaded through the history. */
-  private readonly _firstReview: Int32Array;
-  private readonly _nextReview: Int32Array;
   private readonly _otherReaders = new Map<string, OtherTally>();
   private readonly _otherBooks = new Map<string, OtherTally>();
+  /** By review number: history position and reader position. */
+  private readonly _reviewLoan: number[] = [];
+  private readonly _reviewer: number[] = [];
+  /** By review number: the next review of the same catalog book, or -1. */
+  private readonly _nextReview: number[] = [];
+  /** By catalog position: the book's first review, or -1. */
+  private readonly _firstReview: Int32Array;
 
   constructor(
     history: readonly ReadingHistoryEntry[],
@@ -40,7 +49,6 @@ export class ReturnedLoanTally {
     this._readerReviewed = new Int32Array(userCount);
     this._bookReturned = new Int32Array(bookCount);
     this._firstReview = new Int32Array(bookCount).fill(-1);
-    this._nextReview = new Int32Array(history.length);
     const lastReview = new Int32Array(bookCount);
     for (let position = 0; position < history.length; position += 1) {
       const entry = history[position];
@@ -56,15 +64,15 @@ export class ReturnedLoanTally {
       const book = bookPositions.get(entry.bookId);
       if (book === undefined) {
         const other = countOther(this._otherBooks, entry.bookId, false);
-        if (reviewed && reader !== undefined) other.reviews.push(position);
+        if (reviewed && reader !== undefined) other.reviews.push(this._addReview(position, reader));
         continue;
       }
       this._bookReturned[book] += 1;
       if (reviewed && reader !== undefined) {
-        this._nextReview[position] = -1;
-        if (this._firstReview[book] === -1) this._firstReview[book] = position;
-        else this._nextReview[lastReview[book]] = position;
-        lastReview[book] = position;
+        const review = this._addReview(position, reader);
+        if (this._firstReview[book] === -1) this._firstReview[book] = review;
+        else this._nextReview[lastReview[book]] = review;
+        lastReview[book] = review;
       }
     }
   }
@@ -90,21 +98,72 @@ export class ReturnedLoanTally {
     return this._bookReturned[book];
   }
 
-  /** Returned, reviewed loans of the book whose reader is known, in stored order. */
-  reviewedLoansOfBook(bookId: string): ReadingHistoryEntry[] {
-    const entries: ReadingHistoryEntry[] = [];
-    const book = this._bookPositions.get(bookId);
-    if (book === undefined) {
-      for (const position of this._otherBooks.get(bookId)?.reviews ?? []) {
-        entries.push(this._history[position]);
-      }
-      return entries;
+  /**
+   * The review rows of the catalog's book at this position: its returned, reviewed loans whose
+   * reader is known, newest return first (undated last, equal moments in stored order).
+   */
+  reviewRowsAt(bookPosition: number, users: readonly LentraUser[]): LentraReviewEntry[] {
+    const rows: LentraReviewEntry[] = [];
+    for (let at = this._firstReview[bookPosition]; at !== -1; at = this._nextReview[at]) {
+      rows.push(this._row(at, users));
     }
-    for (let at = this._firstReview[book]; at !== -1; at = this._nextReview[at]) {
-      entries.push(this._history[at]);
-    }
-    return entries;
+    return sortNewestReturnFirst(rows);
   }
+
+  /** `reviewRowsAt` for a book id that the catalog does not hold. */
+  reviewRowsOfOtherBook(bookId: string, users: readonly LentraUser[]): LentraReviewEntry[] {
+    const reviews = this._otherBooks.get(bookId)?.reviews ?? [];
+    return sortNewestReturnFirst(reviews.map((at) => this._row(at, users)));
+  }
+
+  private _addReview(position: number, reader: number): number {
+    this._reviewLoan.push(position);
+    this._reviewer.push(reader);
+    this._nextReview.push(-1);
+    return this._reviewLoan.length - 1;
+  }
+
+  private _row(review: number, users: readonly LentraUser[]): LentraReviewEntry {
+    const entry = this._history[this._reviewLoan[review]];
+    // Only reviewed loans are numbered, so the review is there.
+    const bookReview = entry.review ?? unreachableReview(entry);
+    return new LentraReviewEntry({
+      entry,
+      user: users[this._reviewer[review]],
+      review: bookReview,
+    });
+  }
+}
+
+/** Stable; a book has few reviews, where insertion sort beats the general sort's set-up. */
+function sortNewestReturnFirst(rows: LentraReviewEntry[]): LentraReviewEntry[] {
+  if (rows.length > 16) {
+    return rows.sort((a, b) => {
+      const ta = returnedTime(a.entry);
+      const tb = returnedTime(b.entry);
+      return ta < tb ? 1 : ta > tb ? -1 : 0;
+    });
+  }
+  for (let i = 1; i < rows.length; i += 1) {
+    const row = rows[i];
+    const time = returnedTime(row.entry);
+    let j = i - 1;
+    while (j >= 0 && returnedTime(rows[j].entry) < time) {
+      rows[j + 1] = rows[j];
+      j -= 1;
+    }
+    rows[j + 1] = row;
+  }
+  return rows;
+}
+
+/** The return moment in ms; an undated return sorts after every dated one. */
+function returnedTime(entry: ReadingHistoryEntry): number {
+  return entry.returnedAt === null ? Number.NEGATIVE_INFINITY : entry.returnedAt.getTime();
+}
+
+function unreachableReview(entry: ReadingHistoryEntry): never {
+  throw new Error(`Loan ${entry.id} was counted as reviewed without a review`);
 }
 
 function countOther(tallies: Map<string, OtherTally>, id: string, reviewed: boolean): OtherTally {

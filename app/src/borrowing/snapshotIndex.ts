@@ -2,7 +2,7 @@ import type { LentraBook } from '../data/LentraBook';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import { LentraReviewEntry } from './LentraReviewEntry';
+import type { LentraReviewEntry } from './LentraReviewEntry';
 import { isActive, isCancelled } from './loanStatus';
 import { ReturnedLoanTally } from './returnedLoanTally';
 
@@ -20,7 +20,9 @@ export class SnapshotIndex {
   private _returned: ReturnedLoanTally | undefined;
   private _activeByBook: Map<string, number> | undefined;
   private _adjustments: Map<string, number> | undefined;
-  private readonly _reviews = new Map<string, readonly LentraReviewEntry[]>();
+  /** Local review rows by catalog position; books outside the catalog by id. */
+  private _reviewsAt: (readonly LentraReviewEntry[] | undefined)[] | undefined;
+  private readonly _otherReviews = new Map<string, readonly LentraReviewEntry[]>();
   private readonly _historyByUser = new Map<string, readonly ReadingHistoryEntry[]>();
   private readonly _activeLoansByUser = new Map<string, Map<string, ReadingHistoryEntry>>();
 
@@ -94,24 +96,24 @@ export class SnapshotIndex {
 
   /** Reviewed returned loans of known readers, newest return first (undated returns last). */
   localReviewsForBook(bookId: string): readonly LentraReviewEntry[] {
-    const known = this._reviews.get(bookId);
-    if (known !== undefined) return known;
-    const entries = this._returnedLoans().reviewedLoansOfBook(bookId);
-    let rows = noReviews;
-    if (entries.length > 0) {
-      if (entries.length > 1) {
-        entries.sort((a, b) => compareDescending(returnedTime(a), returnedTime(b)));
+    const position = this._books().get(bookId);
+    if (position === undefined) {
+      let rows = this._otherReviews.get(bookId);
+      if (rows === undefined) {
+        rows = this._returnedLoans().reviewRowsOfOtherBook(bookId, this.snapshot.users);
+        this._otherReviews.set(bookId, rows);
       }
-      const list: LentraReviewEntry[] = [];
-      for (const entry of entries) {
-        const user = this.userById(entry.userId);
-        if (user !== null && entry.review !== null) {
-          list.push(new LentraReviewEntry({ entry, user, review: entry.review }));
-        }
-      }
-      rows = Object.freeze(list);
+      return rows;
     }
-    this._reviews.set(bookId, rows);
+    this._reviewsAt ??= new Array<readonly LentraReviewEntry[] | undefined>(
+      this.snapshot.books.length,
+    );
+    let rows = this._reviewsAt[position];
+    if (rows === undefined) {
+      const built = this._returnedLoans().reviewRowsAt(position, this.snapshot.users);
+      rows = built.length === 0 ? noReviews : built;
+      this._reviewsAt[position] = rows;
+    }
     return rows;
   }
 
@@ -184,10 +186,6 @@ function firstPositions(items: readonly { readonly id: string }[]): Map<string, 
     if (!positions.has(item.id)) positions.set(item.id, position);
   });
   return positions;
-}
-
-function returnedTime(entry: ReadingHistoryEntry): number {
-  return entry.returnedAt === null ? Number.NEGATIVE_INFINITY : entry.returnedAt.getTime();
 }
 
 /** Larger first; equal values keep their order (the sort is stable). */

@@ -41,7 +41,6 @@ export class _LeaderboardEntry {
     this.badgeLabel = badge.label;
     this.badgeBackground = badge.background;
     this.badgeForeground = badge.foreground;
-    Object.freeze(this);
   }
 
   static fromUser(user: LentraUser, rank: number, state: CommunityState): _LeaderboardEntry {

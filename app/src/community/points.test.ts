@@ -50,6 +50,21 @@ describe('points, books read and reviews of a reader', () => {
     expect(reviewCountForUser(state, 'u1')).toBe(reviews);
   });
 
+  test('loans of readers and books outside the snapshot still count', () => {
+    const state = community(
+      snapshot({
+        users: [user('u1')],
+        readingHistory: [
+          returned('gone', 'b1', { rating: 8 }),
+          returned('gone', 'b1'),
+          returned('u1', 'not-in-catalog', { rating: 6 }),
+        ],
+      }),
+    );
+    expect([pointsForUser(state, 'gone'), readingCountForUser(state, 'gone')]).toEqual([200, 2]);
+    expect([pointsForUser(state, 'u1'), reviewCountForUser(state, 'u1')]).toEqual([175, 1]);
+  });
+
   test('a reader without history has only adjustments; an unknown id has nothing', () => {
     const state = community(
       snapshot({ users: [user('u3')], pointsAdjustments: [adjustment('u3', -230)] }),

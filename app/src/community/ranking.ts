@@ -60,15 +60,13 @@ export function popularBooks(
 ): readonly LentraBook[] {
   const cache = communityCache(state.snapshot);
   if (cache.popularity?.stamp.matches(state.bookReadCounts)) return cache.popularity.books;
-  const keyed = state.snapshot.books.map((book, position) => ({
+  // The sort is stable, so equal titles keep their stored order.
+  const keyed = state.snapshot.books.map((book) => ({
     book,
     reads: readCountForBook(state, book.id),
-    position,
+    title: book.title,
   }));
-  keyed.sort(
-    (a, b) =>
-      b.reads - a.reads || compareCodeUnits(a.book.title, b.book.title) || a.position - b.position,
-  );
+  keyed.sort((a, b) => b.reads - a.reads || compareCodeUnits(a.title, b.title));
   const books = Object.freeze(keyed.map((item) => item.book));
   cache.popularity = { stamp: new FigureStamp(state.bookReadCounts), books };
   return books;
@@ -88,15 +86,13 @@ function ranking(state: Pick<CommunityState, 'snapshot' | 'serverPoints'>): Rank
   const cache = communityCache(state.snapshot);
   if (cache.ranking?.stamp.matches(state.serverPoints)) return cache.ranking;
   // Points are computed once per user, never inside the comparison.
-  const keyed = state.snapshot.users.map((user, position) => ({
+  // The sort is stable, so equal names keep their stored order.
+  const keyed = state.snapshot.users.map((user) => ({
     user,
     points: pointsForUser(state, user.id),
     name: user.username.toLowerCase(),
-    position,
   }));
-  keyed.sort(
-    (a, b) => b.points - a.points || compareCodeUnits(a.name, b.name) || a.position - b.position,
-  );
+  keyed.sort((a, b) => b.points - a.points || compareCodeUnits(a.name, b.name));
   const users = Object.freeze(keyed.map((item) => item.user));
   const rankById = new Map<string, number>();
   users.forEach((user, position) => {
