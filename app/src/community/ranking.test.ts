@@ -110,13 +110,15 @@ describe('popular books', () => {
       'Anggur',
       'Mangga',
     ]);
-    const state = community(snap, {
-      bookReadCounts: new Map([
-        ['b3', 9],
-        ['b1', 0],
-      ]),
-    });
+    const bookReadCounts = new Map([
+      ['b3', 9],
+      ['b1', 0],
+    ]);
+    const state = community(snap, { bookReadCounts });
     expect(popularBooks(state).map((b) => b.title)).toEqual(['Mangga', 'Zebra', 'Anggur', 'apel']);
+    // A detail refresh changes the counts in place: the next call follows them.
+    bookReadCounts.set('b4', 10);
+    expect(popularBooks(state).map((b) => b.title)).toEqual(['Anggur', 'Mangga', 'Zebra', 'apel']);
   });
 
   test('only returned loans count, and the home list stops at ten', () => {
