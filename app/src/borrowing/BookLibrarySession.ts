@@ -1,3 +1,4 @@
+import type { BookReview } from '../data/BookReview';
 import { LentraRepository } from '../data/LentraRepository';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import * as library from './libraryQueries';
@@ -95,5 +96,9 @@ export class BookLibrarySession {
 
   returnBook(loanId: string): Promise<boolean> {
     return this._repository.returnBook(loanId);
+  }
+
+  saveReview(loanId: string, review: BookReview): Promise<void> {
+    return this._repository.saveReview(loanId, review);
   }
 }
