@@ -2,6 +2,8 @@ import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraLocalStorageService } from '../data/LentraLocalStorageService';
 import { LentraRepository } from '../data/LentraRepository';
 import { createDefaultPlatform } from '../platform/defaultPlatform';
+import { createDefaultFileStore } from '../platform/FileStoreDefault';
+import { readFileBytes } from '../platform/readFileBytes';
 
 /** The repository of the running app, over this device's storage and the library server. */
 export function createDefaultRepository(): LentraRepository {
@@ -11,8 +13,9 @@ export function createDefaultRepository(): LentraRepository {
       preferences: platform.preferences,
       legacyPreferences: platform.legacyPreferences,
       credentials: platform.credentials,
+      files: createDefaultFileStore(),
     }),
-    apiClient: new LentraApiClient(),
+    apiClient: new LentraApiClient({ readFile: readFileBytes }),
     serverMode: platform.env.serverMode,
     crypto: platform.crypto,
     log: platform.log,
