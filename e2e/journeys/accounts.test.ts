@@ -1,0 +1,186 @@
+// The account journeys of a student in a real browser, against the system as `npm start` runs
+// it: registration and sign-in, password recovery through the library desk, and a session that
+// ends on the server while the app holds it.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  expectFloatingMessage,
+  expectLoginScreen,
+  expectMainScreen,
+  expectScreen,
+  expectText,
+  fillField,
+  saveScreenshot,
+  shown,
+  tapButton,
+} from '../src/appScreens.ts';
+import { launchChromium } from '../src/chromium.ts';
+import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '../src/lentraApi.ts';
+import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
+
+const JOURNEY_TIMEOUT_MS = 120_000;
+// A phone-sized window: the app is built for phones first.
+const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+let system: LentraSystem | undefined;
+let browser: Browser | undefined;
+const contexts: BrowserContext[] = [];
+
+function running(): { system: LentraSystem; browser: Browser } {
+  if (!system || !browser) throw new Error('The system or the browser did not start.');
+  return { system, browser };
+}
+
+/**
+ * Walks one journey in a fresh browser profile (empty storage) opened on the address `npm start`
+ * printed. Its last screen is kept as a screenshot, also when a step fails; an uncaught error
+ * in the page fails the journey even when every screen looked right.
+ */
+async function walk(screenshotName: string, steps: (page: Page) => Promise<void>): Promise<void> {
+  const { system, browser } = running();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'id-ID' });
+  contexts.push(context);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  try {
+    await page.goto(system.appUrl);
+    await steps(page);
+  } catch (error) {
+    await saveScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
+    throw error;
+  }
+  await saveScreenshot(page, screenshotName);
+  assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+}
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await fillField(page, 'Username', username);
+  await fillField(page, 'Password', password);
+  await tapButton(page, 'SIGN IN');
+}
+
+before(async () => {
+  system = await startLentraSystem();
+  browser = await launchChromium();
+});
+
+after(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await browser?.close();
+  await system?.stop();
+});
+
+describe('student account journeys', { timeout: JOURNEY_TIMEOUT_MS }, () => {
+  test('the address npm start prints opens the login screen', () =>
+    walk('start-login-screen', async (page) => {
+      await expectLoginScreen(page);
+      await expectText(page, 'Status sesi: token_kosong');
+    }));
+
+  test('a new student registers, signs in and reaches the main screen', () =>
+    walk('register-sign-in-main-screen', async (page) => {
+      const student = newStudentAccount('daftar');
+      await expectLoginScreen(page);
+
+      await tapButton(page, 'Daftar');
+      await expectScreen(page, 'Register');
+      await expectText(page, 'Buat akun untuk mulai membaca bersama Lentra.');
+      await fillField(page, 'Username', student.username);
+      await fillField(page, 'Password', student.password);
+      await fillField(page, 'NIM', student.nim);
+      await fillField(page, 'Email', student.email);
+      await tapButton(page, 'SIGN UP');
+
+      await expectLoginScreen(page);
+      await expectFloatingMessage(
+        page,
+        'Pendaftaran berhasil! Silakan masuk dengan akun baru Anda.',
+        'success',
+      );
+      await signIn(page, student.username, student.password);
+
+      await expectMainScreen(page);
+    }));
+
+  test('a forgotten password is reset by the library desk and replaced at sign-in', () =>
+    walk('password-reset-main-screen', async (page) => {
+      const { system } = running();
+      const student = newStudentAccount('lupa');
+      await registerStudent(system.apiBase, student);
+      await expectLoginScreen(page);
+
+      await tapButton(page, 'Lupa Password?');
+      await expectScreen(page, 'Lupa Password');
+      await fillField(page, 'E-mail', student.email);
+      await fillField(page, 'Username', student.username);
+      await tapButton(page, 'AJUKAN RESET');
+      await expectFloatingMessage(
+        page,
+        'Pengajuan reset password telah diteruskan. Jika akun cocok, pengelola akan memprosesnya.',
+        'success',
+      );
+
+      const desk = await StaffDesk.signIn(
+        system.staffApiBase,
+        system.staff.username,
+        system.staff.password,
+      );
+      const request = (await desk.pendingResetRequests()).find(
+        (entry) => entry.username === student.username,
+      );
+      assert.ok(request, `no pending reset request for ${student.username}`);
+      assert.equal(request.email, student.email);
+      const temporaryPassword = await desk.resolveReset(request.id);
+      await desk.signOut();
+
+      await tapButton(page, 'Login');
+      await expectLoginScreen(page);
+      await signIn(page, student.username, temporaryPassword);
+
+      await expectScreen(page, 'Buat Password Baru');
+      await expectText(page, 'Password sementara perlu diganti sebelum kamu melanjutkan.');
+      const temporaryField = shown(page.getByLabel('Password Sementara', { exact: true }));
+      assert.equal(await temporaryField.inputValue(), temporaryPassword);
+      const newPassword = `${student.password}-baru`;
+      await fillField(page, 'Password Baru', newPassword);
+      await fillField(page, 'Konfirmasi Password Baru', newPassword);
+      await tapButton(page, 'SIMPAN PASSWORD BARU');
+
+      await expectLoginScreen(page);
+      await expectFloatingMessage(
+        page,
+        'Password berhasil diperbarui. Silakan login dengan password baru.',
+        'success',
+      );
+      await signIn(page, student.username, newPassword);
+
+      await expectMainScreen(page);
+    }));
+
+  test('a session ended on the server sends the student back to the login screen', () =>
+    walk('session-expired-login-screen', async (page) => {
+      const { system } = running();
+      const student = newStudentAccount('sesi');
+      await registerStudent(system.apiBase, student);
+      await expectLoginScreen(page);
+      await signIn(page, student.username, student.password);
+      await expectMainScreen(page);
+
+      // The student changes the password on another device, which ends this browser's session.
+      const otherDevice = await StudentDevice.signIn(
+        system.apiBase,
+        student.username,
+        student.password,
+      );
+      await otherDevice.changePassword(student.password, `${student.password}-lain`);
+
+      // Opening the app again starts from the stored session, and its first server refresh
+      // learns that the session is over.
+      await page.reload();
+      await expectLoginScreen(page);
+      await expectFloatingMessage(page, 'Sesi telah berakhir. Silakan login kembali.', 'failure');
+    }));
+});

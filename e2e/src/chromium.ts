@@ -1,0 +1,44 @@
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+
+const CANDIDATE_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+// Keeps the browser from reaching anything but the loopback server under test.
+const QUIET_BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The system's Chromium: LENTRA_CHROMIUM when set, else /usr/bin/chromium, else one on PATH. */
+export function chromiumExecutable(): string {
+  const configured = process.env.LENTRA_CHROMIUM?.trim();
+  if (configured) return configured;
+  if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of CANDIDATE_NAMES) {
+      const file = path.join(dir, name);
+      if (dir && isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    'No Chromium found: install the "chromium" package or set LENTRA_CHROMIUM to its path.',
+  );
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumExecutable(), args: QUIET_BROWSER_ARGS });
+}
