@@ -5,16 +5,13 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
-import { LentraApiException } from '../api/LentraApiException';
+import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { type LentraRepository, LentraRepository as Repository } from '../data/LentraRepository';
 import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
 import { makeUser } from '../../test/support/fixtures';
-import {
-  type LoopbackServer,
-  respond,
-  startLoopbackServer,
-} from '../../test/support/loopbackServer';
+import { type LibraryServer, startLibraryServer } from '../../test/support/libraryServer';
+import { unusedLoopbackPort } from '../../test/support/loopbackServer';
 import { MemoryAccounts } from '../../test/support/memoryAccounts';
 import { ManualClock } from '../../test/support/memoryPlatform';
 import { createTestRepository } from '../../test/support/testRepository';
@@ -50,55 +47,27 @@ const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).ori
 
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
-/**
- * Stands in for the repository's server refresh (not part of the repository yet): it joins a
- * running refresh, skips unforced ones within 8 seconds of the last start, and clears the
- * session when the server rejects the token.
- */
-function installServerRefresh(repository: LentraRepository): void {
-  const refreshServerSnapshot = async (force = false): Promise<void> => {
-    if (!repository.serverMode) return;
-    if (repository.pendingServerRefresh !== null) return repository.pendingServerRefresh;
-    const now = repository.clock();
-    const last = repository.lastServerRefreshAt;
-    if (!force && last !== null && now.getTime() - last.getTime() < 8000) return;
-    repository.lastServerRefreshAt = now;
-    const running = (async () => {
-      try {
-        await repository.apiClient.getJson('transactions/leaderboard.php');
-        repository.syncErrorMessage = null;
-      } catch (error) {
-        if (error instanceof LentraApiException) {
-          if (error.isInvalidSessionToken) {
-            repository.token = null;
-            repository.snapshot = repository.snapshot.copyWith({ currentUserId: null });
-          }
-          repository.syncErrorMessage = error.message;
-        }
-        throw error;
-      } finally {
-        repository.pendingServerRefresh = null;
-        repository.notifyListeners();
-      }
-    })();
-    repository.pendingServerRefresh = running;
-    return running;
-  };
-  Object.assign(repository, { refreshServerSnapshot });
-}
+jest.setTimeout(90_000);
 
-let server: LoopbackServer;
+let server: LibraryServer;
+let unreachableApiBase: string;
+
+const environmentFetch = globalThis.fetch;
 
 beforeAll(async () => {
-  server = await startLoopbackServer();
+  // The library server's helpers use the global fetch as well.
+  globalThis.fetch = nodeFetch;
+  server = await startLibraryServer();
+  unreachableApiBase = `http://127.0.0.1:${await unusedLoopbackPort()}/lentra_backend/api/`;
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server?.stop();
+  globalThis.fetch = environmentFetch;
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
   collectionMounts = 0;
-  server.requests.length = 0;
-  server.handle(respond(200, { success: true, message: 'ok', data: { users: [] } }));
   appStateListeners.clear();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
     if (type === 'change') appStateListeners.add(listener);
@@ -111,25 +80,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** A signed-in student on the main screen, served by the loopback server. */
-async function openMainScreen(options: { initialized?: boolean } = {}) {
-  const user = makeUser();
-  const clock = new ManualClock();
-  const { repository } = createTestRepository({
-    preferences: {
-      lentra_user_session_v2: JSON.stringify(
-        new LentraDataSnapshot({ currentUserId: user.id, users: [user] }).toJson(),
-      ),
-    },
-    credentials: { lentra_auth_token_v2: 'token-1' },
-    apiClient: new LentraApiClient({
-      config: new LentraApiConfig(`${server.origin}/lentra_backend/api/`),
-      fetch: nodeFetch,
-    }),
-    clock,
-  });
-  if (options.initialized ?? true) await repository.initialize();
-  installServerRefresh(repository);
+function clientFor(apiBase: string): LentraApiClient {
+  return new LentraApiClient({ config: new LentraApiConfig(apiBase), fetch: nodeFetch });
+}
+
+async function renderMainScreen(repository: LentraRepository) {
   Repository.setFactory(() => repository);
   const deps = { accounts: new MemoryAccounts(), rememberRegistration: () => undefined };
   render(
@@ -138,7 +93,43 @@ async function openMainScreen(options: { initialized?: boolean } = {}) {
     </AccountScreensProvider>,
   );
   await act(() => jest.advanceTimersByTimeAsync(50));
-  return { repository, clock };
+}
+
+/** A student signed in on this device, with a server that cannot be reached. */
+async function openOffline(options: { initialized?: boolean } = {}) {
+  const user = makeUser();
+  const clock = new ManualClock();
+  const setup = createTestRepository({
+    preferences: {
+      lentra_user_session_v2: JSON.stringify(
+        new LentraDataSnapshot({ currentUserId: user.id, users: [user] }).toJson(),
+      ),
+    },
+    credentials: { lentra_auth_token_v2: 'token-1' },
+    apiClient: clientFor(unreachableApiBase),
+    clock,
+  });
+  if (options.initialized ?? true) await setup.repository.initialize();
+  await renderMainScreen(setup.repository);
+  return setup;
+}
+
+/** A student who signed in against the library server a moment ago. */
+async function openSignedIn() {
+  const student = await server.registerStudent();
+  const clock = new ManualClock();
+  const setup = createTestRepository({ apiClient: clientFor(server.apiBaseUri), clock });
+  await setup.repository.initialize();
+  await setup.repository.login(student.username, student.password);
+  await renderMainScreen(setup.repository);
+  return setup;
+}
+
+/** Tabs without any server: the local-only mode. */
+async function openMainScreen() {
+  const { repository } = createTestRepository({ serverMode: false });
+  await repository.initialize();
+  await renderMainScreen(repository);
 }
 
 function shownTab(): string {
@@ -160,8 +151,8 @@ function pressBack(): boolean {
 }
 
 /** Lets the loopback exchange and what follows it run, in small real-time steps. */
-async function settle(until: () => boolean): Promise<void> {
-  for (let step = 0; step < 200 && !until(); step += 1) {
+async function settle(until: () => boolean, steps = 200): Promise<void> {
+  for (let step = 0; step < steps && !until(); step += 1) {
     await act(async () => {
       await realDelay(5);
       await jest.advanceTimersByTimeAsync(20);
@@ -256,42 +247,26 @@ describe('tabs and the back action', () => {
 });
 
 describe('the refresh when the app returns to the foreground', () => {
-  test('within 8 seconds of the last refresh the server is not contacted', async () => {
-    const { clock } = await openMainScreen();
-    await resume();
-    await settle(() => server.requests.length === 1);
-    expect(server.requests).toHaveLength(1);
-
-    clock.advance(7999);
-    await resume();
-    await resume('background');
-    await settle(() => false);
-    expect(server.requests).toHaveLength(1);
-
-    clock.advance(1);
-    await resume();
-    await settle(() => server.requests.length === 2);
-    expect(server.requests).toHaveLength(2);
-  });
-
-  test('nothing is refreshed before the repository has started up', async () => {
-    await openMainScreen({ initialized: false });
-    await resume();
-    await settle(() => false);
-    expect(server.requests).toHaveLength(0);
-  });
-
   test.each([['Beranda'], ['Leaderboard']])(
-    'an expired session on tab %s leads to the login screen with an empty back stack',
+    'a session revoked on the server: untouched within 8 seconds, then the login screen from tab %s',
     async (tab) => {
-      const { repository } = await openMainScreen();
-      server.handle(
-        respond(401, { success: false, message: 'Sesi login token tidak valid.', data: null }),
-      );
+      const { repository, clock } = await openSignedIn();
+      const token = repository.token;
+      const lastRefresh = repository.lastServerRefreshAt;
+      expect(token).not.toBeNull();
+      await server.post('auth/logout.php', {}, token);
       selectTab(tab);
+
+      // A refresh would now be refused and end in the login screen: none is made.
+      clock.advance(7999);
+      await resume();
+      await settle(() => false, 40);
+      expect(repository.lastServerRefreshAt).toEqual(lastRefresh);
+      expect(shownTab()).toBe(tab);
+
+      clock.advance(1);
       await resume();
       await settle(() => screen.queryByText('Senang melihatmu kembali.') !== null);
-
       expect(screen.getByText('Senang melihatmu kembali.')).toBeOnTheScreen();
       expect(lentraNavigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
         '/login',
@@ -302,24 +277,39 @@ describe('the refresh when the app returns to the foreground', () => {
         isSuccess: false,
       });
       expect(repository.token).toBeNull();
+      expect(repository.startupStatus).toBe('token_invalid');
       expect(pressBack()).toBe(false);
     },
   );
 
-  test('another failure shows the server message on tabs 1 to 3 and nothing on tab 0', async () => {
-    const { clock } = await openMainScreen();
-    server.handle(respond(500, { success: false, message: 'Server sedang sibuk.', data: null }));
+  test('an unreachable server is shown on tabs 1 to 3 and left to the home banner on tab 0', async () => {
+    const { repository, clock } = await openOffline();
     await resume();
-    await settle(() => server.requests.length === 1);
-    await settle(() => false);
+    await settle(() => repository.syncErrorMessage !== null);
+    await settle(() => false, 20);
+    expect(repository.syncErrorMessage).toBe(NETWORK_ERROR_MESSAGE);
     expect(floatingMessage()).toBeNull();
-    expect(shownTab()).toBe('Beranda');
 
     clock.advance(8000);
     selectTab('Profil');
     await resume();
     await settle(() => floatingMessage() !== null);
-    expect(floatingMessage()).toEqual({ message: 'Server sedang sibuk.', isSuccess: false });
+    expect(floatingMessage()).toEqual({ message: NETWORK_ERROR_MESSAGE, isSuccess: false });
     expect(shownTab()).toBe('Profil');
+  });
+
+  test('leaving the foreground refreshes nothing', async () => {
+    const { repository } = await openOffline();
+    await resume('background');
+    await resume('inactive');
+    await settle(() => false, 20);
+    expect(repository.lastServerRefreshAt).toBeNull();
+  });
+
+  test('nothing is refreshed before the repository has started up', async () => {
+    const { repository } = await openOffline({ initialized: false });
+    await resume();
+    await settle(() => false, 20);
+    expect(repository.lastServerRefreshAt).toBeNull();
   });
 });

@@ -22,7 +22,6 @@ import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { resetToLoginAfterSessionExpiry } from './loginRedirect';
 import { MainTabShownContext } from './mainTabVisibility';
 import type { LentraRootStackParamList } from './routes';
-import { snapshotRefresherOf } from './snapshotRefresher';
 import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
 import {
   canLeaveShell,
@@ -112,10 +111,9 @@ export function MainTabShell() {
   const _refreshSnapshotOnResume = useCallback(async () => {
     const repository = LentraRepository.instance;
     if (!repository.isInitialized) return;
-    const refresher = snapshotRefresherOf(repository);
-    if (refresher === null) return;
     try {
-      await refresher.refreshServerSnapshot();
+      // Unforced: a refresh that started less than 8 seconds ago is not repeated.
+      await repository.refreshServerSnapshot();
     } catch (error) {
       if (!(error instanceof LentraApiException)) throw error;
       if (!isMounted()) return;

@@ -11,7 +11,6 @@ import {
   type LentraStartupDestination,
 } from './lentraResolveStartupDestination';
 import { MyApp } from './MyApp';
-import { hasAuthenticatedSessionOf, snapshotRefresherOf } from './snapshotRefresher';
 import {
   _redirectToLoginAfterSessionExpiry,
   _refreshAfterStartup,
@@ -39,15 +38,8 @@ export function LentraRoot() {
 
 /** The first server refresh in the background, for a server session that is ready for it. */
 function startRefreshAfterStartup(repository: LentraRepository): void {
-  const refresher = snapshotRefresherOf(repository);
-  if (refresher === null) return;
-  const candidate = {
-    serverMode: repository.serverMode,
-    hasAuthenticatedSession: hasAuthenticatedSessionOf(repository),
-    currentUser: repository.currentUser,
-  };
-  if (!shouldRefreshAfterStartup(candidate)) return;
-  void _refreshAfterStartup(refresher, {
+  if (!shouldRefreshAfterStartup(repository)) return;
+  void _refreshAfterStartup(repository, {
     log: repository.log,
     redirectToLoginAfterSessionExpiry: () =>
       _redirectToLoginAfterSessionExpiry(lentraNavigationRef),

@@ -1,7 +1,6 @@
 import { LentraRepository } from '../data/LentraRepository';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { type LentraRefreshContext, refreshSnapshotWithFeedback } from './snapshotRefreshFeedback';
-import { snapshotRefresherOf } from './snapshotRefresher';
 
 /**
  * The pull-to-refresh of the screens: a forced server refresh, waited for at most 6 seconds;
@@ -9,10 +8,8 @@ import { snapshotRefresherOf } from './snapshotRefresher';
  * mounted check, e.g. `refreshLentraSnapshot({ isMounted })`.
  */
 export function refreshLentraSnapshot(context: LentraRefreshContext): Promise<void> {
-  const refresher = snapshotRefresherOf(LentraRepository.instance);
-  if (refresher === null) return Promise.resolve();
   return refreshSnapshotWithFeedback(context, {
-    repository: refresher,
+    repository: LentraRepository.instance,
     showFailure: (_context, message) => showReviewFeedback(false, message),
   });
 }
