@@ -10,7 +10,9 @@ import {
 import { uint32Bytes, type MemoryPreferenceStore } from '../../test/support/memoryPlatform';
 import { expectRejection } from '../../test/support/rejection';
 import { createTestRepository } from '../../test/support/testRepository';
+import type { Crypto } from '../platform/Crypto';
 import { LentraStateError } from './errors';
+import { createUniqueRedemptionCode } from './generators';
 import { LentraDataSnapshot } from './LentraDataSnapshot';
 import { LentraRepository } from './LentraRepository';
 
@@ -562,6 +564,19 @@ describe('lookups and listeners', () => {
     unsubscribe();
     repository.notifyListeners();
     expect(calls).toEqual(['first', 'second', 'fourth', 'first', 'fourth']);
+
+    // A listener removed by an earlier one during a notification is not called any more.
+    const order: string[] = [];
+    let removeLater = (): void => undefined;
+    const { repository: other } = createTestRepository();
+    other.subscribe(() => {
+      order.push('remover');
+      removeLater();
+      other.subscribe(() => order.push('added meanwhile'));
+    });
+    removeLater = other.subscribe(() => order.push('removed'));
+    other.notifyListeners();
+    expect(order).toEqual(['remover']);
     expect(log.lines).toEqual([
       'LENTRA listener failed: Error: broken screen',
       'LENTRA listener failed: Error: broken screen',
@@ -579,6 +594,10 @@ describe('generators', () => {
     expect(repository._createId()).toBe(`account-${ms * 1000 + 1}-ffffffff`);
     clock.advance(1);
     expect(repository._createId()).toBe(`account-${(ms + 1) * 1000}-0`);
+    // A clock set back is followed: the id names the time it was made.
+    clock.advance(-60_000);
+    crypto.queueRandomBytes(uint32Bytes(1));
+    expect(repository._createId()).toBe(`account-${(ms - 59_999) * 1000}-1`);
   });
 
   test('_createSalt: 16 random bytes as 32 lowercase hexadecimal digits', () => {
@@ -606,6 +625,18 @@ describe('generators', () => {
     crypto.queueRandomBytes(...Array.from({ length: 100 }, (_, i) => uint32Bytes(i)));
     const taken = Array.from({ length: 100 }, (_, i) => `LTR-USR-${String(i).padStart(8, '0')}`);
     expect(() => repository._createUniqueRedemptionCode(new Set(taken))).toThrow(
+      new LentraStateError('Gagal membuat kode penukaran yang unik.'),
+    );
+  });
+
+  test('a random source stuck on one value ends in the same error, not another', () => {
+    const stuck: Crypto = {
+      sha256Hex: (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
+      randomBytes: (count) => new Uint8Array(count).fill(0xff),
+    };
+    // 4 294 967 295 mod 10^8: the only code such a source can give.
+    expect(createUniqueRedemptionCode(stuck, [])).toBe('LTR-USR-94967295');
+    expect(() => createUniqueRedemptionCode(stuck, ['LTR-USR-94967295'])).toThrow(
       new LentraStateError('Gagal membuat kode penukaran yang unik.'),
     );
   });

@@ -151,7 +151,9 @@ export class LentraRepository {
   }
 
   notifyListeners(): void {
-    for (const listener of [...this.listeners.values()]) {
+    // Listeners added meanwhile wait for the next change; one removed meanwhile is not called.
+    for (const [id, listener] of [...this.listeners]) {
+      if (!this.listeners.has(id)) continue;
       try {
         listener();
       } catch (error) {
@@ -562,8 +564,11 @@ export class LentraRepository {
   /** A local account id: "account-" + microseconds since the epoch + "-" + random hex. */
   _createId(): string {
     // The clock has millisecond precision; ids made within one millisecond still get
-    // increasing microsecond values.
-    const micros = Math.max(this.clock().getTime() * 1000, this.lastIdMicros + 1);
+    // increasing microsecond values, but never leave that millisecond (a clock set back is
+    // followed, not outrun).
+    const clockMicros = this.clock().getTime() * 1000;
+    const next = this.lastIdMicros + 1;
+    const micros = next > clockMicros && next < clockMicros + 1000 ? next : clockMicros;
     this.lastIdMicros = micros;
     return createAccountId(this.crypto, micros);
   }

@@ -5,7 +5,7 @@ const TWO_POW_32 = 0x1_0000_0000;
 const REDEMPTION_CODE_RANGE = 100_000_000;
 const REDEMPTION_CODE_ATTEMPTS = 100;
 // Far more than rejection sampling ever needs; reached only by a broken random source.
-const MAX_RANDOM_DRAWS = 1000;
+const MAX_RANDOM_DRAWS = 100;
 
 function hex(bytes: Uint8Array): string {
   let text = '';
@@ -22,11 +22,13 @@ export function randomUint32(crypto: Crypto): number {
 /** A secure random integer in [0, bound), uniform: draws above the last whole range are redrawn. */
 export function randomBelow(crypto: Crypto, bound: number): number {
   const limit = TWO_POW_32 - (TWO_POW_32 % bound);
-  for (let draw = 0; draw < MAX_RANDOM_DRAWS; draw += 1) {
-    const value = randomUint32(crypto);
-    if (value < limit) return value % bound;
+  let value = randomUint32(crypto);
+  // A source stuck above the limit still yields a number, so that the callers' own limits
+  // (such as the 100 attempts of the redemption codes) decide what happens next.
+  for (let draw = 1; value >= limit && draw < MAX_RANDOM_DRAWS; draw += 1) {
+    value = randomUint32(crypto);
   }
-  throw new LentraStateError('The secure random source gives no usable numbers.');
+  return value % bound;
 }
 
 /** "account-" + microseconds since the epoch + "-" + a random 32-bit number in hexadecimal. */
