@@ -44,6 +44,26 @@ describe('CachedPreferenceStore', () => {
     expect(AsyncStorage.getItem).not.toHaveBeenCalled();
   });
 
+  test('a first read that overlaps a write does not bring back the older value', async () => {
+    await AsyncStorage.setItem('key', 's:old');
+    let releaseRead = (): void => undefined;
+    const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+    const store = new CachedPreferenceStore({
+      getItem: async (key) => {
+        const stored = await AsyncStorage.getItem(key);
+        await readHeld;
+        return stored;
+      },
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+    });
+    const reading = store.get('key');
+    await store.set('key', 'new');
+    releaseRead();
+    await expect(reading).resolves.toBe('new');
+    await expect(store.get('key')).resolves.toBe('new');
+  });
+
   test('a failed write reports false and the old value stays readable', async () => {
     const store = new CachedPreferenceStore(AsyncStorage);
     await store.set('key', 'old');

@@ -41,6 +41,8 @@ export class CachedPreferenceStore implements PreferenceStore {
   async get(key: string): Promise<unknown> {
     if (this.cache.has(key)) return this.cache.get(key);
     const stored = await this.storage.getItem(key);
+    // A write or removal that finished while this read waited is newer than what it read.
+    if (this.cache.has(key)) return this.cache.get(key);
     const value = stored === null ? null : decode(stored);
     this.cache.set(key, value);
     return value;
