@@ -1,6 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
 import { sha256Hex } from '../platform/sha256Hex';
+import {
+  respond,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../test/support/loopbackServer';
 import { MemoryFileStore } from '../../test/support/memoryFileStore';
+import { nodeHttpFetch } from '../../test/support/nodeHttpFetch';
 import { LentraApiConfig } from '../api/LentraApiConfig';
 import {
   LentraBookCoverCache,
@@ -134,6 +142,23 @@ describe('LentraBookCover', () => {
     expect(screen.getByTestId('lentra-book-cover-placeholder')).toBeTruthy();
   });
 
+  test('another cache instance in the same place asks again and waits on the placeholder', async () => {
+    const first = new ManualImageFiles();
+    const view = renderCover(first, coverPath);
+    await first.answer(coverUrl, cachedFile);
+
+    const second = new ManualImageFiles();
+    view.rerender(
+      <LentraImageFilesProvider files={second}>
+        <LentraBookCover imagePath={coverPath} style={{ width: 112, height: 168 }} />
+      </LentraImageFilesProvider>,
+    );
+
+    expect(second.requests).toEqual([coverUrl]);
+    expect(screen.getByTestId('lentra-book-cover-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('lentra-book-cover-image')).toBeNull();
+  });
+
   test('with the real cache, a cover already on disk shows from its digest-named file', async () => {
     const fileStore = new MemoryFileStore();
     const directory = `memory://support/${LENTRA_COVER_DIRECTORY}`;
@@ -151,5 +176,78 @@ describe('LentraBookCover', () => {
     first.unmount();
     renderCover(cache, coverPath);
     expect(screen.getByTestId('lentra-book-cover-image').props.source).toEqual({ uri: stored });
+  });
+});
+
+describe('LentraBookCover over the real cache and a server', () => {
+  let server: LoopbackServer;
+  const coverBytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.requests.splice(0));
+
+  function renderCovers(files: LentraImageFileProvider, address: string, count: number) {
+    return render(
+      <LentraImageFilesProvider files={files}>
+        <View>
+          {Array.from({ length: count }, (_, index) => (
+            <LentraBookCover key={index} imagePath={address} style={{ width: 80, height: 120 }} />
+          ))}
+        </View>
+      </LentraImageFilesProvider>,
+    );
+  }
+
+  test('ten covers of one address shown at once cause one download', async () => {
+    server.handle(respond(200, coverBytes, 'image/png'));
+    const fileStore = new MemoryFileStore();
+    const cache = new LentraBookCoverCache({ fileStore, fetch: nodeHttpFetch });
+    const address = `${server.origin}/lentra_backend/uploads/covers/sama.png`;
+
+    renderCovers(cache, address, 10);
+
+    await waitFor(() => expect(screen.getAllByTestId('lentra-book-cover-image')).toHaveLength(10));
+    expect(screen.queryByTestId('lentra-book-cover-placeholder')).toBeNull();
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/lentra_backend/uploads/covers/sama.png',
+    ]);
+    expect(fileStore.namesIn(`memory://support/${LENTRA_COVER_DIRECTORY}`)).toEqual([
+      sha256Hex(address),
+    ]);
+  });
+
+  test.each([
+    { name: '404', status: 404, body: 'not found' },
+    { name: '200 with an empty body', status: 200, body: '' },
+  ])('$name keeps the placeholder, stores nothing and is tried again', async (answer) => {
+    server.handle(respond(answer.status, answer.body, 'image/png'));
+    const fileStore = new MemoryFileStore();
+    const cache = new LentraBookCoverCache({ fileStore, fetch: nodeHttpFetch });
+    // The views' requests, so the test can wait for their answers.
+    const requests: Promise<unknown>[] = [];
+    const files: LentraImageFileProvider = {
+      peekFile: (url) => cache.peekFile(url),
+      getFileForUrl: (url) => {
+        const request = cache.getFileForUrl(url);
+        requests.push(request);
+        return request;
+      },
+    };
+    const address = `${server.origin}/lentra_backend/uploads/covers/hilang.png`;
+
+    const first = renderCovers(files, address, 1);
+    await act(() => Promise.all(requests));
+    expect(screen.getByTestId('lentra-book-cover-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('lentra-book-cover-image')).toBeNull();
+    expect(fileStore.files.size).toBe(0);
+
+    first.unmount();
+    renderCovers(files, address, 1);
+    await act(() => Promise.all(requests));
+    expect(server.requests).toHaveLength(2);
+    expect(screen.getByTestId('lentra-book-cover-placeholder')).toBeTruthy();
   });
 });

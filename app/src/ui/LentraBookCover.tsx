@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { LentraApiConfig } from '../api/LentraApiConfig';
-import type { LentraCachedFile, LentraImageFileProvider } from './LentraBookCoverCache';
+import type { LentraImageFileProvider } from './LentraBookCoverCache';
 import { lentraDecodeWidth } from './imageDecodeWidth';
 import { lentraColors } from './lentraColors';
 import { LentraStoriesIcon } from './lentraIcons';
@@ -104,7 +104,9 @@ function CachedLentraBookCover(props: {
   placeholder: ReactNode;
 }) {
   const { url, files } = props;
-  const [file, setFile] = useState<LentraCachedFile | null>(() => files.peekFile(url));
+  // The answer belongs to the cache that gave it: another cache instance asks again.
+  const [answer, setAnswer] = useState(() => ({ files, file: files.peekFile(url) }));
+  const file = answer.files === files ? answer.file : files.peekFile(url);
   const [decodeFailed, setDecodeFailed] = useState(false);
 
   useEffect(() => {
@@ -117,7 +119,7 @@ function CachedLentraBookCover(props: {
         return null;
       })
       .then((obtained) => {
-        if (mounted) setFile(obtained);
+        if (mounted) setAnswer({ files, file: obtained });
       });
     return () => {
       mounted = false;

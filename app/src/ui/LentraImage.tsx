@@ -60,30 +60,36 @@ type RequestState =
   | { status: 'ready'; file: LentraCachedFile }
   | { status: 'failed'; error: unknown };
 
+function _knownState(files: LentraImageFileProvider, url: string): RequestState {
+  const known = files.peekFile(url);
+  return known === null ? { status: 'pending' } : { status: 'ready', file: known };
+}
+
 function DiskCachedImage(
   props: LentraImageProps & { url: string; files: LentraImageFileProvider },
 ) {
   const { url, files } = props;
-  const [state, setState] = useState<RequestState>(() => {
-    const known = files.peekFile(url);
-    return known === null ? { status: 'pending' } : { status: 'ready', file: known };
-  });
+  // The answer belongs to the cache that gave it: another cache instance asks again.
+  const [answer, setAnswer] = useState(() => ({ files, state: _knownState(files, url) }));
+  const state = answer.files === files ? answer.state : _knownState(files, url);
 
   useEffect(() => {
-    // A file known in this run was taken when the view was created.
+    // A file known in this run is taken without asking.
     if (files.peekFile(url) !== null) return;
     let mounted = true;
     files.getFileForUrl(url).then(
       (file) => {
         if (!mounted) return;
-        setState(
-          file === null
-            ? { status: 'failed', error: new LentraImageUnavailableError() }
-            : { status: 'ready', file },
-        );
+        setAnswer({
+          files,
+          state:
+            file === null
+              ? { status: 'failed', error: new LentraImageUnavailableError() }
+              : { status: 'ready', file },
+        });
       },
       (error: unknown) => {
-        if (mounted) setState({ status: 'failed', error });
+        if (mounted) setAnswer({ files, state: { status: 'failed', error } });
       },
     );
     return () => {
