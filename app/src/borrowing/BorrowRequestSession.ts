@@ -14,7 +14,8 @@ export class BorrowRequestSession {
   /** The held request, read through `pending`; set to null where a request ends. */
   static _pendingRequest: PendingBorrowRequest | null = null;
 
-  private static lastCodeMicros = 0;
+  /** The moment (microseconds) behind the last local code, or null before the first. */
+  private static lastCodeMicros: number | null = null;
 
   /** The held request while its pickup window lasts; an expired one is dropped here. */
   static get pending(): PendingBorrowRequest | null {
@@ -60,9 +61,19 @@ export class BorrowRequestSession {
 
   /** "LTR-" + the microseconds since the epoch modulo 1,000,000, six digits. */
   private static localCode(now: Date): string {
-    // The clock counts milliseconds; codes made within one still differ.
-    const micros = Math.max(now.getTime() * 1000, BorrowRequestSession.lastCodeMicros + 1);
+    let micros = now.getTime() * 1000;
+    const last = BorrowRequestSession.lastCodeMicros;
+    if (last !== null) {
+      // The clock counts milliseconds: within the millisecond of the last code, count on
+      // from it; and a new request never repeats the code given out just before.
+      if (micros <= last && last < micros + 1000) micros = last + 1;
+      if (microDigits(micros) === microDigits(last)) micros += 1;
+    }
     BorrowRequestSession.lastCodeMicros = micros;
-    return `LTR-${String(micros % 1_000_000).padStart(6, '0')}`;
+    return `LTR-${String(microDigits(micros)).padStart(6, '0')}`;
   }
+}
+
+function microDigits(micros: number): number {
+  return ((micros % 1_000_000) + 1_000_000) % 1_000_000;
 }

@@ -10,16 +10,17 @@ export class UserAccountSession {
   /** Set by a successful registration; emptied at logout. */
   static rememberedEmail = '';
 
-  /** The signed-in account's student number, else the remembered one. */
+  /**
+   * The signed-in account's student number (even an empty one: the account is the truth once
+   * known), else the remembered one.
+   */
   static get nim(): string {
-    const nim = LentraRepository.instance.currentUser?.nim ?? '';
-    return nim !== '' ? nim : UserAccountSession.rememberedNim;
+    return LentraRepository.instance.currentUser?.nim ?? UserAccountSession.rememberedNim;
   }
 
-  /** The signed-in account's e-mail, else the remembered one. */
+  /** The signed-in account's e-mail (even an empty one), else the remembered one. */
   static get email(): string {
-    const email = LentraRepository.instance.currentUser?.email ?? '';
-    return email !== '' ? email : UserAccountSession.rememberedEmail;
+    return LentraRepository.instance.currentUser?.email ?? UserAccountSession.rememberedEmail;
   }
 
   /** Forgets what the last registration typed (at logout). */

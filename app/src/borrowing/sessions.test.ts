@@ -138,6 +138,21 @@ describe('BorrowRequestSession', () => {
     expect(second.transactionCode).not.toBe(first.transactionCode);
   });
 
+  test('the code is the microseconds of the moment modulo one million, six digits', () => {
+    clock.set(new Date(2024, 4, 1, 9, 30, 0, 42));
+    const first = start('Laskar Pelangi');
+    expect(first.transactionCode).toBe('LTR-042000');
+    // The same digits a pickup window later, or the same millisecond again, still give a
+    // code of its own.
+    clock.set(new Date(first.expiresAt.getTime() + 1000));
+    expect(start('Laskar Pelangi').transactionCode).toBe('LTR-042001');
+    BorrowRequestSession.clear();
+    expect(start('Laskar Pelangi').transactionCode).toBe('LTR-042002');
+    BorrowRequestSession.clear();
+    clock.set(new Date(2024, 4, 1, 10, 0, 0, 7));
+    expect(start('Laskar Pelangi').transactionCode).toBe('LTR-007000');
+  });
+
   test('the held request ends when cleared', () => {
     start('Laskar Pelangi');
     BorrowRequestSession.clear();
@@ -162,6 +177,11 @@ describe('UserAccountSession', () => {
       '2201001',
       'sari@kampus.ac.id',
     ]);
+
+    // A signed-in account without a NIM shows none, not what the registration typed.
+    const withoutNim = makeUser({ id: 'user-1', nim: '', email: '' });
+    installRepository(new LentraDataSnapshot({ currentUserId: 'user-1', users: [withoutNim] }));
+    expect([UserAccountSession.nim, UserAccountSession.email]).toEqual(['', '']);
 
     UserAccountSession.forget();
     installRepository(new LentraDataSnapshot({ users: [reader] }));
