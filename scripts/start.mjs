@@ -32,7 +32,7 @@ function webBuildIsStale() {
 
 if (process.env.LENTRA_SKIP_WEB_BUILD !== '1' && webBuildIsStale()) {
   console.log('Building the app for the web (app/dist) ...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
