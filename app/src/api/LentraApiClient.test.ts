@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import {
   delayed,
@@ -355,6 +356,23 @@ describe('photo upload', () => {
       isInvalidSessionToken: false,
     });
     expect(server.requests).toHaveLength(0);
+  });
+
+  test('without a reader of its own the client reads plain paths and file: addresses', async () => {
+    const filePath = join(dir, 'sampul.png');
+    await writeFile(filePath, 'gambar');
+    server.handle(respond(200, { success: true, data: { avatar_path: 'uploads/avatars/u1.png' } }));
+    const plain = new LentraApiClient({
+      config: new LentraApiConfig(`${server.origin}/lentra_backend/api/`),
+    });
+
+    await plain.uploadFile(filePath, 'tok');
+    await plain.uploadFile(pathToFileURL(filePath).href, 'tok');
+    const missing = await failureOf(plain.uploadFile(join(dir, 'tidak-ada.png'), 'tok'));
+
+    expect(server.requests.map((request) => request.body.includes('gambar'))).toEqual([true, true]);
+    expect(server.requests[1].body.toString('latin1')).toContain('filename="sampul.png"');
+    expect(missing.message).toBe('File foto profil tidak dapat dibaca.');
   });
 
   test('server answers to an upload follow the envelope rules', async () => {

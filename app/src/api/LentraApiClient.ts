@@ -64,6 +64,28 @@ function queryEntries(query: LentraQuery): [string, string][] {
   return query instanceof Map ? [...query.entries()] : Object.entries(query);
 }
 
+interface NodeFileSystem {
+  readFile(path: string): Promise<Uint8Array>;
+  toPath(pathOrFileUrl: string): string;
+}
+
+/** Node's file reading when this code runs in plain Node (tests, scripts); none in the app. */
+function nodeFileSystem(): NodeFileSystem | null {
+  const processObject = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } })
+    .process;
+  const getBuiltinModule = processObject?.getBuiltinModule;
+  if (typeof getBuiltinModule !== 'function') return null;
+  const fs = getBuiltinModule('node:fs/promises') as
+    { readFile(path: string): Promise<Uint8Array> } | undefined;
+  const url = getBuiltinModule('node:url') as { fileURLToPath(url: string): string } | undefined;
+  if (fs === undefined || url === undefined) return null;
+  return {
+    readFile: (path) => fs.readFile(path),
+    toPath: (pathOrFileUrl) =>
+      /^file:/i.test(pathOrFileUrl) ? url.fileURLToPath(pathOrFileUrl) : pathOrFileUrl,
+  };
+}
+
 /** The last segment of a file path or file address, used as the uploaded file's name. */
 export function fileNameOf(filePath: string): string {
   const trimmed = filePath.replace(/[/\\]+$/, '');
@@ -189,6 +211,11 @@ export class LentraApiClient {
   }
 
   private async _fetchFileBytes(path: string): Promise<Uint8Array> {
+    const fileSystem = nodeFileSystem();
+    // fetch cannot read plain paths or file: addresses in Node; the app passes its own reader.
+    if (fileSystem !== null && !/^[a-z][a-z0-9+.-]+:/i.test(path.replace(/^file:/i, ''))) {
+      return new Uint8Array(await fileSystem.readFile(fileSystem.toPath(path)));
+    }
     const response = await this._fetch(path);
     // Local file reads report status 0 on some platforms.
     if (response.status !== 0 && !response.ok) {

@@ -55,6 +55,24 @@ describe('API base address', () => {
     expect(() => new LentraApiConfig(setting)).toThrow(TypeError);
   });
 
+  // Written with a computed key: the Expo Babel preset rewrites literal EXPO_PUBLIC_ reads.
+  const SETTING = 'EXPO_PUBLIC_LENTRA_API_BASE';
+
+  test('the app configuration follows EXPO_PUBLIC_LENTRA_API_BASE', () => {
+    const saved = process.env[SETTING];
+    try {
+      process.env[SETTING] = 'http://127.0.0.1:4100/lentra_backend/api/';
+      expect(LentraApiConfig.current.apiBaseUri).toBe('http://127.0.0.1:4100/lentra_backend/api/');
+      process.env[SETTING] = 'http://127.0.0.1:4200/lentra_backend/api/';
+      expect(LentraApiConfig.imageUrl('uploads/a.jpg')).toBe(
+        'http://127.0.0.1:4200/lentra_backend/uploads/a.jpg',
+      );
+    } finally {
+      if (saved === undefined) delete process.env[SETTING];
+      else process.env[SETTING] = saved;
+    }
+  });
+
   test('endpoint paths resolve below the base address', () => {
     const config = new LentraApiConfig('https://h.example/lentra_backend/api/');
     expect(config.endpointUrl('auth/login.php').href).toBe(

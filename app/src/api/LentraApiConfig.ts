@@ -32,7 +32,9 @@ function encodePathSegments(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
 
-let current: LentraApiConfig | null = null;
+// The configuration last read, with the environment it was read from.
+let current: { setting: string | null; origin: string | null; config: LentraApiConfig } | null =
+  null;
 
 /** Where the library server lives: the API base address and the backend root beside it. */
 export class LentraApiConfig {
@@ -74,10 +76,21 @@ export class LentraApiConfig {
     return new LentraApiConfig(DEFAULT_NATIVE_API_BASE);
   }
 
-  /** The app's configuration, read from the environment on first use. */
+  /**
+   * The app's configuration from the environment. It is read again only when the setting or the
+   * page origin has changed since (a test or script that points the app at another server).
+   */
   static get current(): LentraApiConfig {
-    current ??= LentraApiConfig.fromEnvironment();
-    return current;
+    const setting = readApiBaseSetting();
+    const origin = readWebOrigin();
+    if (current === null || current.setting !== setting || current.origin !== origin) {
+      const config = LentraApiConfig.fromEnvironment({
+        apiBaseSetting: setting,
+        webOrigin: origin,
+      });
+      current = { setting, origin, config };
+    }
+    return current.config;
   }
 
   /** Web address of a stored image path, using the app's configuration. */
