@@ -170,10 +170,15 @@ export async function availableCopies(db: Db, bookId: number): Promise<number> {
 function checkBorrowDate(ctx: ServerContext, borrowDate: string): void {
   const parsed = parseCalendarDate(borrowDate.trim());
   if (!parsed) throw badRequest(MESSAGES.borrowDateFormat);
-  const today = todayIn(ctx.settings.timeZone, ctx.clock.now());
-  const latest = `${Number(today.slice(0, 4)) + 1}-01-01`;
+  const now = ctx.clock.now();
+  // A client's "today" may be a zone behind the library's (a device or a script on UTC late in
+  // the evening): the earlier of the two dates opens the range, the later one's year closes it.
+  const library = todayIn(ctx.settings.timeZone, now);
+  const utc = todayIn('UTC', now);
+  const earliest = library < utc ? library : utc;
+  const latest = `${Number((library < utc ? utc : library).slice(0, 4)) + 1}-01-01`;
   const date = borrowDate.trim();
-  if (date < today || date > latest) throw badRequest(MESSAGES.borrowDateRange);
+  if (date < earliest || date > latest) throw badRequest(MESSAGES.borrowDateRange);
 }
 
 /** Retries a write whose random code collided with an existing one. */

@@ -353,6 +353,23 @@ describe('refusals', () => {
     });
     assert.equal(returnTwice.status, 404);
   });
+
+  test("late in the UTC evening both UTC's and the library's today are accepted", async () => {
+    // 20:00 UTC on 10 March is already 03:00 on 11 March in Jakarta.
+    server.clock.advance(17 * 3600);
+    const desk = await staffToken(server);
+    const cases: Array<[string, number]> = [
+      ['2025-03-09', 400],
+      ['2025-03-10', 200],
+      ['2025-03-11', 200],
+    ];
+    for (const [date, status] of cases) {
+      const reader = await registerStudent(server);
+      const answer = await borrow(server, reader, await addBook(server, desk), date);
+      assert.equal(answer.status, status, date);
+      if (status === 200) assert.equal(data(answer).borrow_date, date);
+    }
+  });
 });
 
 describe('one student cannot reach another', () => {
