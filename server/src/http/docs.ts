@@ -25,16 +25,16 @@ export async function installDocs(app: FastifyInstance): Promise<void> {
     },
   });
 
-  app.get(
-    '/lentra_backend/docs/openapi.json',
-    { config: { auth: 'public' }, schema: { hide: true } },
-    async () => app.swagger(),
-  );
+  for (const url of ['/lentra_backend/docs/openapi.json', '/lentra_backend/docs/json']) {
+    app.get(url, { config: { auth: 'public' }, schema: { hide: true } }, async () => app.swagger());
+  }
 
   app.get(
     '/lentra_backend/docs',
     { config: { auth: 'public' }, schema: { hide: true } },
-    async (_request, reply) => {
+    async (request, reply) => {
+      // Programs get the document itself; a browser gets a readable index of it.
+      if (!String(request.headers.accept ?? '').includes('text/html')) return app.swagger();
       const document = app.swagger() as { paths?: Record<string, Record<string, OperationInfo>> };
       const rows = Object.entries(document.paths ?? {})
         .flatMap(([url, operations]) =>

@@ -227,17 +227,28 @@ describe('the served web builds', () => {
     );
   });
 
-  test('the OpenAPI document names both contracts', async () => {
-    const document = (
-      await server.app.inject({ method: 'GET', url: '/lentra_backend/docs/openapi.json' })
-    ).json() as {
-      paths: Record<string, unknown>;
-    };
-    for (const route of [
-      '/lentra_backend/api/transactions/borrow_request.php',
-      '/lentra_backend/staff/redeem.php',
+  test('the OpenAPI document names both contracts, at /lentra_backend/docs itself', async () => {
+    const docs = (url: string, accept?: string) =>
+      server.app.inject({ method: 'GET', url, headers: accept ? { accept } : {} });
+    for (const answer of [
+      await docs('/lentra_backend/docs'),
+      await docs('/lentra_backend/docs', 'application/json'),
+      await docs('/lentra_backend/docs/openapi.json'),
     ]) {
-      assert.ok(route in document.paths, route);
+      const document = answer.json() as { openapi: string; paths: Record<string, unknown> };
+      assert.match(document.openapi, /^3\./);
+      for (const route of [
+        '/lentra_backend/api/transactions/borrow_request.php',
+        '/lentra_backend/staff/redeem.php',
+      ]) {
+        assert.ok(route in document.paths, route);
+      }
+      assert.ok(
+        Object.keys(document.paths).every((route) => route.startsWith('/lentra_backend/')),
+        'the web builds are no part of the contracts',
+      );
     }
+    const page = await docs('/lentra_backend/docs', 'text/html,application/xhtml+xml');
+    assert.match(String(page.headers['content-type']), /^text\/html/);
   });
 });

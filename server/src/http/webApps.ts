@@ -37,6 +37,7 @@ export function serveWebBuild(app: FastifyInstance, prefix: '/' | '/staff/', dir
     if (path.extname(pathname)) return sendFailure(reply, 404, 'File tidak ditemukan.');
     return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
   };
-  app.get(`${prefix}*`, handler);
-  if (prefix !== '/') app.get(prefix.slice(0, -1), handler);
+  const options = { schema: { hide: true } };
+  app.get(`${prefix}*`, options, handler);
+  if (prefix !== '/') app.get(prefix.slice(0, -1), options, handler);
 }
