@@ -3,9 +3,10 @@
 // ends on the server while the app holds it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
+  clearScreenshots,
   expectFloatingMessage,
   expectLoginScreen,
   expectMainScreen,
@@ -20,13 +21,14 @@ import { launchChromium } from '../src/chromium.ts';
 import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '../src/lentraApi.ts';
 import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
 
-const JOURNEY_TIMEOUT_MS = 120_000;
+// Each journey takes a few seconds; the start includes the web build when it is stale.
+const JOURNEY = { timeout: 120_000 };
+const START = { timeout: 300_000 };
 // A phone-sized window: the app is built for phones first.
 const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 let system: LentraSystem | undefined;
 let browser: Browser | undefined;
-const contexts: BrowserContext[] = [];
 
 function running(): { system: LentraSystem; browser: Browser } {
   if (!system || !browser) throw new Error('The system or the browser did not start.');
@@ -40,20 +42,25 @@ function running(): { system: LentraSystem; browser: Browser } {
  */
 async function walk(screenshotName: string, steps: (page: Page) => Promise<void>): Promise<void> {
   const { system, browser } = running();
+  clearScreenshots(screenshotName);
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'id-ID' });
-  contexts.push(context);
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   try {
-    await page.goto(system.appUrl);
-    await steps(page);
-  } catch (error) {
-    await saveScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
-    throw error;
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    try {
+      await page.goto(system.appUrl);
+      await steps(page);
+    } catch (error) {
+      await saveScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
+      console.error(`Output of npm start so far:\n${system.output().slice(-4000)}`);
+      throw error;
+    }
+    await saveScreenshot(page, screenshotName);
+    assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+  } finally {
+    await context.close();
   }
-  await saveScreenshot(page, screenshotName);
-  assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
 }
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
@@ -65,22 +72,22 @@ async function signIn(page: Page, username: string, password: string): Promise<v
 before(async () => {
   system = await startLentraSystem();
   browser = await launchChromium();
-});
+}, START);
 
 after(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
+  await browser?.close().catch(() => undefined);
   await system?.stop();
-});
+}, START);
 
-describe('student account journeys', { timeout: JOURNEY_TIMEOUT_MS }, () => {
-  test('the address npm start prints opens the login screen', () =>
+describe('student account journeys', () => {
+  test('the address npm start prints opens the login screen', JOURNEY, () =>
     walk('start-login-screen', async (page) => {
       await expectLoginScreen(page);
       await expectText(page, 'Status sesi: token_kosong');
-    }));
+    }),
+  );
 
-  test('a new student registers, signs in and reaches the main screen', () =>
+  test('a new student registers, signs in and reaches the main screen', JOURNEY, () =>
     walk('register-sign-in-main-screen', async (page) => {
       const student = newStudentAccount('daftar');
       await expectLoginScreen(page);
@@ -103,9 +110,10 @@ describe('student account journeys', { timeout: JOURNEY_TIMEOUT_MS }, () => {
       await signIn(page, student.username, student.password);
 
       await expectMainScreen(page);
-    }));
+    }),
+  );
 
-  test('a forgotten password is reset by the library desk and replaced at sign-in', () =>
+  test('a forgotten password is reset by the library desk and replaced at sign-in', JOURNEY, () =>
     walk('password-reset-main-screen', async (page) => {
       const { system } = running();
       const student = newStudentAccount('lupa');
@@ -158,9 +166,10 @@ describe('student account journeys', { timeout: JOURNEY_TIMEOUT_MS }, () => {
       await signIn(page, student.username, newPassword);
 
       await expectMainScreen(page);
-    }));
+    }),
+  );
 
-  test('a session ended on the server sends the student back to the login screen', () =>
+  test('a session ended on the server sends the student back to the login screen', JOURNEY, () =>
     walk('session-expired-login-screen', async (page) => {
       const { system } = running();
       const student = newStudentAccount('sesi');
@@ -182,5 +191,6 @@ describe('student account journeys', { timeout: JOURNEY_TIMEOUT_MS }, () => {
       await page.reload();
       await expectLoginScreen(page);
       await expectFloatingMessage(page, 'Sesi telah berakhir. Silakan login kembali.', 'failure');
-    }));
+    }),
+  );
 });

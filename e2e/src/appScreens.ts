@@ -1,7 +1,7 @@
 // The app as a student sees it in the browser: fields found by their labels, buttons by their
 // visible texts, floating messages by what they say. Only what is shown counts, because the
 // route stack keeps the screens underneath the current one in the page.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
@@ -72,6 +72,13 @@ export async function expectFloatingMessage(
   await message
     .getByTestId(`lentra-floating-message-${style}`)
     .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+}
+
+/** Removes the screenshots an earlier run left under `name`, so every file is of this run. */
+export function clearScreenshots(name: string): void {
+  for (const file of [`${name}.png`, `${name}-failed.png`]) {
+    rmSync(path.join(artifactsDir, file), { force: true });
+  }
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
