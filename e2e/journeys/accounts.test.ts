@@ -191,6 +191,7 @@ describe('student account journeys', () => {
       await page.reload();
       await expectLoginScreen(page);
       await expectFloatingMessage(page, 'Sesi telah berakhir. Silakan login kembali.', 'failure');
+      await expectText(page, 'Status sesi: token_invalid');
     }),
   );
 });
