@@ -2,6 +2,14 @@ import { BookReview, type BookReviewJson } from './BookReview';
 import { storedCoverUrl } from './LentraBook';
 import { copyOfDate, readJsonDateAsWritten, writeJsonDate } from './jsonDates';
 import { asJsonObject, optionalString, requiredString } from './jsonFields';
+import {
+  isActive,
+  isCancelled,
+  isExpired,
+  isPendingPickup,
+  isPendingReturn,
+  isReturned,
+} from './loanStatusRules';
 
 export interface ReadingHistoryEntryFields {
   id: string;
@@ -118,6 +126,32 @@ export class ReadingHistoryEntry {
       });
     }
     return entry;
+  }
+
+  /** Returned: the status says so, or a return moment is set (whatever the status). */
+  get isReturned(): boolean {
+    return isReturned(this);
+  }
+
+  /** Not returned, expired or cancelled: the loan still holds a copy. */
+  get isActive(): boolean {
+    return isActive(this);
+  }
+
+  get isPendingPickup(): boolean {
+    return isPendingPickup(this);
+  }
+
+  get isPendingReturn(): boolean {
+    return isPendingReturn(this);
+  }
+
+  get isExpired(): boolean {
+    return isExpired(this);
+  }
+
+  get isCancelled(): boolean {
+    return isCancelled(this);
   }
 
   /** A copy with a new state of the loan; the loan's identity and dates are always kept. */

@@ -389,3 +389,36 @@ describe('PendingBorrowRequest', () => {
     );
   });
 });
+
+describe('ReadingHistoryEntry loan predicates', () => {
+  const at = new Date(2026, 0, 10, 9, 0, 0);
+  test.each([
+    ['pending_pickup', null, { isActive: true, isReturned: false, isPendingPickup: true }],
+    ['borrowed', null, { isActive: true, isReturned: false }],
+    ['pending_return', null, { isActive: true, isReturned: false, isPendingReturn: true }],
+    ['returned', null, { isActive: false, isReturned: true }],
+    ['borrowed', at, { isActive: false, isReturned: true }],
+    ['expired', null, { isActive: false, isReturned: false, isExpired: true }],
+    ['cancelled', null, { isActive: false, isReturned: false, isCancelled: true }],
+    ['on_hold', null, { isActive: true, isReturned: false }],
+  ] as const)('status %s returned at %s', (status, returnedAt, expected) => {
+    const entry = makeEntry({ status, returnedAt });
+    const all = {
+      isActive: false,
+      isReturned: false,
+      isPendingPickup: false,
+      isPendingReturn: false,
+      isExpired: false,
+      isCancelled: false,
+      ...expected,
+    };
+    expect({
+      isActive: entry.isActive,
+      isReturned: entry.isReturned,
+      isPendingPickup: entry.isPendingPickup,
+      isPendingReturn: entry.isPendingReturn,
+      isExpired: entry.isExpired,
+      isCancelled: entry.isCancelled,
+    }).toEqual(all);
+  });
+});
