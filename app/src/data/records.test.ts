@@ -404,8 +404,6 @@ describe('ReadingHistoryEntry loan predicates', () => {
   ] as const)('status %s returned at %s', (status, returnedAt, expected) => {
     const entry = makeEntry({ status, returnedAt });
     const all = {
-      isActive: false,
-      isReturned: false,
       isPendingPickup: false,
       isPendingReturn: false,
       isExpired: false,
