@@ -11,7 +11,12 @@ import { systemClock, type Clock } from './domain/clock.ts';
 import type { ServerContext } from './domain/context.ts';
 import { installAuthGuard } from './http/auth.ts';
 import { installDocs } from './http/docs.ts';
-import { installErrorHandling, sendFailure } from './http/errorHandling.ts';
+import {
+  answerBrokenRequest,
+  installErrorHandling,
+  installJsonBodies,
+  sendFailure,
+} from './http/errorHandling.ts';
 import { databaseRateLimitStore } from './http/rateLimitStore.ts';
 import { MAX_UPLOAD_BYTES } from './http/uploads.ts';
 import { serveWebBuild } from './http/webApps.ts';
@@ -47,10 +52,12 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerBrokenRequest,
   }).setValidatorCompiler(TypeBoxValidatorCompiler);
   if (!options.database) app.addHook('onClose', () => database.close());
 
   installErrorHandling(app);
+  installJsonBodies(app);
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, 'Endpoint tidak ditemukan.'));
   app.decorateRequest('session', null);
 

@@ -1,4 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import type {
+  ConnectionError,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 import { ApiError } from './envelope.ts';
 import { validationMessage, type ValidationIssue } from './validationMessages.ts';
 
@@ -38,6 +45,7 @@ export function sendFailure(reply: FastifyReply, status: number, message: string
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds) reply.header('retry-after', String(error.retryAfterSeconds));
       return sendFailure(reply, error.statusCode, error.message);
     }
     if (error.validation) {
@@ -65,5 +73,39 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     request.log.error({ err: error }, 'request failed');
     return sendFailure(reply, 500, GENERIC_FAILURE);
+  });
+}
+
+const CONNECTION_FAILURES: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'Waktu permintaan habis.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Header permintaan terlalu besar.'],
+};
+
+/** Requests too broken to reach the router (bad HTTP, huge headers) still get the envelope. */
+export function answerBrokenRequest(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CONNECTION_FAILURES[error.code] ?? [
+    400,
+    'Bad Request',
+    'Permintaan HTTP tidak valid.',
+  ];
+  const body = JSON.stringify({ success: false, message, data: null });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** JSON bodies as Fastify reads them, except that an empty one (a bodiless POST) reads as {}. */
+export function installJsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') done(null, {});
+    else parse(request, text, done);
   });
 }

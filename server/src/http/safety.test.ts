@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -155,6 +156,52 @@ describe('bad input and foreign paths', () => {
       body: { book_id: '1', borrow_date: '2025-03-10' },
     });
     assert.equal(answer.status, 403);
+  });
+
+  test("the desk's sign-ins and sign-outs are audited; a student's attempt as a failure", async () => {
+    const staff = await staffToken(server);
+    const logout = await server.call('POST', `${STAFF}/logout.php`, {
+      token: staff,
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(logout.status, 200, 'a bodiless JSON POST reads as {}');
+    const rows = await server.ctx.database.db
+      .selectFrom('audit_log')
+      .select(['action', 'actor_id', 'detail'])
+      .where('action', 'in', ['staff.login', 'staff.logout'])
+      .orderBy('id')
+      .execute();
+    const summary = rows.map((row) => {
+      const detail = JSON.parse(row.detail ?? '{}') as { success?: boolean; refused?: string };
+      return `${row.action}:${String(detail.success)}:${detail.refused ?? ''}`;
+    });
+    // The student's own sign-in at the desk (earlier in this suite), then two staff sessions.
+    assert.deepEqual(summary, [
+      'staff.login:false:role',
+      'staff.login:true:',
+      'staff.login:true:',
+      'staff.logout:undefined:',
+    ]);
+    assert.ok(rows.every((row) => row.actor_id !== null));
+  });
+
+  test('a request too broken for HTTP still answers the envelope', async () => {
+    await server.listen();
+    const address = server.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write('BROKEN\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(raw, /^HTTP\/1\.1 400 /);
+    assert.deepEqual(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)), {
+      success: false,
+      message: 'Permintaan HTTP tidak valid.',
+      data: null,
+    });
   });
 
   test('answers carry the safety headers; CORS stays off without an origin setting', async () => {

@@ -111,6 +111,7 @@ describe('registration and sign-in', () => {
     const blocked = await attempt('rahasia-123');
     assert.equal(blocked.status, 429);
     assert.match(blocked.body.message, /^Terlalu banyak percobaan login/);
+    assert.ok(Number(blocked.headers['retry-after']) > 0, 'tells when to try again');
     server.clock.advance(15 * 60);
     assert.equal((await attempt('rahasia-123')).status, 200);
   });
@@ -215,6 +216,37 @@ describe('sessions', () => {
       audit.every((row) => !String(row.detail).includes(temporary)),
       'the password is never stored in the clear',
     );
+  });
+});
+
+describe('reset requests from one address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await build();
+  });
+  after(() => server.close());
+
+  test('are limited to five per quarter of an hour, then answer 429 and record nothing', async () => {
+    const student = await registerStudent(server);
+    const ask = () =>
+      server.call('POST', `${AUTH}/request_password_reset.php`, {
+        body: { email: `${student.username}@kampus.ac.id`, username: student.username },
+      });
+    for (let i = 0; i < 5; i += 1) assert.equal((await ask()).status, 200);
+    await server.ctx.database.db.deleteFrom('reset_requests').execute();
+    const blocked = await ask();
+    assert.deepEqual(
+      [blocked.status, blocked.body.message],
+      [429, 'Terlalu banyak permintaan reset password. Coba lagi nanti.'],
+    );
+    assert.ok(Number(blocked.headers['retry-after']) > 0);
+    const recorded = await server.ctx.database.db
+      .selectFrom('reset_requests')
+      .select('id')
+      .execute();
+    assert.deepEqual(recorded, []);
+    server.clock.advance(15 * 60);
+    assert.equal((await ask()).status, 200);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import type { Role } from '../db/schema.ts';
 import {
   createAccount,
   favoriteBookIds,
@@ -15,7 +16,15 @@ import { writeAudit } from '../domain/audit.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
 import { hashPassword, verifyPassword } from '../domain/secrets.ts';
 import { sessionOf, userOf } from '../http/auth.ts';
-import { ApiError, badRequest, conflict, Envelope, ok } from '../http/envelope.ts';
+import {
+  ApiError,
+  badRequest,
+  conflict,
+  Envelope,
+  forbidden,
+  ok,
+  tooManyAttempts,
+} from '../http/envelope.ts';
 import { OwnUser, ownUserView } from '../http/models.ts';
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
 import { loginLimiter, type Limiter } from './limits.ts';
@@ -50,25 +59,36 @@ export async function signIn(
   identifier: string,
   password: string,
   auditAction: string,
+  /** A desk that only admits one role: other accounts are refused and counted as failures. */
+  onlyRole?: { role: Role; refusal: string },
 ) {
   const limit = await limiter(request);
   if (!limit.isAllowed && limit.isExceeded) {
     const minutes = Math.max(1, Math.ceil(limit.ttl / 60_000));
-    throw new ApiError(429, `Terlalu banyak percobaan login. Coba lagi dalam ${minutes} menit.`);
+    throw tooManyAttempts(
+      `Terlalu banyak percobaan login. Coba lagi dalam ${minutes} menit.`,
+      limit.ttl,
+    );
   }
   const { db } = ctx.database;
   const user = await findUserByLogin(db, identifier);
   const matches = await passwordMatches(user, password);
+  const wrongRole = Boolean(matches && user && onlyRole && user.role !== onlyRole.role);
   await writeAudit(db, {
     actorId: matches && user ? user.id : null,
     action: auditAction,
     targetType: 'user',
     targetId: user?.id,
-    detail: { success: matches, identifier: identifier.trim().slice(0, 254) },
+    detail: {
+      success: matches && !wrongRole,
+      identifier: identifier.trim().slice(0, 254),
+      ...(wrongRole ? { refused: 'role' } : {}),
+    },
     ip: request.ip,
     at: nowIso(ctx),
   });
   if (!matches || !user) throw new ApiError(401, 'Username atau password tidak sesuai.');
+  if (wrongRole && onlyRole) throw forbidden(onlyRole.refusal);
   await limiter(request, { refund: true });
   return user;
 }
@@ -210,7 +230,10 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         if (!email || !username) throw badRequest('E-mail dan username wajib diisi.');
         const limit = await resetLimiter(request);
         if (!limit.isAllowed && limit.isExceeded) {
-          throw new ApiError(429, 'Terlalu banyak permintaan reset password. Coba lagi nanti.');
+          throw tooManyAttempts(
+            'Terlalu banyak permintaan reset password. Coba lagi nanti.',
+            limit.ttl,
+          );
         }
         const { db } = ctx.database;
         const user = await db

@@ -18,7 +18,7 @@ import { parseId } from '../domain/ids.ts';
 import { REDEMPTION_COST } from '../domain/points.ts';
 import { hashPassword, temporaryPassword } from '../domain/secrets.ts';
 import { sessionOf, userOf } from '../http/auth.ts';
-import { badRequest, conflict, Envelope, forbidden, notFound, ok } from '../http/envelope.ts';
+import { badRequest, conflict, Envelope, notFound, ok } from '../http/envelope.ts';
 import {
   Book,
   bookView,
@@ -138,9 +138,10 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         const { username_or_email: identifier, password } = request.body;
         if (!identifier.trim() || !password)
           throw badRequest('Username/e-mail dan password wajib diisi.');
-        const user = await signIn(ctx, request, limiter, identifier, password, 'staff.login');
-        if (user.role !== 'pengelola')
-          throw forbidden('Akun ini bukan akun pengelola perpustakaan.');
+        const user = await signIn(ctx, request, limiter, identifier, password, 'staff.login', {
+          role: 'pengelola',
+          refusal: 'Akun ini bukan akun pengelola perpustakaan.',
+        });
         return ok(
           { token: await openSession(ctx, user), user: staffUserView(user) },
           'Login berhasil.',
@@ -155,7 +156,17 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: { summary: 'End this staff session', response: { 200: Envelope(Type.Null()) } },
       },
       async (request) => {
-        await revokeSession(ctx, ctx.database.db, sessionOf(request).sessionId);
+        const { sessionId, user } = sessionOf(request);
+        const { db } = ctx.database;
+        await revokeSession(ctx, db, sessionId);
+        await writeAudit(db, {
+          actorId: user.id,
+          action: 'staff.logout',
+          targetType: 'user',
+          targetId: user.id,
+          ip: request.ip,
+          at: nowIso(ctx),
+        });
         return ok(null, 'Logout berhasil.');
       },
     );
