@@ -35,6 +35,14 @@ function bearerToken(request: FastifyRequest): string | null {
 
 /** Guards every route by its `config.auth`; routes that say nothing need a signed-in account. */
 export function installAuthGuard(app: FastifyInstance, ctx: ServerContext): void {
+  // The OpenAPI document tells which operations take the bearer token (optional: either way).
+  app.addHook('onRoute', (route) => {
+    const mode: AuthMode = route.config?.auth ?? 'account';
+    if (mode === 'public') return;
+    const bearer: Record<string, string[]> = { bearer: [] };
+    const security = mode === 'optional' ? [{}, bearer] : [bearer];
+    route.schema = { ...route.schema, security };
+  });
   // Before the body is validated: a caller without the right account learns nothing more.
   app.addHook('onRequest', async (request) => {
     const mode: AuthMode = request.routeOptions.config.auth ?? 'account';

@@ -282,7 +282,10 @@ describe('the served web builds', () => {
       await docs('/lentra_backend/docs', 'application/json'),
       await docs('/lentra_backend/docs/openapi.json'),
     ]) {
-      const document = answer.json() as { openapi: string; paths: Record<string, unknown> };
+      const document = answer.json() as {
+        openapi: string;
+        paths: Record<string, Record<string, { security?: unknown }>>;
+      };
       assert.match(document.openapi, /^3\./);
       for (const route of [
         '/lentra_backend/api/transactions/borrow_request.php',
@@ -294,6 +297,11 @@ describe('the served web builds', () => {
         Object.keys(document.paths).every((route) => route.startsWith('/lentra_backend/')),
         'the web builds are no part of the contracts',
       );
+      const security = (route: string, method: string) =>
+        document.paths[`/lentra_backend/${route}`]?.[method]?.security;
+      assert.deepEqual(security('api/transactions/borrow_request.php', 'post'), [{ bearer: [] }]);
+      assert.deepEqual(security('staff/confirm_pickup.php', 'post'), [{ bearer: [] }]);
+      assert.equal(security('api/books/list.php', 'get'), undefined);
     }
     const page = await docs('/lentra_backend/docs', 'text/html,application/xhtml+xml');
     assert.match(String(page.headers['content-type']), /^text\/html/);
