@@ -54,7 +54,15 @@ export async function ensureConfiguredStaff(
   const account = ctx.settings.staffAccount;
   if (!account) return 'none';
   const existing = await findUserByLogin(ctx.database.db, account.username);
-  if (existing && existing.username_key === usernameKey(account.username)) return 'exists';
+  if (existing && existing.username_key === usernameKey(account.username)) {
+    // A student who took the name first would otherwise leave the desk without its account.
+    if (existing.role !== 'pengelola') {
+      throw new StaffAccountError(
+        `LENTRA_STAFF_USERNAME "${account.username}" already names a student account; choose another.`,
+      );
+    }
+    return 'exists';
+  }
   await createStaffAccount(ctx, account);
   return 'created';
 }
