@@ -47,14 +47,21 @@ export async function receiveImage(
     throw badRequest('Permintaan unggah harus berupa multipart/form-data.');
   let bytes: Buffer | null = null;
   const fields: Record<string, string> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const file: MultipartFile = part;
-      const content = await file.toBuffer();
-      if (file.fieldname === fieldName && bytes === null) bytes = content;
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const file: MultipartFile = part;
+        const content = await file.toBuffer();
+        if (file.fieldname === fieldName && bytes === null) bytes = content;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    // The plugin's own limits carry a code and are told as such; anything else is a body the
+    // multipart parser could not read (no boundary, cut off), which is the client's fault.
+    if (error instanceof Error && 'code' in error) throw error;
+    throw badRequest('Isi permintaan unggah tidak dapat dibaca.');
   }
   if (!bytes || bytes.length === 0) throw badRequest(missingMessage);
   return { bytes, fields };

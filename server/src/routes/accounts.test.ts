@@ -343,6 +343,25 @@ describe('the own profile', () => {
       const answer = await upload(bytes, field);
       assert.deepEqual([answer.status, answer.body.message], [status, message]);
     }
+    const unreadable: Array<[string, string]> = [
+      ['multipart/form-data', 'no boundary'],
+      [
+        'multipart/form-data; boundary=cut',
+        '--cut\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n\r\nabc',
+      ],
+    ];
+    for (const [contentType, payload] of unreadable) {
+      const answer = await server.call('POST', `${AUTH}/upload_avatar.php`, {
+        token: student.token,
+        payload,
+        headers: { 'content-type': contentType },
+      });
+      assert.deepEqual(
+        [answer.status, answer.body.message],
+        [400, 'Isi permintaan unggah tidak dapat dibaca.'],
+        contentType,
+      );
+    }
     assert.equal((data(await update(student.token, {})).user as Data).avatar_path, avatarPath);
   });
 });
