@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { NavigationBar } from 'expo-navigation-bar';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
@@ -38,6 +39,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => removeAllLentraDialogs());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('PopupStatusBarObserver', () => {
@@ -96,4 +98,25 @@ describe('PopupStatusBarObserver', () => {
     act(() => removeAllLentraDialogs());
     expect(screen.queryByTestId('popup-status-bar-observer')).toBeNull();
   });
+
+  // Only Android has a navigation bar whose icons the app can choose.
+  test.each([
+    ['android', ['dark']],
+    ['ios', []],
+    ['web', []],
+  ] as const)(
+    'on %s, the navigation-bar styles asked for while a dialog is open: %j',
+    (os, styles) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      renderObserver({ top: 24, bottom: 48 });
+      expect(screen.UNSAFE_queryAllByType(NavigationBar)).toHaveLength(0);
+      act(() => {
+        openDialog();
+      });
+      const requested = screen.UNSAFE_queryAllByType(NavigationBar);
+      expect(requested.map((bar) => bar.props.style)).toEqual(styles);
+      act(() => removeAllLentraDialogs());
+      expect(screen.UNSAFE_queryAllByType(NavigationBar)).toHaveLength(0);
+    },
+  );
 });

@@ -1,6 +1,7 @@
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lentraDialogs, type LentraDialogEntry } from '../ui/lentraDialogStore';
@@ -33,7 +34,9 @@ function blendedScrimOpacity(dialogs: readonly LentraDialogEntry[]): AnimatedNum
 /**
  * Darkens the system bars together with the dialogs: the status bar and the navigation bar lie
  * outside the dialogs' own scrim, so while any dialog is open (or still fading out) the same
- * scrim is painted over the two system insets. Touches pass through.
+ * scrim is painted over the two system insets. Touches pass through. Both bars are transparent
+ * (the app draws edge to edge) and keep dark icons meanwhile; only Android has a navigation bar
+ * that the app can style.
  */
 export function PopupStatusBarObserver() {
   const dialogs = useSyncExternalStore(lentraDialogs.subscribe, lentraDialogs.getEntries);
@@ -46,6 +49,7 @@ export function PopupStatusBarObserver() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="popup-status-bar-observer">
       <StatusBar style="dark" />
+      {Platform.OS === 'android' ? <NavigationBar style="dark" /> : null}
       {insets.top > 0 ? (
         <Animated.View
           testID="popup-status-bar-scrim"
