@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { setTimeout as realDelay } from 'node:timers/promises';
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import {
+  AppState,
+  type AppStateStatus,
+  type NativeEventSubscription,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
 import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { LentraApiClient } from '../api/LentraApiClient';
@@ -8,6 +14,7 @@ import { LentraApiConfig } from '../api/LentraApiConfig';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { type LentraRepository, LentraRepository as Repository } from '../data/LentraRepository';
+import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
 import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
 import { makeUser } from '../../test/support/fixtures';
 import { type LibraryServer, startLibraryServer } from '../../test/support/libraryServer';
@@ -75,7 +82,10 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  act(() => hideCurrentFloatingMessage());
+  act(() => {
+    hideCurrentFloatingMessage();
+    removeAllLentraDialogs();
+  });
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -230,6 +240,29 @@ describe('tabs and the back action', () => {
     expect(collectionMounts).toBe(1);
   });
 
+  test('switching tabs stacks the shown tab on top without moving any tab among its siblings', async () => {
+    await openMainScreen();
+    const layers = () =>
+      screen.getAllByTestId(/^main-tab-layer-/, { includeHiddenElements: true }).map((layer) => ({
+        tab: String(layer.props.testID).slice(-1),
+        zIndex: (StyleSheet.flatten(layer.props.style) as { zIndex?: number }).zIndex,
+      }));
+    selectTab('Koleksi');
+    selectTab('Profil');
+    // A moved view would lose the scroll positions inside it in a browser.
+    expect(layers()).toEqual([
+      { tab: '0', zIndex: 0 },
+      { tab: '1', zIndex: 2 },
+      { tab: '3', zIndex: 1 },
+    ]);
+    selectTab('Beranda');
+    expect(layers()).toEqual([
+      { tab: '0', zIndex: 2 },
+      { tab: '1', zIndex: 0 },
+      { tab: '3', zIndex: 1 },
+    ]);
+  });
+
   test('a pushed route closes before the tab visits are undone', async () => {
     await openMainScreen();
     selectTab('Koleksi');
@@ -281,6 +314,29 @@ describe('the refresh when the app returns to the foreground', () => {
       expect(pressBack()).toBe(false);
     },
   );
+
+  test('a session revoked on the server closes an open dialog together with the routes', async () => {
+    const { repository, clock } = await openSignedIn();
+    await server.post('auth/logout.php', {}, repository.token);
+    let outcome: string | undefined = 'open';
+    act(() => {
+      void showLentraDialog<string>(() => <Text>Kode pengambilan</Text>, {
+        barrierDismissible: false,
+      }).then((result) => {
+        outcome = result;
+      });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.getByText('Kode pengambilan')).toBeOnTheScreen();
+
+    clock.advance(8000);
+    await resume();
+    await settle(() => screen.queryByText('Senang melihatmu kembali.') !== null);
+    expect(screen.getByText('Senang melihatmu kembali.')).toBeOnTheScreen();
+    expect(screen.queryByText('Kode pengambilan', { includeHiddenElements: true })).toBeNull();
+    expect(outcome).toBeUndefined();
+    expect(pressBack()).toBe(false);
+  });
 
   test('an unreachable server is shown on tabs 1 to 3 and left to the home banner on tab 0', async () => {
     const { repository, clock } = await openOffline();

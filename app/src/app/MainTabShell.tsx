@@ -18,6 +18,7 @@ import { LeaderboardScreen } from '../community/LeaderboardScreen';
 import { LentraRepository } from '../data/LentraRepository';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { lentraColors } from '../ui/lentraColors';
+import { removeAllLentraDialogs } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { resetToLoginAfterSessionExpiry } from './loginRedirect';
 import { MainTabShownContext } from './mainTabVisibility';
@@ -118,7 +119,9 @@ export function MainTabShell() {
       if (!(error instanceof LentraApiException)) throw error;
       if (!isMounted()) return;
       if (error.isInvalidSessionToken) {
+        // Dialogs lie above the route stack; they go with the routes they were opened from.
         resetToLoginAfterSessionExpiry(navigation);
+        removeAllLentraDialogs();
         return;
       }
       // The home tab shows its own connection banner while the sync error is present.
@@ -148,13 +151,23 @@ export function MainTabShell() {
     [_selectTab],
   );
 
+  // The layers stay in tab order among their siblings and are stacked by z-index instead:
+  // moving a view would reset the scroll positions inside it on web.
+  const layerOrder = tabLayerOrder(shellState);
   return (
     <View style={styles.shell}>
-      {tabLayerOrder(shellState).map((index) => (
-        <MainTabLayer key={index} shown={index === shellState.currentIndex}>
-          {_tabScreens[index]}
-        </MainTabLayer>
-      ))}
+      {[...layerOrder]
+        .sort((a, b) => a - b)
+        .map((index) => (
+          <MainTabLayer
+            key={index}
+            index={index}
+            stackPosition={layerOrder.indexOf(index)}
+            shown={index === shellState.currentIndex}
+          >
+            {_tabScreens[index]}
+          </MainTabLayer>
+        ))}
     </View>
   );
 }
@@ -164,10 +177,19 @@ export function MainTabShell() {
 const hiddenLayerStyle: ViewStyle =
   Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
 
-function MainTabLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+interface MainTabLayerProps {
+  index: number;
+  /** 0 for the bottom layer; the current tab is the top one. */
+  stackPosition: number;
+  shown: boolean;
+  children: ReactNode;
+}
+
+function MainTabLayer({ index, stackPosition, shown, children }: MainTabLayerProps) {
   return (
     <View
-      style={[StyleSheet.absoluteFill, !shown && hiddenLayerStyle]}
+      testID={`main-tab-layer-${index}`}
+      style={[StyleSheet.absoluteFill, { zIndex: stackPosition }, !shown && hiddenLayerStyle]}
       pointerEvents={shown ? 'auto' : 'none'}
       aria-hidden={!shown}
       accessibilityElementsHidden={!shown}

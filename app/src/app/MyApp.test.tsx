@@ -1,15 +1,18 @@
 import { act, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { LentraRepository } from '../data/LentraRepository';
+import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
 import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
 import { makeUser } from '../../test/support/fixtures';
 import { MemoryAccounts } from '../../test/support/memoryAccounts';
 import { createTestRepository } from '../../test/support/testRepository';
-import { lentraNavigationRef } from './lentraNavigation';
+import { lentraNavigationRef, lentraRootStackWithDialogs } from './lentraNavigation';
 import { lentraResolveStartupDestination } from './lentraResolveStartupDestination';
 import { MyApp } from './MyApp';
+import { _redirectToLoginAfterSessionExpiry } from './startupRefresh';
 
 const SNAPSHOT_KEY = 'lentra_user_session_v2';
 const TOKEN_KEY = 'lentra_auth_token_v2';
@@ -45,7 +48,10 @@ function floatingMessage(): { message: string; isSuccess: boolean } | null {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  act(() => hideCurrentFloatingMessage());
+  act(() => {
+    hideCurrentFloatingMessage();
+    removeAllLentraDialogs();
+  });
   jest.useRealTimers();
 });
 
@@ -110,5 +116,29 @@ describe('the "/login" route as the app opens it', () => {
     await act(() => jest.advanceTimersByTimeAsync(50));
     expect(screen.getByText('Senang melihatmu kembali.')).toBeOnTheScreen();
     expect(floatingMessage()).toEqual(shown);
+  });
+});
+
+describe('the redirect after the start-up refresh found the session expired', () => {
+  test('clears the routes and the dialogs above them, and the login screen says why', async () => {
+    await startApp({ credentials: { [TOKEN_KEY]: 'token-1' } });
+    act(() => lentraNavigationRef.navigate('/leaderboard'));
+    act(() => {
+      void showLentraDialog(() => <Text>Kode pengembalian</Text>, { barrierDismissible: false });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(screen.getByText('Kode pengembalian')).toBeOnTheScreen();
+
+    act(() => _redirectToLoginAfterSessionExpiry(lentraRootStackWithDialogs));
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(lentraNavigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      '/login',
+    ]);
+    expect(screen.getByText('Senang melihatmu kembali.')).toBeOnTheScreen();
+    expect(screen.queryByText('Kode pengembalian', { includeHiddenElements: true })).toBeNull();
+    expect(floatingMessage()).toEqual({
+      message: 'Sesi telah berakhir. Silakan login kembali.',
+      isSuccess: false,
+    });
   });
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { LentraRepository } from '../data/LentraRepository';
 import { lentraColors } from '../ui/lentraColors';
 import { installDefaultRepository } from './createDefaultRepository';
-import { lentraNavigationRef } from './lentraNavigation';
+import { lentraRootStackWithDialogs } from './lentraNavigation';
 import {
   lentraResolveStartupDestination,
   type LentraStartupDestination,
@@ -42,7 +42,7 @@ function startRefreshAfterStartup(repository: LentraRepository): void {
   void _refreshAfterStartup(repository, {
     log: repository.log,
     redirectToLoginAfterSessionExpiry: () =>
-      _redirectToLoginAfterSessionExpiry(lentraNavigationRef),
+      _redirectToLoginAfterSessionExpiry(lentraRootStackWithDialogs),
   });
 }
 
