@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Expression } from 'kysely';
 import type { BookRow, UserRow } from '../db/schema.ts';
 import { conflict, notFound } from '../http/envelope.ts';
 import { writeAudit } from './audit.ts';
@@ -22,11 +22,14 @@ export async function listBooks(
   const search = options.search?.trim().toLowerCase();
   if (search) {
     const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    // SQLite has no escape character unless told, PostgreSQL's is the backslash: name it.
+    const contains = (text: Expression<string>) =>
+      sql<boolean>`${text} like ${pattern} escape '\\'`;
     filtered = filtered.where((eb) =>
       eb.or([
-        eb('title_sort', 'like', pattern),
-        eb(eb.fn('lower', ['author']), 'like', pattern),
-        eb('isbn', 'like', pattern),
+        contains(eb.ref('title_sort')),
+        contains(eb.fn<string>('lower', ['author'])),
+        contains(eb.ref('isbn')),
       ]),
     );
   }

@@ -117,6 +117,19 @@ describe('the catalog', () => {
     assert.equal(((data(history).borrow_history as Data[])[0] as Data).book_title, 'Dipinjam Lagi');
   });
 
+  test("the desk's search finds words, and % or _ only as themselves", async () => {
+    await addBook(server, staff, { title: 'Diskon 50% Semester', author: 'Rina_Putri' });
+    const search = async (q: string) => {
+      const answer = await server.call('GET', `${STAFF}/books.php`, { token: staff, query: { q } });
+      return (data(answer).books as Data[]).map((book) => book.title);
+    };
+    assert.deepEqual(await search('50%'), ['Diskon 50% Semester']);
+    assert.deepEqual(await search('rina_p'), ['Diskon 50% Semester']);
+    assert.deepEqual(await search('%'), ['Diskon 50% Semester']);
+    assert.deepEqual(await search('_'), ['Diskon 50% Semester']);
+    assert.deepEqual(await search('ALFA'), ['Alfa', 'alfa']);
+  });
+
   test('a cover upload replaces the cover with the checked bytes', async () => {
     const bookId = await addBook(server, staff, { title: 'Bersampul' });
     const boundary = 'cover-boundary';
