@@ -1,6 +1,7 @@
 // The app as a student sees it in the browser: fields found by their labels, buttons by their
-// visible texts, floating messages by what they say. Only what is shown counts, because the
-// route stack keeps the screens underneath the current one in the page.
+// visible texts, floating messages by what they say. Only the page in front counts: the route
+// stack keeps the screens underneath the current one in the page, and while a page slides in
+// the one it covers is still drawn beside it.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -13,8 +14,13 @@ export const artifactsDir = path.resolve(import.meta.dirname, '..', 'artifacts')
 export const LOGIN_LEAD = 'Senang melihatmu kembali.';
 export const MAIN_TAB_LABELS = ['Beranda', 'Profil', 'Leaderboard', 'Koleksi'];
 
+// The stack marks every page but the focused one hidden from assistive tech as soon as the
+// route changes, and the tab shell does the same for its inactive tabs.
+const OUTSIDE_HIDDEN_SUBTREES = 'xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]';
+
+/** What `locator` finds on the page in front (or in a dialog or message above it), drawn. */
 export function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
+  return locator.filter({ visible: true }).and(locator.page().locator(OUTSIDE_HIDDEN_SUBTREES));
 }
 
 /** The screen whose header reads `title`, once it is the one shown. */

@@ -61,6 +61,11 @@ describe('the page transition', () => {
     expect(closingValue).toBeCloseTo((1 - elapsed) ** 3, 6);
   });
 
+  // Without a named animation the stack turns every transition off in the browser.
+  test('asks the stack for an animated transition on every platform', () => {
+    expect(buildLentraPageTransition().animation).toBe('default');
+  });
+
   test('takes 300 ms each way by default', () => {
     const { transitionSpec } = buildLentraPageTransition();
     expect(

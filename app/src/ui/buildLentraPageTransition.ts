@@ -48,16 +48,23 @@ export interface LentraPageTransitionDurations {
 
 /**
  * Stack screen options for the page transition: ease-out cubic while opening, ease-in cubic
- * (over the reversed time) while closing; 300 ms each way unless told otherwise.
+ * (over the reversed time) while closing; 300 ms each way unless told otherwise. The stack
+ * animates nothing on the web unless asked, so the slide is asked for on every platform (the
+ * default elsewhere already).
  */
 export function buildLentraPageTransition({
   forwardMs = 300,
   backMs = 300,
 }: LentraPageTransitionDurations = {}): Pick<
   StackNavigationOptions,
-  'cardStyleInterpolator' | 'transitionSpec' | 'gestureDirection' | 'cardOverlayEnabled'
+  | 'animation'
+  | 'cardStyleInterpolator'
+  | 'transitionSpec'
+  | 'gestureDirection'
+  | 'cardOverlayEnabled'
 > {
   return {
+    animation: 'default',
     cardStyleInterpolator: lentraPageCardStyleInterpolator,
     transitionSpec: {
       open: _timing(forwardMs, easeOutCubic),
