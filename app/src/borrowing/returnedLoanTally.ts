@@ -1,3 +1,4 @@
+import type { BookReview } from '../data/BookReview';
 import type { LentraUser } from '../data/LentraUser';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { LentraReviewEntry } from './LentraReviewEntry';
@@ -12,14 +13,16 @@ interface OtherTally {
 
 /**
  * The returned loans of a history, counted per reader and per book in one pass. Readers and
- * books of the snapshot are addressed by their position (typed counters, no allocation per
- * loan); ids that the snapshot's lists do not hold are counted apart.
+ * books of the snapshot are addressed by the position of the first record with their id
+ * (typed counters, no allocation per loan); ids that the snapshot's lists do not hold are
+ * counted apart.
  *
- * The reviewed loans of known readers are numbered in stored order and threaded per book, so
- * that a book's review rows are built only when asked for.
+ * The reviewed loans of known readers are numbered in stored order, and what their review rows
+ * need (loan, reader, review, return moment) is taken while the pass holds the loan, so that
+ * a book's rows are later built without going back to the history. Catalog books get their
+ * review numbers as one contiguous run each.
  */
 export class ReturnedLoanTally {
-  private readonly _history: readonly ReadingHistoryEntry[];
   private readonly _userPositions: ReadonlyMap<string, number>;
   private readonly _bookPositions: ReadonlyMap<string, number>;
   private readonly _readerReturned: Int32Array;
@@ -27,13 +30,15 @@ export class ReturnedLoanTally {
   private readonly _bookReturned: Int32Array;
   private readonly _otherReaders = new Map<string, OtherTally>();
   private readonly _otherBooks = new Map<string, OtherTally>();
-  /** By review number: history position and reader position. */
-  private readonly _reviewLoan: number[] = [];
-  private readonly _reviewer: number[] = [];
-  /** By review number: the next review of the same catalog book, or -1. */
-  private readonly _nextReview: number[] = [];
-  /** By catalog position: the book's first review, or -1. */
-  private readonly _firstReview: Int32Array;
+  /** By review number: the loan, its review and return moment, the reader's position. */
+  private readonly _reviewLoan: ReadingHistoryEntry[] = [];
+  private readonly _review: BookReview[] = [];
+  private readonly _returnedAt: (Date | null)[] = [];
+  private readonly _reviewer: Int32Array;
+  /** Review numbers grouped by catalog book, in stored order within each book... */
+  private readonly _bookReviews: Int32Array;
+  /** ...whose run for the book at position p starts at `[p]` and ends before `[p + 1]`. */
+  private readonly _bookReviewStart: Int32Array;
 
   constructor(
     history: readonly ReadingHistoryEntry[],
@@ -42,39 +47,68 @@ export class ReturnedLoanTally {
     bookPositions: ReadonlyMap<string, number>,
     bookCount: number,
   ) {
-    this._history = history;
     this._userPositions = userPositions;
     this._bookPositions = bookPositions;
-    this._readerReturned = new Int32Array(userCount);
-    this._readerReviewed = new Int32Array(userCount);
-    this._bookReturned = new Int32Array(bookCount);
-    this._firstReview = new Int32Array(bookCount).fill(-1);
-    const lastReview = new Int32Array(bookCount);
+    const readerReturned = new Int32Array(userCount);
+    const readerReviewed = new Int32Array(userCount);
+    const bookReturned = new Int32Array(bookCount);
+    // Sized for the worst case and trimmed below: no growth inside the pass.
+    const reviewer = new Int32Array(history.length);
+    const reviewBook = new Int32Array(history.length);
+    const reviewsPerBook = new Int32Array(bookCount + 1);
+    const loans = this._reviewLoan;
+    const reviews = this._review;
+    const returnMoments = this._returnedAt;
+    // Read once: under CommonJS an imported function is a getter call at every use.
+    const returned = isReturned;
     for (let position = 0; position < history.length; position += 1) {
       const entry = history[position];
-      if (!isReturned(entry)) continue;
-      const reviewed = entry.review !== null;
+      if (!returned(entry)) continue;
+      const review = entry.review;
       const reader = userPositions.get(entry.userId);
       if (reader === undefined) {
-        countOther(this._otherReaders, entry.userId, reviewed);
+        countOther(this._otherReaders, entry.userId, review !== null);
       } else {
-        this._readerReturned[reader] += 1;
-        if (reviewed) this._readerReviewed[reader] += 1;
+        readerReturned[reader] += 1;
+        if (review !== null) readerReviewed[reader] += 1;
       }
       const book = bookPositions.get(entry.bookId);
+      const rowKept = review !== null && reader !== undefined;
       if (book === undefined) {
         const other = countOther(this._otherBooks, entry.bookId, false);
-        if (reviewed && reader !== undefined) other.reviews.push(this._addReview(position, reader));
-        continue;
+        if (rowKept) other.reviews.push(reviews.length);
+      } else {
+        bookReturned[book] += 1;
+        if (rowKept) reviewsPerBook[book + 1] += 1;
       }
-      this._bookReturned[book] += 1;
-      if (reviewed && reader !== undefined) {
-        const review = this._addReview(position, reader);
-        if (this._firstReview[book] === -1) this._firstReview[book] = review;
-        else this._nextReview[lastReview[book]] = review;
-        lastReview[book] = review;
+      if (!rowKept) continue;
+      const number = reviews.length;
+      loans.push(entry);
+      reviews.push(review);
+      returnMoments.push(entry.returnedAt);
+      reviewer[number] = reader;
+      reviewBook[number] = book ?? -1;
+    }
+    const count = reviews.length;
+    this._readerReturned = readerReturned;
+    this._readerReviewed = readerReviewed;
+    this._bookReturned = bookReturned;
+    this._reviewer = reviewer.slice(0, count);
+    // Counts per book become run starts; then each review goes to the next free slot of its run.
+    for (let book = 0; book < bookCount; book += 1) {
+      reviewsPerBook[book + 1] += reviewsPerBook[book];
+    }
+    this._bookReviewStart = reviewsPerBook;
+    const next = reviewsPerBook.slice(0, bookCount);
+    const grouped = new Int32Array(reviewsPerBook[bookCount]);
+    for (let number = 0; number < count; number += 1) {
+      const book = reviewBook[number];
+      if (book !== -1) {
+        grouped[next[book]] = number;
+        next[book] += 1;
       }
     }
+    this._bookReviews = grouped;
   }
 
   /** Returned loans of the reader. */
@@ -91,6 +125,16 @@ export class ReturnedLoanTally {
     return this._readerReviewed[reader];
   }
 
+  /** `returnedByReader` of the reader whose id is first held at this position of the users. */
+  returnedByReaderAt(firstPosition: number): number {
+    return this._readerReturned[firstPosition];
+  }
+
+  /** `reviewedByReader` of the reader whose id is first held at this position of the users. */
+  reviewedByReaderAt(firstPosition: number): number {
+    return this._readerReviewed[firstPosition];
+  }
+
   /** Returned loans of the book. */
   returnedOfBook(bookId: string): number {
     const book = this._bookPositions.get(bookId);
@@ -98,72 +142,93 @@ export class ReturnedLoanTally {
     return this._bookReturned[book];
   }
 
+  /** `returnedOfBook` of the book whose id is first held at this position of the catalog. */
+  returnedOfBookAt(firstPosition: number): number {
+    return this._bookReturned[firstPosition];
+  }
+
   /**
    * The review rows of the catalog's book at this position: its returned, reviewed loans whose
    * reader is known, newest return first (undated last, equal moments in stored order).
    */
   reviewRowsAt(bookPosition: number, users: readonly LentraUser[]): LentraReviewEntry[] {
-    const rows: LentraReviewEntry[] = [];
-    for (let at = this._firstReview[bookPosition]; at !== -1; at = this._nextReview[at]) {
-      rows.push(this._row(at, users));
-    }
-    return sortNewestReturnFirst(rows);
+    const start = this._bookReviewStart[bookPosition];
+    const end = this._bookReviewStart[bookPosition + 1];
+    return this._rows(this._bookReviews, start, end, users);
   }
 
   /** `reviewRowsAt` for a book id that the catalog does not hold. */
   reviewRowsOfOtherBook(bookId: string, users: readonly LentraUser[]): LentraReviewEntry[] {
-    const reviews = this._otherBooks.get(bookId)?.reviews ?? [];
-    return sortNewestReturnFirst(reviews.map((at) => this._row(at, users)));
+    const reviews = Int32Array.from(this._otherBooks.get(bookId)?.reviews ?? []);
+    return this._rows(reviews, 0, reviews.length, users);
   }
 
-  private _addReview(position: number, reader: number): number {
-    this._reviewLoan.push(position);
-    this._reviewer.push(reader);
-    this._nextReview.push(-1);
-    return this._reviewLoan.length - 1;
-  }
-
-  private _row(review: number, users: readonly LentraUser[]): LentraReviewEntry {
-    const entry = this._history[this._reviewLoan[review]];
-    // Only reviewed loans are numbered, so the review is there.
-    const bookReview = entry.review ?? unreachableReview(entry);
-    return new LentraReviewEntry({
-      entry,
-      user: users[this._reviewer[review]],
-      review: bookReview,
-    });
+  /** Rows of the review numbers in `numbers[start..end)`, sorting that run in place. */
+  private _rows(
+    numbers: Int32Array,
+    start: number,
+    end: number,
+    users: readonly LentraUser[],
+  ): LentraReviewEntry[] {
+    sortNewestReturnFirst(numbers, start, end, this._returnedAt);
+    const rows = new Array<LentraReviewEntry>(end - start);
+    for (let at = start; at < end; at += 1) {
+      const number = numbers[at];
+      rows[at - start] = new LentraReviewEntry({
+        entry: this._reviewLoan[number],
+        user: users[this._reviewer[number]],
+        review: this._review[number],
+      });
+    }
+    return rows;
   }
 }
 
-/** Stable; a book has few reviews, where insertion sort beats the general sort's set-up. */
-function sortNewestReturnFirst(rows: LentraReviewEntry[]): LentraReviewEntry[] {
-  if (rows.length > 16) {
-    return rows.sort((a, b) => {
-      const ta = returnedTime(a.entry);
-      const tb = returnedTime(b.entry);
-      return ta < tb ? 1 : ta > tb ? -1 : 0;
+/** Shared by the sorts below, which never run at the same time. */
+let scratchTimes = new Float64Array(16);
+
+/**
+ * The review numbers of `numbers[start..end)` by their return moment, larger first (undated
+ * last); equal moments by number, which is the stored order. A book has few reviews, where
+ * insertion sort beats the general sort's set-up; a single review needs no moment at all.
+ */
+function sortNewestReturnFirst(
+  numbers: Int32Array,
+  start: number,
+  end: number,
+  returnedAt: readonly (Date | null)[],
+): void {
+  const length = end - start;
+  if (length < 2) return;
+  // Each moment read once, and moved along with its number.
+  if (scratchTimes.length < length) scratchTimes = new Float64Array(2 * length);
+  const times = scratchTimes;
+  for (let k = 0; k < length; k += 1) times[k] = momentOf(returnedAt[numbers[start + k]]);
+  if (length > 16) {
+    const run = Array.from({ length }, (_, k) => ({ number: numbers[start + k], time: times[k] }));
+    run.sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : a.number - b.number));
+    run.forEach((item, k) => {
+      numbers[start + k] = item.number;
     });
+    return;
   }
-  for (let i = 1; i < rows.length; i += 1) {
-    const row = rows[i];
-    const time = returnedTime(row.entry);
+  for (let i = 1; i < length; i += 1) {
+    const number = numbers[start + i];
+    const time = times[i];
     let j = i - 1;
-    while (j >= 0 && returnedTime(rows[j].entry) < time) {
-      rows[j + 1] = rows[j];
+    while (j >= 0 && times[j] < time) {
+      numbers[start + j + 1] = numbers[start + j];
+      times[j + 1] = times[j];
       j -= 1;
     }
-    rows[j + 1] = row;
+    numbers[start + j + 1] = number;
+    times[j + 1] = time;
   }
-  return rows;
 }
 
-/** The return moment in ms; an undated return sorts after every dated one. */
-function returnedTime(entry: ReadingHistoryEntry): number {
-  return entry.returnedAt === null ? Number.NEGATIVE_INFINITY : entry.returnedAt.getTime();
-}
-
-function unreachableReview(entry: ReadingHistoryEntry): never {
-  throw new Error(`Loan ${entry.id} was counted as reviewed without a review`);
+/** A return moment in ms; an undated return sorts after every dated one. */
+function momentOf(returnedAt: Date | null): number {
+  return returnedAt === null ? Number.NEGATIVE_INFINITY : returnedAt.getTime();
 }
 
 function countOther(tallies: Map<string, OtherTally>, id: string, reviewed: boolean): OtherTally {

@@ -14,12 +14,12 @@ const noReviews: readonly LentraReviewEntry[] = Object.freeze([]);
  */
 export class SnapshotIndex {
   readonly snapshot: LentraDataSnapshot;
-  private _userPositions: Map<string, number> | undefined;
-  private _bookPositions: Map<string, number> | undefined;
+  private _userPositions: FirstPositions | undefined;
+  private _bookPositions: FirstPositions | undefined;
   private _booksByLowerTitle: Map<string, LentraBook> | undefined;
   private _returned: ReturnedLoanTally | undefined;
   private _activeByBook: Map<string, number> | undefined;
-  private _adjustments: Map<string, number> | undefined;
+  private _adjustments: AdjustmentTotals | undefined;
   /** Local review rows by catalog position; books outside the catalog by id. */
   private _reviewsAt: (readonly LentraReviewEntry[] | undefined)[] | undefined;
   private readonly _otherReviews = new Map<string, readonly LentraReviewEntry[]>();
@@ -64,9 +64,24 @@ export class SnapshotIndex {
     return this._returnedLoans().reviewedByReader(userId);
   }
 
+  /** `returnedCountForUser` of the id of the snapshot's user at this position. */
+  returnedCountForUserAt(position: number): number {
+    return this._returnedLoans().returnedByReaderAt(this._userSlots().firstOf[position]);
+  }
+
+  /** `reviewedCountForUser` of the id of the snapshot's user at this position. */
+  reviewedCountForUserAt(position: number): number {
+    return this._returnedLoans().reviewedByReaderAt(this._userSlots().firstOf[position]);
+  }
+
   /** Returned loans of a book over the whole local history. */
   returnedCountForBook(bookId: string): number {
     return this._returnedLoans().returnedOfBook(bookId);
+  }
+
+  /** `returnedCountForBook` of the id of the catalog's book at this position. */
+  returnedCountForBookAt(position: number): number {
+    return this._returnedLoans().returnedOfBookAt(this._bookSlots().firstOf[position]);
   }
 
   /** Active loans of a book over the whole local history (all readers held locally). */
@@ -84,14 +99,14 @@ export class SnapshotIndex {
 
   /** Sum of the points adjustments of one reader. */
   adjustmentTotal(userId: string): number {
-    if (this._adjustments === undefined) {
-      const totals = new Map<string, number>();
-      for (const adjustment of this.snapshot.pointsAdjustments) {
-        totals.set(adjustment.userId, (totals.get(adjustment.userId) ?? 0) + adjustment.amount);
-      }
-      this._adjustments = totals;
-    }
-    return this._adjustments.get(userId) ?? 0;
+    const position = this._users().get(userId);
+    if (position === undefined) return this._adjustmentTotals().others.get(userId) ?? 0;
+    return this._adjustmentTotals().atFirst[position];
+  }
+
+  /** `adjustmentTotal` of the id of the snapshot's user at this position. */
+  adjustmentTotalAt(position: number): number {
+    return this._adjustmentTotals().atFirst[this._userSlots().firstOf[position]];
   }
 
   /** Reviewed returned loans of known readers, newest return first (undated returns last). */
@@ -146,13 +161,44 @@ export class SnapshotIndex {
   }
 
   private _users(): Map<string, number> {
+    return this._userSlots().byId;
+  }
+
+  private _books(): Map<string, number> {
+    return this._bookSlots().byId;
+  }
+
+  private _userSlots(): FirstPositions {
     this._userPositions ??= firstPositions(this.snapshot.users);
     return this._userPositions;
   }
 
-  private _books(): Map<string, number> {
+  private _bookSlots(): FirstPositions {
     this._bookPositions ??= firstPositions(this.snapshot.books);
     return this._bookPositions;
+  }
+
+  /** Adjustments summed in stored order, by the first position of a known reader's id. */
+  private _adjustmentTotals(): AdjustmentTotals {
+    if (this._adjustments === undefined) {
+      const users = this._users();
+      // A plain array: integer sums stay small integers, which the ranking compares unboxed.
+      const totals: AdjustmentTotals = {
+        atFirst: new Array<number>(this.snapshot.users.length).fill(0),
+        others: new Map(),
+      };
+      for (const adjustment of this.snapshot.pointsAdjustments) {
+        const position = users.get(adjustment.userId);
+        if (position !== undefined) {
+          totals.atFirst[position] += adjustment.amount;
+        } else {
+          const sum = totals.others.get(adjustment.userId) ?? 0;
+          totals.others.set(adjustment.userId, sum + adjustment.amount);
+        }
+      }
+      this._adjustments = totals;
+    }
+    return this._adjustments;
   }
 
   private _returnedLoans(): ReturnedLoanTally {
@@ -179,13 +225,34 @@ export function snapshotIndex(snapshot: LentraDataSnapshot): SnapshotIndex {
   return index;
 }
 
-/** Position of the first item with each id. */
-function firstPositions(items: readonly { readonly id: string }[]): Map<string, number> {
-  const positions = new Map<string, number>();
-  items.forEach((item, position) => {
-    if (!positions.has(item.id)) positions.set(item.id, position);
-  });
-  return positions;
+/**
+ * Position of the first item with each id, and for every position that of the first item
+ * with the same id: records that share an id share the figures of that id.
+ */
+interface FirstPositions {
+  readonly byId: Map<string, number>;
+  readonly firstOf: Int32Array;
+}
+
+interface AdjustmentTotals {
+  readonly atFirst: number[];
+  readonly others: Map<string, number>;
+}
+
+function firstPositions(items: readonly { readonly id: string }[]): FirstPositions {
+  const byId = new Map<string, number>();
+  const firstOf = new Int32Array(items.length);
+  for (let position = 0; position < items.length; position += 1) {
+    const id = items[position].id;
+    const first = byId.get(id);
+    if (first === undefined) {
+      byId.set(id, position);
+      firstOf[position] = position;
+    } else {
+      firstOf[position] = first;
+    }
+  }
+  return { byId, firstOf };
 }
 
 /** Larger first; equal values keep their order (the sort is stable). */

@@ -1,8 +1,15 @@
 /** "read_more.daily" -> "Read More Daily": pieces between "_" and "." with a capital first. */
 export function _formatUsername(username: string): string {
-  return username
-    .split(/[_.]/)
-    .filter((piece) => piece !== '')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join(' ');
+  // One scan without intermediate arrays: the leaderboard formats every nameless reader.
+  let formatted = '';
+  let start = 0;
+  for (let at = 0; at <= username.length; at += 1) {
+    if (at < username.length && username[at] !== '_' && username[at] !== '.') continue;
+    if (at > start) {
+      if (formatted !== '') formatted += ' ';
+      formatted += username.charAt(start).toUpperCase() + username.slice(start + 1, at);
+    }
+    start = at + 1;
+  }
+  return formatted;
 }

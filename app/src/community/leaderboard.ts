@@ -7,10 +7,12 @@ import { _formatUsername } from './formatUsername';
 import {
   pointsForUser,
   readingCountForUser,
+  readingCountForUserAt,
   reviewCountForUser,
+  reviewCountForUserAt,
   type CommunityState,
 } from './points';
-import { rankedUsers } from './ranking';
+import { rankedPlaces, type RankedPlaces } from './ranking';
 
 /** One row of the ranking with the reader's figures and the badge of the place. */
 export class _LeaderboardEntry {
@@ -27,15 +29,21 @@ export class _LeaderboardEntry {
   readonly badgeBackground: string;
   readonly badgeForeground: string;
 
-  private constructor(user: LentraUser, rank: number, state: CommunityState) {
+  private constructor(
+    user: LentraUser,
+    rank: number,
+    points: number,
+    readingCount: number,
+    reviewCount: number,
+  ) {
     const badge = badgeForRank(rank);
     this.userId = user.id;
     this.rank = rank;
     this.username = user.username;
     this.displayName = user.name === '' ? _formatUsername(user.username) : user.name;
-    this.points = pointsForUser(state, user.id);
-    this.readingCount = readingCountForUser(state, user.id);
-    this.reviewCount = reviewCountForUser(state, user.id);
+    this.points = points;
+    this.readingCount = readingCount;
+    this.reviewCount = reviewCount;
     this.avatarAsset = user.avatarAsset;
     this.avatarFilePath = user.avatarFilePath;
     this.badgeLabel = badge.label;
@@ -44,7 +52,28 @@ export class _LeaderboardEntry {
   }
 
   static fromUser(user: LentraUser, rank: number, state: CommunityState): _LeaderboardEntry {
-    return new _LeaderboardEntry(user, rank, state);
+    return new _LeaderboardEntry(
+      user,
+      rank,
+      pointsForUser(state, user.id),
+      readingCountForUser(state, user.id),
+      reviewCountForUser(state, user.id),
+    );
+  }
+
+  /** An entry whose figures the caller already holds (the leaderboard, from the ranking). */
+  static withFigures(
+    user: LentraUser,
+    rank: number,
+    figures: { points: number; readingCount: number; reviewCount: number },
+  ): _LeaderboardEntry {
+    return new _LeaderboardEntry(
+      user,
+      rank,
+      figures.points,
+      figures.readingCount,
+      figures.reviewCount,
+    );
   }
 
   static _formatUsername(username: string): string {
@@ -109,7 +138,8 @@ export function isCurrentLeaderboardUser(snapshot: LentraDataSnapshot, username:
 }
 
 function leaderboard(state: CommunityState): Leaderboard {
-  const users = rankedUsers(state);
+  const ranked = rankedPlaces(state);
+  const users = ranked.users;
   const known = leaderboards.get(users);
   if (
     known !== undefined &&
@@ -121,10 +151,25 @@ function leaderboard(state: CommunityState): Leaderboard {
   const board: Leaderboard = {
     readingStamp: new FigureStamp(state.serverReadingCounts),
     reviewStamp: new FigureStamp(state.serverReviewCounts),
-    entries: Object.freeze(
-      users.map((user, position) => _LeaderboardEntry.fromUser(user, position + 1, state)),
-    ),
+    entries: Object.freeze(entriesOf(state, ranked)),
   };
   leaderboards.set(users, board);
   return board;
+}
+
+/** The entries in ranking order, with the points the ranking computed. */
+function entriesOf(state: CommunityState, ranked: RankedPlaces): _LeaderboardEntry[] {
+  const index = snapshotIndex(state.snapshot);
+  const entries: _LeaderboardEntry[] = [];
+  for (let place = 0; place < ranked.users.length; place += 1) {
+    const position = ranked.positions[place];
+    entries.push(
+      _LeaderboardEntry.withFigures(ranked.users[place], place + 1, {
+        points: ranked.pointsAt[position],
+        readingCount: readingCountForUserAt(state, index, position),
+        reviewCount: reviewCountForUserAt(state, index, position),
+      }),
+    );
+  }
+  return entries;
 }

@@ -1,5 +1,5 @@
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
-import { snapshotIndex } from '../borrowing/snapshotIndex';
+import { snapshotIndex, type SnapshotIndex } from '../borrowing/snapshotIndex';
 
 /** The snapshot and the per-reader and per-book figures the server reported. */
 export interface CommunityState {
@@ -24,10 +24,10 @@ export function pointsForUser(
   const reported = state.serverPoints.get(userId);
   if (reported !== undefined) return reported;
   const index = snapshotIndex(state.snapshot);
-  return (
-    pointsPerReturnedBook * index.returnedCountForUser(userId) +
-    pointsPerReview * index.reviewedCountForUser(userId) +
-    index.adjustmentTotal(userId)
+  return localPoints(
+    index.returnedCountForUser(userId),
+    index.reviewedCountForUser(userId),
+    index.adjustmentTotal(userId),
   );
 }
 
@@ -51,4 +51,55 @@ export function reviewCountForUser(
     state.serverReviewCounts.get(userId) ??
     snapshotIndex(state.snapshot).reviewedCountForUser(userId)
   );
+}
+
+// The same figures for the snapshot's user at a position, as the ranking and the leaderboard
+// walk the users in order: the counts come straight from the index's counters. A server map
+// left empty (the usual case without a connection) is not searched at all.
+
+/** `pointsForUser` of the snapshot's user at this position of `index.snapshot.users`. */
+export function pointsForUserAt(
+  state: Pick<CommunityState, 'serverPoints'>,
+  index: SnapshotIndex,
+  position: number,
+): number {
+  const reported = serverFigure(state.serverPoints, index.snapshot.users[position].id);
+  if (reported !== undefined) return reported;
+  return localPoints(
+    index.returnedCountForUserAt(position),
+    index.reviewedCountForUserAt(position),
+    index.adjustmentTotalAt(position),
+  );
+}
+
+/** `readingCountForUser` of the snapshot's user at this position. */
+export function readingCountForUserAt(
+  state: Pick<CommunityState, 'serverReadingCounts'>,
+  index: SnapshotIndex,
+  position: number,
+): number {
+  return (
+    serverFigure(state.serverReadingCounts, index.snapshot.users[position].id) ??
+    index.returnedCountForUserAt(position)
+  );
+}
+
+/** `reviewCountForUser` of the snapshot's user at this position. */
+export function reviewCountForUserAt(
+  state: Pick<CommunityState, 'serverReviewCounts'>,
+  index: SnapshotIndex,
+  position: number,
+): number {
+  return (
+    serverFigure(state.serverReviewCounts, index.snapshot.users[position].id) ??
+    index.reviewedCountForUserAt(position)
+  );
+}
+
+function localPoints(returned: number, reviewed: number, adjusted: number): number {
+  return pointsPerReturnedBook * returned + pointsPerReview * reviewed + adjusted;
+}
+
+function serverFigure(figures: ReadonlyMap<string, number>, id: string): number | undefined {
+  return figures.size === 0 ? undefined : figures.get(id);
 }

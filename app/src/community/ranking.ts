@@ -1,16 +1,24 @@
 import type { LentraBook } from '../data/LentraBook';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';
-import { readCountForBook } from '../borrowing/libraryQueries';
+import { snapshotIndex } from '../borrowing/snapshotIndex';
 import { FigureStamp } from './figureStamp';
-import { pointsForUser, type CommunityState } from './points';
+import { pointsForUserAt, type CommunityState } from './points';
 
-interface Ranking {
-  readonly stamp: FigureStamp;
+/** The ranking, with what the leaderboard reuses of it. */
+export interface RankedPlaces {
   readonly users: readonly LentraUser[];
-  readonly rankById: ReadonlyMap<string, number>;
+  /** By place: the user's position in the snapshot's list. */
+  readonly positions: readonly number[];
+  /** By position in the snapshot's list: the user's points. */
+  readonly pointsAt: readonly number[];
 }
 
+interface Ranking extends RankedPlaces {
+  readonly stamp: FigureStamp;
+  /** Built on the first rank asked for; the leaderboard needs none. */
+  rankById?: ReadonlyMap<string, number>;
+}
 interface Popularity {
   readonly stamp: FigureStamp;
   readonly books: readonly LentraBook[];
@@ -48,7 +56,15 @@ export function rankForUser(
   state: Pick<CommunityState, 'snapshot' | 'serverPoints'>,
   userId: string,
 ): number {
-  return ranking(state).rankById.get(userId) ?? 0;
+  const ranked = ranking(state);
+  if (ranked.rankById === undefined) {
+    const rankById = new Map<string, number>();
+    ranked.users.forEach((user, place) => {
+      if (!rankById.has(user.id)) rankById.set(user.id, place + 1);
+    });
+    ranked.rankById = rankById;
+  }
+  return ranked.rankById.get(userId) ?? 0;
 }
 
 /**
@@ -60,14 +76,25 @@ export function popularBooks(
 ): readonly LentraBook[] {
   const cache = communityCache(state.snapshot);
   if (cache.popularity?.stamp.matches(state.bookReadCounts)) return cache.popularity.books;
-  // The sort is stable, so equal titles keep their stored order.
-  const keyed = state.snapshot.books.map((book) => ({
-    book,
-    reads: readCountForBook(state, book.id),
-    title: book.title,
-  }));
-  keyed.sort((a, b) => b.reads - a.reads || compareCodeUnits(a.title, b.title));
-  const books = Object.freeze(keyed.map((item) => item.book));
+  const all = state.snapshot.books;
+  const index = snapshotIndex(state.snapshot);
+  const serverReads = state.bookReadCounts;
+  // Sort keys computed once per book, the comparison only reads them. Plain arrays: small
+  // integers stay unboxed there, where a typed array of doubles would box each difference.
+  const reads: number[] = [];
+  const titles: string[] = [];
+  for (let position = 0; position < all.length; position += 1) {
+    const book = all[position];
+    reads.push(
+      (serverReads.size === 0 ? undefined : serverReads.get(book.id)) ??
+        index.returnedCountForBookAt(position),
+    );
+    titles.push(book.title);
+  }
+  const order = positionsOf(all);
+  // Equal titles by position: the stored order.
+  order.sort((a, b) => reads[b] - reads[a] || compareCodeUnits(titles[a], titles[b]) || a - b);
+  const books = Object.freeze(order.map((position) => all[position]));
   cache.popularity = { stamp: new FigureStamp(state.bookReadCounts), books };
   return books;
 }
@@ -82,25 +109,43 @@ export function topPopularBooks(
   return popularBooks(state).slice(0, popularBookLimit);
 }
 
+/** The ranking with each user's position and points. Read-only. */
+export function rankedPlaces(
+  state: Pick<CommunityState, 'snapshot' | 'serverPoints'>,
+): RankedPlaces {
+  return ranking(state);
+}
+
 function ranking(state: Pick<CommunityState, 'snapshot' | 'serverPoints'>): Ranking {
   const cache = communityCache(state.snapshot);
   if (cache.ranking?.stamp.matches(state.serverPoints)) return cache.ranking;
-  // Points are computed once per user, never inside the comparison.
-  // The sort is stable, so equal names keep their stored order.
-  const keyed = state.snapshot.users.map((user) => ({
-    user,
-    points: pointsForUser(state, user.id),
-    name: user.username.toLowerCase(),
-  }));
-  keyed.sort((a, b) => b.points - a.points || compareCodeUnits(a.name, b.name));
-  const users = Object.freeze(keyed.map((item) => item.user));
-  const rankById = new Map<string, number>();
-  users.forEach((user, position) => {
-    if (!rankById.has(user.id)) rankById.set(user.id, position + 1);
-  });
-  const result: Ranking = { stamp: new FigureStamp(state.serverPoints), users, rankById };
+  const all = state.snapshot.users;
+  const index = snapshotIndex(state.snapshot);
+  // Points and lower-cased names computed once per user, never inside the comparison.
+  const points: number[] = [];
+  const names: string[] = [];
+  for (let position = 0; position < all.length; position += 1) {
+    points.push(pointsForUserAt(state, index, position));
+    names.push(all[position].username.toLowerCase());
+  }
+  const order = positionsOf(all);
+  // Equal names by position: the stored order.
+  order.sort((a, b) => points[b] - points[a] || compareCodeUnits(names[a], names[b]) || a - b);
+  const result: Ranking = {
+    stamp: new FigureStamp(state.serverPoints),
+    users: Object.freeze(order.map((position) => all[position])),
+    positions: order,
+    pointsAt: points,
+  };
   cache.ranking = result;
   return result;
+}
+
+/** 0, 1, ... for each item of the list. */
+function positionsOf(items: readonly unknown[]): number[] {
+  const positions: number[] = [];
+  for (let position = 0; position < items.length; position += 1) positions.push(position);
+  return positions;
 }
 
 /** Plain UTF-16 code-unit order, independent of the device's locale. */
