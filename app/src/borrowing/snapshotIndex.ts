@@ -241,16 +241,14 @@ interface AdjustmentTotals {
 
 function firstPositions(items: readonly { readonly id: string }[]): FirstPositions {
   const byId = new Map<string, number>();
+  // From the end, so that the first item with an id is the one that stays.
+  for (let position = items.length - 1; position >= 0; position -= 1) {
+    byId.set(items[position].id, position);
+  }
   const firstOf = new Int32Array(items.length);
+  const repeated = byId.size < items.length;
   for (let position = 0; position < items.length; position += 1) {
-    const id = items[position].id;
-    const first = byId.get(id);
-    if (first === undefined) {
-      byId.set(id, position);
-      firstOf[position] = position;
-    } else {
-      firstOf[position] = first;
-    }
+    firstOf[position] = repeated ? (byId.get(items[position].id) ?? position) : position;
   }
   return { byId, firstOf };
 }

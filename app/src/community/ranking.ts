@@ -2,6 +2,7 @@ import type { LentraBook } from '../data/LentraBook';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';
 import { snapshotIndex } from '../borrowing/snapshotIndex';
+import { orderByFigure } from './figureOrder';
 import { FigureStamp } from './figureStamp';
 import { pointsForUserAt, type CommunityState } from './points';
 
@@ -79,8 +80,7 @@ export function popularBooks(
   const all = state.snapshot.books;
   const index = snapshotIndex(state.snapshot);
   const serverReads = state.bookReadCounts;
-  // Sort keys computed once per book, the comparison only reads them. Plain arrays: small
-  // integers stay unboxed there, where a typed array of doubles would box each difference.
+  // Sort keys computed once per book, the comparison only reads them.
   const reads: number[] = [];
   const titles: string[] = [];
   for (let position = 0; position < all.length; position += 1) {
@@ -91,9 +91,7 @@ export function popularBooks(
     );
     titles.push(book.title);
   }
-  const order = positionsOf(all);
-  // Equal titles by position: the stored order.
-  order.sort((a, b) => reads[b] - reads[a] || compareCodeUnits(titles[a], titles[b]) || a - b);
+  const order = orderByFigure(reads, (a, b) => compareCodeUnits(titles[a], titles[b]));
   const books = Object.freeze(order.map((position) => all[position]));
   cache.popularity = { stamp: new FigureStamp(state.bookReadCounts), books };
   return books;
@@ -128,9 +126,7 @@ function ranking(state: Pick<CommunityState, 'snapshot' | 'serverPoints'>): Rank
     points.push(pointsForUserAt(state, index, position));
     names.push(all[position].username.toLowerCase());
   }
-  const order = positionsOf(all);
-  // Equal names by position: the stored order.
-  order.sort((a, b) => points[b] - points[a] || compareCodeUnits(names[a], names[b]) || a - b);
+  const order = orderByFigure(points, (a, b) => compareCodeUnits(names[a], names[b]));
   const result: Ranking = {
     stamp: new FigureStamp(state.serverPoints),
     users: Object.freeze(order.map((position) => all[position])),
@@ -139,13 +135,6 @@ function ranking(state: Pick<CommunityState, 'snapshot' | 'serverPoints'>): Rank
   };
   cache.ranking = result;
   return result;
-}
-
-/** 0, 1, ... for each item of the list. */
-function positionsOf(items: readonly unknown[]): number[] {
-  const positions: number[] = [];
-  for (let position = 0; position < items.length; position += 1) positions.push(position);
-  return positions;
 }
 
 /** Plain UTF-16 code-unit order, independent of the device's locale. */
