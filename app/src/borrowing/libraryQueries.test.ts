@@ -198,6 +198,21 @@ describe('reviews, ratings and read counts of a book', () => {
     expect(readCountForBook(library(snap), 'b1')).toBe(6);
   });
 
+  test('a much reviewed book: newest return first, equal and undated moments in stored order', () => {
+    const loans = Array.from({ length: 20 }, (_, i) => {
+      const userId = i % 2 === 0 ? 'r1' : 'r2';
+      if (i % 7 === 3) return loan(userId, 'b1', { status: 'returned', rating: 2 });
+      return returned(userId, 'b1', { rating: 2, returnedAt: day(1 + ((i * 3) % 4)) });
+    });
+    const snap = snapshot({ users: [reader, other], books, readingHistory: loans });
+    const time = (entry: (typeof loans)[number]) =>
+      entry.returnedAt?.getTime() ?? Number.NEGATIVE_INFINITY;
+    const newestFirst = [...loans].sort((a, b) =>
+      time(a) < time(b) ? 1 : time(a) > time(b) ? -1 : 0,
+    );
+    expect(reviewsForBook(library(snap), 'b1').map((row) => row.entry)).toEqual(newestFirst);
+  });
+
   test('server reviews replace the local ones, in the server order', () => {
     const local = returned('r1', 'b1', { rating: 2 });
     const fromServer = [8, 8, 10].map((rating) =>

@@ -18,9 +18,9 @@ interface OtherTally {
  * counted apart.
  *
  * The reviewed loans of known readers are numbered in stored order, and what their review rows
- * need (loan, reader, review, return moment) is taken while the pass holds the loan, so that
- * a book's rows are later built without going back to the history. Catalog books get their
- * review numbers as one contiguous run each.
+ * need (loan, review, reader) is taken while the pass holds the loan, so that a book's rows
+ * are later built without going back to the history. Catalog books get their review numbers
+ * as one contiguous run each.
  */
 export class ReturnedLoanTally {
   private readonly _userPositions: ReadonlyMap<string, number>;
@@ -30,11 +30,11 @@ export class ReturnedLoanTally {
   private readonly _bookReturned: Int32Array;
   private readonly _otherReaders = new Map<string, OtherTally>();
   private readonly _otherBooks = new Map<string, OtherTally>();
-  /** By review number: the loan, its review and return moment, the reader's position. */
+  /** By review number: the loan, its review, the reader's position, the return moment. */
   private readonly _reviewLoan: ReadingHistoryEntry[] = [];
   private readonly _review: BookReview[] = [];
-  private readonly _returnedAt: (Date | null)[] = [];
   private readonly _reviewer: Int32Array;
+  private _reviewTime: Float64Array | undefined;
   /** Review numbers grouped by catalog book, in stored order within each book... */
   private readonly _bookReviews: Int32Array;
   /** ...whose run for the book at position p starts at `[p]` and ends before `[p + 1]`. */
@@ -58,7 +58,6 @@ export class ReturnedLoanTally {
     const reviewsPerBook = new Int32Array(bookCount + 1);
     const loans = this._reviewLoan;
     const reviews = this._review;
-    const returnMoments = this._returnedAt;
     // Read once: under CommonJS an imported function is a getter call at every use.
     const returned = isReturned;
     for (let position = 0; position < history.length; position += 1) {
@@ -85,7 +84,6 @@ export class ReturnedLoanTally {
       const number = reviews.length;
       loans.push(entry);
       reviews.push(review);
-      returnMoments.push(entry.returnedAt);
       reviewer[number] = reader;
       reviewBook[number] = book ?? -1;
     }
@@ -163,6 +161,22 @@ export class ReturnedLoanTally {
     return this._rows(reviews, 0, reviews.length, users);
   }
 
+  /**
+   * Return moments in ms by review number, read for all reviews on the first rows asked for:
+   * one sweep in stored order reaches the dates far faster than a book at a time.
+   */
+  private _returnTimes(): Float64Array {
+    if (this._reviewTime === undefined) {
+      const loans = this._reviewLoan;
+      const times = new Float64Array(loans.length);
+      for (let number = 0; number < loans.length; number += 1) {
+        times[number] = momentOf(loans[number].returnedAt);
+      }
+      this._reviewTime = times;
+    }
+    return this._reviewTime;
+  }
+
   /** Rows of the review numbers in `numbers[start..end)`, sorting that run in place. */
   private _rows(
     numbers: Int32Array,
@@ -170,7 +184,7 @@ export class ReturnedLoanTally {
     end: number,
     users: readonly LentraUser[],
   ): LentraReviewEntry[] {
-    sortNewestReturnFirst(numbers, start, end, this._returnedAt);
+    sortNewestReturnFirst(numbers, start, end, this._returnTimes());
     const rows = new Array<LentraReviewEntry>(end - start);
     for (let at = start; at < end; at += 1) {
       const number = numbers[at];
@@ -184,45 +198,32 @@ export class ReturnedLoanTally {
   }
 }
 
-/** Shared by the sorts below, which never run at the same time. */
-let scratchTimes = new Float64Array(16);
-
 /**
  * The review numbers of `numbers[start..end)` by their return moment, larger first (undated
  * last); equal moments by number, which is the stored order. A book has few reviews, where
- * insertion sort beats the general sort's set-up; a single review needs no moment at all.
+ * insertion sort beats the general sort's set-up.
  */
 function sortNewestReturnFirst(
   numbers: Int32Array,
   start: number,
   end: number,
-  returnedAt: readonly (Date | null)[],
+  timeOf: Float64Array,
 ): void {
-  const length = end - start;
-  if (length < 2) return;
-  // Each moment read once, and moved along with its number.
-  if (scratchTimes.length < length) scratchTimes = new Float64Array(2 * length);
-  const times = scratchTimes;
-  for (let k = 0; k < length; k += 1) times[k] = momentOf(returnedAt[numbers[start + k]]);
-  if (length > 16) {
-    const run = Array.from({ length }, (_, k) => ({ number: numbers[start + k], time: times[k] }));
-    run.sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : a.number - b.number));
-    run.forEach((item, k) => {
-      numbers[start + k] = item.number;
-    });
+  if (end - start > 16) {
+    numbers
+      .subarray(start, end)
+      .sort((a, b) => (timeOf[a] < timeOf[b] ? 1 : timeOf[a] > timeOf[b] ? -1 : a - b));
     return;
   }
-  for (let i = 1; i < length; i += 1) {
-    const number = numbers[start + i];
-    const time = times[i];
+  for (let i = start + 1; i < end; i += 1) {
+    const number = numbers[i];
+    const time = timeOf[number];
     let j = i - 1;
-    while (j >= 0 && times[j] < time) {
-      numbers[start + j + 1] = numbers[start + j];
-      times[j + 1] = times[j];
+    while (j >= start && timeOf[numbers[j]] < time) {
+      numbers[j + 1] = numbers[j];
       j -= 1;
     }
-    numbers[start + j + 1] = number;
-    times[j + 1] = time;
+    numbers[j + 1] = number;
   }
 }
 
