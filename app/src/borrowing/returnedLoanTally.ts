@@ -17,10 +17,9 @@ interface OtherTally {
  * (typed counters, no allocation per loan); ids that the snapshot's lists do not hold are
  * counted apart.
  *
- * The reviewed loans of known readers are numbered in stored order, and what their review rows
- * need (loan, review, reader) is taken while the pass holds the loan, so that a book's rows
- * are later built without going back to the history. Catalog books get their review numbers
- * as one contiguous run each.
+ * The reviewed loans of known readers are numbered in stored order, with what their review rows
+ * need (loan, review, reader), so that a book's rows are later built without searching the
+ * history. Catalog books get their review numbers as one contiguous run each.
  */
 export class ReturnedLoanTally {
   private readonly _userPositions: ReadonlyMap<string, number>;
@@ -31,8 +30,8 @@ export class ReturnedLoanTally {
   private readonly _otherReaders = new Map<string, OtherTally>();
   private readonly _otherBooks = new Map<string, OtherTally>();
   /** By review number: the loan, its review, the reader's position, the return moment. */
-  private readonly _reviewLoan: ReadingHistoryEntry[] = [];
-  private readonly _review: BookReview[] = [];
+  private readonly _reviewLoan: ReadingHistoryEntry[];
+  private readonly _review: BookReview[];
   private readonly _reviewer: Int32Array;
   private _reviewTime: Float64Array | undefined;
   /** Review numbers grouped by catalog book, in stored order within each book... */
@@ -53,11 +52,11 @@ export class ReturnedLoanTally {
     const readerReviewed = new Int32Array(userCount);
     const bookReturned = new Int32Array(bookCount);
     // Sized for the worst case and trimmed below: no growth inside the pass.
+    const reviewLoan = new Int32Array(history.length);
     const reviewer = new Int32Array(history.length);
     const reviewBook = new Int32Array(history.length);
     const reviewsPerBook = new Int32Array(bookCount + 1);
-    const loans = this._reviewLoan;
-    const reviews = this._review;
+    let count = 0;
     // Read once: under CommonJS an imported function is a getter call at every use.
     const returned = isReturned;
     for (let position = 0; position < history.length; position += 1) {
@@ -75,19 +74,25 @@ export class ReturnedLoanTally {
       const rowKept = review !== null && reader !== undefined;
       if (book === undefined) {
         const other = countOther(this._otherBooks, entry.bookId, false);
-        if (rowKept) other.reviews.push(reviews.length);
+        if (rowKept) other.reviews.push(count);
       } else {
         bookReturned[book] += 1;
         if (rowKept) reviewsPerBook[book + 1] += 1;
       }
       if (!rowKept) continue;
-      const number = reviews.length;
-      loans.push(entry);
-      reviews.push(review);
-      reviewer[number] = reader;
-      reviewBook[number] = book ?? -1;
+      reviewLoan[count] = position;
+      reviewer[count] = reader;
+      reviewBook[count] = book ?? -1;
+      count += 1;
     }
-    const count = reviews.length;
+    // The loans and reviews themselves in lists of the exact size, rather than grown in the pass.
+    this._reviewLoan = new Array<ReadingHistoryEntry>(count);
+    this._review = new Array<BookReview>(count);
+    for (let number = 0; number < count; number += 1) {
+      const entry = history[reviewLoan[number]];
+      this._reviewLoan[number] = entry;
+      this._review[number] = entry.review ?? unreachableReview(entry);
+    }
     this._readerReturned = readerReturned;
     this._readerReviewed = readerReviewed;
     this._bookReturned = bookReturned;
@@ -241,4 +246,8 @@ function countOther(tallies: Map<string, OtherTally>, id: string, reviewed: bool
   tally.returned += 1;
   if (reviewed) tally.reviewed += 1;
   return tally;
+}
+
+function unreachableReview(entry: ReadingHistoryEntry): never {
+  throw new Error(`Loan ${entry.id} was counted as reviewed without a review`);
 }

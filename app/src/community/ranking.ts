@@ -81,16 +81,12 @@ export function popularBooks(
   const index = snapshotIndex(state.snapshot);
   const serverReads = state.bookReadCounts;
   // Sort keys computed once per book, the comparison only reads them.
-  const reads: number[] = [];
-  const titles: string[] = [];
-  for (let position = 0; position < all.length; position += 1) {
-    const book = all[position];
-    reads.push(
+  const reads = all.map(
+    (book, position) =>
       (serverReads.size === 0 ? undefined : serverReads.get(book.id)) ??
-        index.returnedCountForBookAt(position),
-    );
-    titles.push(book.title);
-  }
+      index.returnedCountForBookAt(position),
+  );
+  const titles = all.map((book) => book.title);
   const order = orderByFigure(reads, (a, b) => compareCodeUnits(titles[a], titles[b]));
   const books = Object.freeze(order.map((position) => all[position]));
   cache.popularity = { stamp: new FigureStamp(state.bookReadCounts), books };
@@ -120,12 +116,8 @@ function ranking(state: Pick<CommunityState, 'snapshot' | 'serverPoints'>): Rank
   const all = state.snapshot.users;
   const index = snapshotIndex(state.snapshot);
   // Points and lower-cased names computed once per user, never inside the comparison.
-  const points: number[] = [];
-  const names: string[] = [];
-  for (let position = 0; position < all.length; position += 1) {
-    points.push(pointsForUserAt(state, index, position));
-    names.push(all[position].username.toLowerCase());
-  }
+  const points = all.map((_, position) => pointsForUserAt(state, index, position));
+  const names = all.map((user) => user.username.toLowerCase());
   const order = orderByFigure(points, (a, b) => compareCodeUnits(names[a], names[b]));
   const result: Ranking = {
     stamp: new FigureStamp(state.serverPoints),
