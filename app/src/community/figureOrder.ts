@@ -47,16 +47,34 @@ function orderByComparison(
   compareTies: (a: number, b: number) => number,
 ): number[] {
   const order = figures.map((_, position) => position);
-  return order.sort((a, b) => figures[b] - figures[a] || compareTies(a, b) || a - b);
+  // The sort is stable: ties keep the position order.
+  return order.sort((a, b) => figures[b] - figures[a] || compareTies(a, b));
 }
 
-/** Sorts `order[start..end)` in place by `compareTies`, then by position. */
+/**
+ * Sorts `order[start..end)` in place by `compareTies`, then by position. The run starts in
+ * position order, so keeping equal items where they are keeps that order. Short runs, the
+ * usual ones, are sorted where they lie.
+ */
 function sortRun(
   order: number[],
   start: number,
   end: number,
   compareTies: (a: number, b: number) => number,
 ): void {
-  const run = order.slice(start, end).sort((a, b) => compareTies(a, b) || a - b);
-  for (let k = 0; k < run.length; k += 1) order[start + k] = run[k];
+  if (end - start > 16) {
+    // The sort is stable: ties keep the position order.
+    const run = order.slice(start, end).sort(compareTies);
+    for (let k = 0; k < run.length; k += 1) order[start + k] = run[k];
+    return;
+  }
+  for (let i = start + 1; i < end; i += 1) {
+    const position = order[i];
+    let j = i - 1;
+    while (j >= start && compareTies(order[j], position) > 0) {
+      order[j + 1] = order[j];
+      j -= 1;
+    }
+    order[j + 1] = position;
+  }
 }
