@@ -20,6 +20,7 @@ interface Ranking extends RankedPlaces {
   /** Built on the first rank asked for; the leaderboard needs none. */
   rankById?: ReadonlyMap<string, number>;
 }
+
 interface Popularity {
   readonly stamp: FigureStamp;
   readonly books: readonly LentraBook[];
