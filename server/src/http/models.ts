@@ -23,6 +23,13 @@ const publicUserFields = {
   review_count: Type.Integer(),
 };
 
+/** Where one page of a paged list stands in the whole list. */
+export const Pagination = Type.Object({
+  total: Type.Integer(),
+  limit: Type.Integer(),
+  offset: Type.Integer(),
+});
+
 export const PublicUser = Type.Object(publicUserFields);
 export const LeaderboardUser = Type.Object({ ...publicUserFields, rank: Type.Integer() });
 export const PublicProfileUser = Type.Object({

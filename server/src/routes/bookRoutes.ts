@@ -6,7 +6,7 @@ import type { ServerContext } from '../domain/context.ts';
 import { userOf } from '../http/auth.ts';
 import { Envelope, ok } from '../http/envelope.ts';
 import { ResponseCache } from '../http/responseCache.ts';
-import { Book, BookDetail, BookReview, bookView, Nullable } from '../http/models.ts';
+import { Book, BookDetail, BookReview, bookView, Nullable, Pagination } from '../http/models.ts';
 
 export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
@@ -27,11 +27,7 @@ export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
             200: Envelope(
               Type.Object({
                 books: Type.Array(Book),
-                pagination: Type.Object({
-                  total: Type.Integer(),
-                  limit: Type.Integer(),
-                  offset: Type.Integer(),
-                }),
+                pagination: Pagination,
               }),
             ),
           },

@@ -24,6 +24,7 @@ import {
   bookView,
   loanView,
   Nullable,
+  Pagination,
   StaffTransaction,
   StaffUser,
   staffUserView,
@@ -188,11 +189,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
             200: Envelope(
               Type.Object({
                 transactions: Type.Array(StaffTransaction),
-                pagination: Type.Object({
-                  total: Type.Integer(),
-                  limit: Type.Integer(),
-                  offset: Type.Integer(),
-                }),
+                pagination: Pagination,
               }),
             ),
           },
@@ -461,11 +458,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
             200: Envelope(
               Type.Object({
                 books: Type.Array(Book),
-                pagination: Type.Object({
-                  total: Type.Integer(),
-                  limit: Type.Integer(),
-                  offset: Type.Integer(),
-                }),
+                pagination: Pagination,
               }),
             ),
           },
