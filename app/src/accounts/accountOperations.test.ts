@@ -311,8 +311,10 @@ describe('account operations on answers a real server does not give', () => {
     'a password change with %s is refused without sending',
     async (_label, currentUserId, token, message) => {
       const { repository } = createTestRepository({ apiClient: api.apiClient });
-      repository.snapshot = new LentraDataSnapshot({ currentUserId, users: [makeUser()] });
-      repository.token = token;
+      repository._install({
+        snapshot: new LentraDataSnapshot({ currentUserId, users: [makeUser()] }),
+      });
+      repository._install({ token: token });
 
       await expectRejection(repository.changePassword('a', 'b'), LentraApiException, message);
       expect(api.endpoints()).toEqual([]);
@@ -352,7 +354,7 @@ describe('registration checks against known users', () => {
       const api = await startCannedApi();
       try {
         const { repository } = createTestRepository({ apiClient: api.apiClient });
-        repository.snapshot = new LentraDataSnapshot({ users: [known] });
+        repository._install({ snapshot: new LentraDataSnapshot({ users: [known] }) });
 
         await expectRejection(
           repository.register(username, password, nim, email),
@@ -422,8 +424,10 @@ describe('local-only accounts', () => {
       await repository.register('dewi', 'sandi rahasia', '1', 'dewi@kampus.test');
       await repository.register('contoh', 'sandi rahasia', '2', 'contoh@kampus.test');
       const sample = repository.users[1];
-      repository.snapshot = repository.snapshot.copyWith({
-        users: [repository.users[0], makeUser({ ...sample, isSeeded: true })],
+      repository._install({
+        snapshot: repository.snapshot.copyWith({
+          users: [repository.users[0], makeUser({ ...sample, isSeeded: true })],
+        }),
       });
 
       await expectRejection(
@@ -442,7 +446,7 @@ describe('local-only accounts', () => {
     try {
       await repository.register('dewi', 'sandi', '1', 'dewi@kampus.test');
       await repository.login('dewi', 'sandi');
-      repository.token = 'left-over';
+      repository._install({ token: 'left-over' });
 
       for (const attempt of [
         repository.changePassword('sandi', 'baru-sekali'),

@@ -1,10 +1,11 @@
-// Sign-in, registration, sign-out, password change and reset requests, and the restoring of the
-// signed-in account from the server when only the session token survived.
+// Sign-in, registration, sign-out, password change and reset requests.
 import { LentraApiException } from '../api/LentraApiException';
 import { _jsonInt, _jsonMap, _jsonText, _userFromApi } from '../api/serverMapping';
-import { LentraStateError } from '../data/errors';
+import { withFigure } from '../data/LentraServerFigures';
 import { DEFAULT_ROLE, LentraUser } from '../data/LentraUser';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraCore } from '../api/lentraCore';
+import { refreshServerSnapshot } from '../borrowing/serverSnapshotRefresh';
+import { withUser } from '../data/LentraRepositoryCore';
 import { LentraAuthException } from './LentraAuthException';
 
 export const LOGIN_PATH = 'auth/login.php';
@@ -12,7 +13,6 @@ export const REGISTER_PATH = 'auth/register.php';
 export const LOGOUT_PATH = 'auth/logout.php';
 export const CHANGE_PASSWORD_PATH = 'auth/change_password.php';
 export const REQUEST_PASSWORD_RESET_PATH = 'auth/request_password_reset.php';
-export const UPDATE_PROFILE_PATH = 'auth/update_profile.php';
 
 export const MISSING_SESSION_TOKEN_MESSAGE = 'Server tidak mengirim token sesi. Coba kembali.';
 export const STUDENTS_ONLY_MESSAGE = 'Aplikasi LENTRA ini hanya untuk akun mahasiswa.';
@@ -23,23 +23,6 @@ export const EMAIL_TAKEN_MESSAGE = 'Email sudah terdaftar.';
 export const NIM_TAKEN_MESSAGE = 'NIM sudah terdaftar.';
 export const NO_ACCOUNT_SESSION_MESSAGE = 'Sesi akun tidak ditemukan. Silakan login kembali.';
 export const ACCOUNT_SESSION_ENDED_MESSAGE = 'Sesi akun sudah berakhir. Silakan login kembali.';
-export const PROFILE_NOT_RESTORABLE_MESSAGE =
-  'Profil akun LENTRA tidak dapat dipulihkan dari server.';
-export const RESTORED_FROM_SERVER_STATUS = 'sesi_dipulihkan_dari_server';
-
-/** A session exists when the repository holds a non-empty token. */
-export function hasAuthenticatedSession(repository: Pick<LentraRepository, 'token'>): boolean {
-  return repository.token !== null && repository.token !== '';
-}
-
-/** The users with `user` in place of the one with its id, or appended when there is none. */
-function withUser(users: readonly LentraUser[], user: LentraUser): LentraUser[] {
-  const index = users.findIndex((existing) => existing.id === user.id);
-  if (index < 0) return [...users, user];
-  const copy = [...users];
-  copy[index] = user;
-  return copy;
-}
 
 /**
  * Signs in. With the server: its session is stored and the whole snapshot refreshed (a failed
@@ -47,7 +30,7 @@ function withUser(users: readonly LentraUser[], user: LentraUser): LentraUser[] 
  * Every failure of the sign-in itself is a `LentraAuthException`.
  */
 export async function login(
-  repository: LentraRepository,
+  repository: LentraCore,
   usernameOrEmail: string,
   password: string,
 ): Promise<LentraUser> {
@@ -66,17 +49,17 @@ export async function login(
   }
 
   try {
-    await repository.refreshServerSnapshot(true);
+    await refreshServerSnapshot(repository, true);
   } catch (error) {
     if (!(error instanceof LentraApiException)) throw error;
-    repository.syncErrorMessage = error.message;
+    repository._install({ syncErrorMessage: error.message });
     repository.notifyListeners();
   }
   return user;
 }
 
 async function loginLocally(
-  repository: LentraRepository,
+  repository: LentraCore,
   usernameOrEmail: string,
   password: string,
 ): Promise<LentraUser> {
@@ -102,7 +85,7 @@ async function loginLocally(
  * one. Nothing is stored when the answer has no token or is not a student's.
  */
 export async function _persistAuthenticatedApiSession(
-  repository: LentraRepository,
+  repository: LentraCore,
   data: Record<string, unknown>,
 ): Promise<LentraUser> {
   const token = _jsonText(data['token']);
@@ -112,8 +95,12 @@ export async function _persistAuthenticatedApiSession(
   if (user.role !== DEFAULT_ROLE) throw new LentraAuthException(STUDENTS_ONLY_MESSAGE);
 
   await repository.storage.writeToken(token);
-  repository.token = token;
-  repository.serverPoints.set(user.id, _jsonInt(userJson['points']));
+  repository._install({
+    token,
+    figures: {
+      serverPoints: withFigure(repository.serverPoints, user.id, _jsonInt(userJson['points'])),
+    },
+  });
   const snapshot = repository.snapshot;
   await repository._commit(
     snapshot.copyWith({ users: withUser(snapshot.users, user), currentUserId: user.id }),
@@ -126,7 +113,7 @@ export async function _persistAuthenticatedApiSession(
  * is sent; with the server nothing is stored locally.
  */
 export async function register(
-  repository: LentraRepository,
+  repository: LentraCore,
   username: string,
   password: string,
   nim: string,
@@ -189,10 +176,7 @@ export async function register(
  * Closes the local session; with `revokeServerSession` the server's session is ended first. A
  * refused or failed revocation is reported only after the local session is closed.
  */
-export async function logout(
-  repository: LentraRepository,
-  revokeServerSession = false,
-): Promise<void> {
+export async function logout(repository: LentraCore, revokeServerSession = false): Promise<void> {
   let revocationFailure: LentraApiException | null = null;
   const token = repository.token;
   if (revokeServerSession && repository.serverMode && token !== null && token !== '') {
@@ -204,14 +188,14 @@ export async function logout(
     }
   }
   await repository.storage.clearToken();
-  repository.token = null;
+  repository._install({ token: null });
   await repository._commit(repository.snapshot.copyWith({ clearCurrentUser: true }));
   if (revocationFailure !== null) throw revocationFailure;
 }
 
 /** Replaces the password on the server; the answer's user replaces the current one. */
 export async function changePassword(
-  repository: LentraRepository,
+  repository: LentraCore,
   currentPassword: string,
   newPassword: string,
 ): Promise<void> {
@@ -228,12 +212,12 @@ export async function changePassword(
   );
   const data = _jsonMap(envelope.data);
   // Fields the server leaves out keep their local values.
-  await _replaceUser(repository, _userFromApi(data['user'], current));
+  await repository._replaceUser(_userFromApi(data['user'], current));
 }
 
 /** Asks the library staff for a temporary password; nothing changes locally. */
 export async function requestPasswordReset(
-  repository: LentraRepository,
+  repository: LentraCore,
   email: string,
   username: string,
 ): Promise<void> {
@@ -242,37 +226,4 @@ export async function requestPasswordReset(
     email: email.trim().toLowerCase(),
     username: username.trim(),
   });
-}
-
-/**
- * Makes the session's own account the current user when the server knows it but the snapshot
- * does not. Installs the snapshot only; the surrounding refresh stores it and notifies.
- */
-export async function _restoreAuthenticatedUser(
-  repository: LentraRepository,
-  userId: string,
-  token: string,
-): Promise<void> {
-  // An empty body asks for the own profile without changing it.
-  const envelope = await repository.apiClient.postJson(UPDATE_PROFILE_PATH, {}, token);
-  const data = _jsonMap(envelope.data);
-  const user = _userFromApi(_jsonMap(data['user']));
-  if (user.id !== userId || user.role !== DEFAULT_ROLE) {
-    throw new LentraApiException(PROFILE_NOT_RESTORABLE_MESSAGE);
-  }
-  const snapshot = repository.snapshot;
-  repository.snapshot = snapshot.copyWith({
-    users: withUser(snapshot.users, user),
-    currentUserId: userId,
-  });
-  repository.startupStatus = RESTORED_FROM_SERVER_STATUS;
-}
-
-/** Puts `user` in place of the known user with its id and commits. */
-export async function _replaceUser(repository: LentraRepository, user: LentraUser): Promise<void> {
-  const snapshot = repository.snapshot;
-  if (!snapshot.users.some((existing) => existing.id === user.id)) {
-    throw new LentraStateError(`User not found: ${user.id}`);
-  }
-  await repository._commit(snapshot.copyWith({ users: withUser(snapshot.users, user) }));
 }

@@ -1,7 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { UserAccountSession } from '../borrowing/UserAccountSession';
-import { LentraRepository } from '../data/LentraRepository';
+import { LentraStateError } from '../data/errors';
 import type { LentraUser } from '../data/LentraUser';
 
 /** The account operations and session facts the account screens need from the repository. */
@@ -30,18 +29,6 @@ export interface AccountScreensDeps {
   rememberRegistration(nim: string, email: string): void;
 }
 
-/** The repository singleton with its operations, and the process-wide registration memory. */
-export function defaultAccountScreensDeps(): AccountScreensDeps {
-  const accounts: AccountOperations = LentraRepository.instance;
-  return {
-    accounts,
-    rememberRegistration(nim, email) {
-      UserAccountSession.rememberedNim = nim;
-      UserAccountSession.rememberedEmail = email;
-    },
-  };
-}
-
 const AccountScreensContext = createContext<AccountScreensDeps | null>(null);
 
 /** Gives the account screens below it their operations (tests pass their own). */
@@ -55,8 +42,11 @@ export function AccountScreensProvider({
   return <AccountScreensContext.Provider value={deps}>{children}</AccountScreensContext.Provider>;
 }
 
-/** The provided operations, or the repository singleton's when there is no provider. */
+/** The operations given by the nearest `AccountScreensProvider` (the app's root gives them). */
 export function useAccountScreensDeps(): AccountScreensDeps {
   const provided = useContext(AccountScreensContext);
-  return provided ?? defaultAccountScreensDeps();
+  if (provided === null) {
+    throw new LentraStateError('Account screens need an AccountScreensProvider above them.');
+  }
+  return provided;
 }

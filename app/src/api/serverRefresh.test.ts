@@ -66,8 +66,10 @@ describe('the server snapshot refresh against the library server', () => {
     );
     const { repository } = await signedInRepository(reader);
     const stranger = makeUser({ id: 'local-only-reader' });
-    repository.snapshot = repository.snapshot.copyWith({
-      users: [...repository.snapshot.users, stranger],
+    repository._install({
+      snapshot: repository.snapshot.copyWith({
+        users: [...repository.snapshot.users, stranger],
+      }),
     });
 
     await repository.refreshServerSnapshot(true);
@@ -322,7 +324,9 @@ describe('the server snapshot refresh on canned answers', () => {
       snapshot: new LentraDataSnapshot({ currentUserId: 'me', users: [gone, known, me] }),
       token: 'tok',
     });
-    repository.serverPoints.set('gone', 999);
+    repository._install({
+      figures: { serverPoints: new Map([...repository.serverPoints, ['gone', 999]]) },
+    });
 
     await repository.refreshServerSnapshot(true);
 

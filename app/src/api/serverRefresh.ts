@@ -1,10 +1,8 @@
-// The server snapshot refresh: the whole catalog, the leaderboard's readers and the signed-in
-// reader's own activity in one step, throttled, with concurrent requests sharing one run.
-import { hasAuthenticatedSession } from '../accounts/accountOperations';
-import { _refreshCurrentUserActivity } from '../borrowing/userActivity';
+// The catalog and community part of the server refresh: the whole catalog and the leaderboard's
+// readers, and the forgetting of a session the server rejected.
 import type { LentraBook } from '../data/LentraBook';
-import type { LentraRepository } from '../data/LentraRepository';
 import type { LentraUser } from '../data/LentraUser';
+import type { LentraCore } from './lentraCore';
 import { LentraApiException } from './LentraApiException';
 import { _bookFromApi, _jsonInt, _jsonMap, _jsonText, _userFromApi } from './serverMapping';
 
@@ -13,66 +11,10 @@ export const LEADERBOARD_PATH = 'transactions/leaderboard.php';
 /** The catalog's all-categories category. */
 export const ALL_CATEGORIES = 'Semua';
 export const CATALOG_PAGE_SIZE = 100;
-/** Unforced refreshes within this time after the start of the last one are dropped. */
-export const SERVER_REFRESH_INTERVAL_MS = 8000;
 
 export const INVALID_CATALOG_MESSAGE = 'Data katalog LENTRA tidak valid.';
 export const INVALID_LEADERBOARD_MESSAGE = 'Data peringkat LENTRA tidak valid.';
 export const TOKEN_INVALID_STATUS = 'token_invalid';
-
-/**
- * Brings the snapshot up to date with the server. A refresh asked for while one runs joins it
- * (even when forced); unforced ones within 8 seconds of the last start do nothing.
- */
-export async function refreshServerSnapshot(
-  repository: LentraRepository,
-  force = false,
-): Promise<void> {
-  if (!repository.serverMode) return;
-  const pending = repository.pendingServerRefresh;
-  if (pending !== null) {
-    await pending;
-    return;
-  }
-  const now = repository.clock();
-  const last = repository.lastServerRefreshAt;
-  if (!force && last !== null && now.getTime() - last.getTime() < SERVER_REFRESH_INTERVAL_MS) {
-    return;
-  }
-  // Counted from the start, also when this refresh fails.
-  repository.lastServerRefreshAt = now;
-  const running = _performServerSnapshotRefresh(repository);
-  repository.pendingServerRefresh = running;
-  try {
-    await running;
-  } finally {
-    if (repository.pendingServerRefresh === running) repository.pendingServerRefresh = null;
-  }
-}
-
-/**
- * One complete refresh. Its outcome is always stored and announced; a server failure is kept in
- * `syncErrorMessage`, and a rejected session is forgotten, before the error goes on.
- */
-export async function _performServerSnapshotRefresh(repository: LentraRepository): Promise<void> {
-  try {
-    await _refreshRemoteCatalogAndUsers(repository);
-    const current = repository.currentUser;
-    if (hasAuthenticatedSession(repository) && !(current?.mustChangePassword ?? false)) {
-      await _refreshCurrentUserActivity(repository);
-    }
-    repository.syncErrorMessage = null;
-    await repository.storage.writeSnapshot(repository._snapshotJsonForStorage());
-    repository.notifyListeners();
-  } catch (error) {
-    if (!(error instanceof LentraApiException)) throw error;
-    if (error.isInvalidSessionToken) await _clearAuthenticatedSession(repository);
-    repository.syncErrorMessage = error.message;
-    await repository.storage.writeSnapshot(repository._snapshotJsonForStorage());
-    repository.notifyListeners();
-    throw error;
-  }
-}
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -84,7 +26,7 @@ interface RemoteCatalog {
 }
 
 /** Every page of the catalog. A repeated id (a server ignoring the offset) fails the read. */
-async function fetchCatalog(repository: LentraRepository): Promise<RemoteCatalog> {
+async function fetchCatalog(repository: LentraCore): Promise<RemoteCatalog> {
   const books: LentraBook[] = [];
   const ids = new Set<string>();
   const availableCopies = new Map<string, number>();
@@ -121,7 +63,7 @@ async function fetchCatalog(repository: LentraRepository): Promise<RemoteCatalog
  * known of them locally where the server is silent; the signed-in reader stays even when not
  * on the leaderboard, every other reader not on it is dropped. Not stored, not announced.
  */
-export async function _refreshRemoteCatalogAndUsers(repository: LentraRepository): Promise<void> {
+export async function _refreshRemoteCatalogAndUsers(repository: LentraCore): Promise<void> {
   const catalog = await fetchCatalog(repository);
 
   const envelope = await repository.apiClient.getJson(LEADERBOARD_PATH);
@@ -130,7 +72,7 @@ export async function _refreshRemoteCatalogAndUsers(repository: LentraRepository
   if (!Array.isArray(readers)) throw new LentraApiException(INVALID_LEADERBOARD_MESSAGE);
 
   const before = repository.snapshot;
-  const currentUser = hasAuthenticatedSession(repository) ? repository.currentUser : null;
+  const currentUser = repository.hasAuthenticatedSession ? repository.currentUser : null;
   const knownById = new Map<string, LentraUser>();
   for (const user of before.users) if (!knownById.has(user.id)) knownById.set(user.id, user);
 
@@ -151,29 +93,30 @@ export async function _refreshRemoteCatalogAndUsers(repository: LentraRepository
     users.push(currentUser);
   }
 
-  repository.snapshot = repository.snapshot.copyWith({ books: catalog.books, users });
-  refill(repository.availableCopiesByBook, catalog.availableCopies);
-  refill(repository.serverPoints, points);
-  refill(repository.serverReadingCounts, readingCounts);
-  refill(repository.serverReviewCounts, reviewCounts);
-}
-
-/** Empties `target` and fills it from `source`; the repository's maps are kept as objects. */
-function refill(target: Map<string, number>, source: ReadonlyMap<string, number>): void {
-  target.clear();
-  for (const [key, value] of source) target.set(key, value);
+  repository._install({
+    snapshot: repository.snapshot.copyWith({ books: catalog.books, users }),
+    figures: {
+      availableCopiesByBook: catalog.availableCopies,
+      serverPoints: points,
+      serverReadingCounts: readingCounts,
+      serverReviewCounts: reviewCounts,
+    },
+  });
 }
 
 /**
  * Forgets the session after the server rejected its token. The caller stores the snapshot and
  * notifies.
  */
-export async function _clearAuthenticatedSession(repository: LentraRepository): Promise<void> {
-  repository.token = null;
-  repository.startupStatus = TOKEN_INVALID_STATUS;
+export async function _clearAuthenticatedSession(repository: LentraCore): Promise<void> {
   // The in-memory session goes first, so that a failing store cannot leave it signed in.
-  if (repository.snapshot.currentUserId !== null) {
-    repository.snapshot = repository.snapshot.copyWith({ clearCurrentUser: true });
-  }
+  const snapshot = repository.snapshot;
+  repository._install({
+    token: null,
+    startupStatus: TOKEN_INVALID_STATUS,
+    ...(snapshot.currentUserId !== null
+      ? { snapshot: snapshot.copyWith({ clearCurrentUser: true }) }
+      : {}),
+  });
   await repository.storage.clearToken();
 }

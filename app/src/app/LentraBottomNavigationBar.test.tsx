@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AccountScreensProvider } from '../accounts/accountScreensDeps';
-import { LentraRepository } from '../data/LentraRepository';
+import { LentraRepository } from './LentraRepository';
 import { MemoryAccounts } from '../../test/support/memoryAccounts';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef } from './lentraNavigation';

@@ -13,7 +13,7 @@ import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
-import { type LentraRepository, LentraRepository as Repository } from '../data/LentraRepository';
+import { type LentraRepository, LentraRepository as Repository } from './LentraRepository';
 import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
 import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
 import { makeUser } from '../../test/support/fixtures';

@@ -15,7 +15,7 @@ import { LentraApiException } from '../api/LentraApiException';
 import { CollectionScreen } from '../catalog/CollectionScreen';
 import { HomeScreen } from '../catalog/HomeScreen';
 import { LeaderboardScreen } from '../community/LeaderboardScreen';
-import { LentraRepository } from '../data/LentraRepository';
+import { LentraRepository } from './LentraRepository';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { lentraColors } from '../ui/lentraColors';
 import { removeAllLentraDialogs } from '../ui/lentraDialogStore';

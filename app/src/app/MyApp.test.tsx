@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
-import { LentraRepository } from '../data/LentraRepository';
+import { LentraRepository } from './LentraRepository';
 import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
 import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
 import { makeUser } from '../../test/support/fixtures';

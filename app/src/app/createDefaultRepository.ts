@@ -1,6 +1,6 @@
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraLocalStorageService } from '../data/LentraLocalStorageService';
-import { LentraRepository } from '../data/LentraRepository';
+import { LentraRepository } from './LentraRepository';
 import { createDefaultPlatform } from '../platform/defaultPlatform';
 import { createDefaultFileStore } from '../platform/FileStoreDefault';
 import { readFileBytes } from '../platform/readFileBytes';

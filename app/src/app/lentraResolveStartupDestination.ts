@@ -1,5 +1,5 @@
 import { describeError } from '../data/errors';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraRepository } from './LentraRepository';
 
 /** The first screen of the app, with what it opens with. */
 export type LentraStartupDestination =
@@ -31,7 +31,7 @@ export async function lentraResolveStartupDestination(
     await repository.initialize();
   } catch (error) {
     if (repository.startupStatus === null || repository.startupStatus === '') {
-      repository.startupStatus = `startup_error: ${describeError(error)}`;
+      repository._install({ startupStatus: `startup_error: ${describeError(error)}` });
     }
     repository.log.debug(
       `LENTRA local startup failed: ${describeError(error)}\n${stackFrames(error)}`,

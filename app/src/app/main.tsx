@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LentraRepository } from '../data/LentraRepository';
+import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { lentraColors } from '../ui/lentraColors';
+import { accountScreensDepsFor } from './accountScreensDepsFor';
 import { installDefaultRepository } from './createDefaultRepository';
+import { LentraRepository } from './LentraRepository';
 import { lentraRootStackWithDialogs } from './lentraNavigation';
 import {
   lentraResolveStartupDestination,
@@ -32,8 +34,13 @@ function subscribeToHome(listener: () => void): () => void {
  */
 export function LentraRoot() {
   const home = useSyncExternalStore(subscribeToHome, () => chosenHome);
+  const accountDeps = useMemo(() => accountScreensDepsFor(LentraRepository.instance), []);
   if (home === null) return <View style={styles.blank} />;
-  return <MyApp home={home} />;
+  return (
+    <AccountScreensProvider deps={accountDeps}>
+      <MyApp home={home} />
+    </AccountScreensProvider>
+  );
 }
 
 /** The first server refresh in the background, for a server session that is ready for it. */

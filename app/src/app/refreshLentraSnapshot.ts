@@ -1,4 +1,4 @@
-import { LentraRepository } from '../data/LentraRepository';
+import { LentraRepository } from './LentraRepository';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { type LentraRefreshContext, refreshSnapshotWithFeedback } from './snapshotRefreshFeedback';
 

@@ -5,7 +5,7 @@ import { createTestRepository } from '../../test/support/testRepository';
 import { useLentraRepository } from './useLentraRepository';
 
 describe('useLentraRepository', () => {
-  test('renders again after every notification, also when nothing it reads changed', () => {
+  test('renders again after every installed change, also when nothing it reads changed', () => {
     const { repository } = createTestRepository({ serverMode: false });
     let renders = 0;
     function Status() {
@@ -16,12 +16,22 @@ describe('useLentraRepository', () => {
     render(<Status />);
     const first = renders;
 
+    // A notification with nothing installed since the last render changes nothing on screen.
     act(() => repository.notifyListeners());
-    act(() => repository.notifyListeners());
+    expect(renders).toBe(first);
+
+    act(() => {
+      repository._install({ figures: { serverPoints: new Map([['someone', 25]]) } });
+      repository.notifyListeners();
+    });
+    act(() => {
+      repository._install({ syncErrorMessage: 'Offline.' });
+      repository.notifyListeners();
+    });
     expect(renders).toBe(first + 2);
 
     act(() => {
-      repository.startupStatus = 'token_kosong';
+      repository._install({ startupStatus: 'token_kosong' });
       repository.notifyListeners();
     });
     expect(screen.getByText('token_kosong')).toBeOnTheScreen();
@@ -38,7 +48,10 @@ describe('useLentraRepository', () => {
     const { unmount } = render(<Status />);
     unmount();
     const before = renders;
-    act(() => repository.notifyListeners());
+    act(() => {
+      repository._install({ syncErrorMessage: 'Offline.' });
+      repository.notifyListeners();
+    });
     expect(renders).toBe(before);
   });
 });

@@ -1,45 +1,14 @@
-import { useCallback, useSyncExternalStore } from 'react';
-
-import { LentraRepository } from '../data/LentraRepository';
-
-/** What the hook needs of a repository: its change notifications. */
-export interface LentraSubscribable {
-  subscribe(listener: () => void): () => void;
-}
-
-// One counter per repository, bumped by a listener that is subscribed before any screen's, so
-// every notification gives each subscribed component a new value and a new render.
-const notificationCounts = new WeakMap<LentraSubscribable, { count: number }>();
-
-function countFor(repository: LentraSubscribable): { count: number } {
-  let counter = notificationCounts.get(repository);
-  if (counter === undefined) {
-    const created = { count: 0 };
-    repository.subscribe(() => {
-      created.count += 1;
-    });
-    notificationCounts.set(repository, created);
-    counter = created;
-  }
-  return counter;
-}
+import { useRepositoryVersion, type VersionedStore } from '../ui/useRepositoryVersion';
+import { LentraRepository } from './LentraRepository';
 
 /**
- * Subscribes the calling component to the repository: it renders again after every change
- * notification and reads what it needs from the returned repository.
+ * Subscribes the calling component to the repository (the process-wide one by default): it
+ * renders again after every installed change and reads what it needs from the result.
  */
 export function useLentraRepository(): LentraRepository;
-export function useLentraRepository<R extends LentraSubscribable>(repository: R): R;
-export function useLentraRepository(repository?: LentraSubscribable): LentraSubscribable {
+export function useLentraRepository<R extends VersionedStore>(repository: R): R;
+export function useLentraRepository(repository?: VersionedStore): VersionedStore {
   const target = repository ?? LentraRepository.instance;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      countFor(target);
-      return target.subscribe(onChange);
-    },
-    [target],
-  );
-  const getCount = useCallback(() => countFor(target).count, [target]);
-  useSyncExternalStore(subscribe, getCount, getCount);
+  useRepositoryVersion(target);
   return target;
 }

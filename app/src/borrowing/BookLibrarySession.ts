@@ -1,7 +1,11 @@
+import { sharedLentraCore, type LentraCore } from '../api/lentraCore';
 import type { BookReview } from '../data/BookReview';
-import { LentraRepository } from '../data/LentraRepository';
+import { describeError } from '../data/errors';
+import { ListenerSet } from '../data/listenerSet';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
+import { saveReview } from '../profile/reviews';
 import * as library from './libraryQueries';
+import { refreshTransactionStatus, returnBook } from './transactions';
 
 export type BookLibraryListener = () => void;
 
@@ -12,9 +16,9 @@ export type BookLibraryListener = () => void;
 export class BookLibrarySession {
   private static shared: BookLibrarySession | null = null;
 
-  /** The session bound to `LentraRepository.instance`, created on first use. */
+  /** The session bound to the process-wide repository, created on first use. */
   static get instance(): BookLibrarySession {
-    const repository = LentraRepository.instance;
+    const repository = sharedLentraCore();
     BookLibrarySession.shared ??= new BookLibrarySession(repository);
     // A repository built anew (a new factory) takes the session along.
     if (BookLibrarySession.shared.repository !== repository) {
@@ -23,22 +27,24 @@ export class BookLibrarySession {
     return BookLibrarySession.shared;
   }
 
-  private _repository: LentraRepository;
+  private _repository: LentraCore;
   private _unsubscribe: () => void;
-  private readonly listeners = new Map<number, BookLibraryListener>();
-  private nextListenerId = 0;
+  // A failing screen must not keep the others from hearing of the change.
+  private readonly listeners = new ListenerSet((error) =>
+    this._repository.log.debug(`LENTRA library session listener failed: ${describeError(error)}`),
+  );
 
-  constructor(repository: LentraRepository) {
+  constructor(repository: LentraCore) {
     this._repository = repository;
     this._unsubscribe = repository.subscribe(() => this.notifyListeners());
   }
 
-  get repository(): LentraRepository {
+  get repository(): LentraCore {
     return this._repository;
   }
 
   /** Listens to `repository` from now on, and no longer to the one bound before. */
-  _bindRepository(repository: LentraRepository): void {
+  _bindRepository(repository: LentraCore): void {
     if (repository === this._repository) return;
     this._unsubscribe();
     this._repository = repository;
@@ -47,16 +53,11 @@ export class BookLibrarySession {
 
   /** Calls `listener` after every change of the repository; returns the unsubscribe. */
   subscribe(listener: BookLibraryListener): () => void {
-    const id = this.nextListenerId;
-    this.nextListenerId += 1;
-    this.listeners.set(id, listener);
-    return () => {
-      this.listeners.delete(id);
-    };
+    return this.listeners.add(listener);
   }
 
   notifyListeners(): void {
-    for (const listener of [...this.listeners.values()]) listener();
+    this.listeners.notify();
   }
 
   availableCopiesFor(title: string): number {
@@ -83,7 +84,7 @@ export class BookLibrarySession {
 
   /** The signed-in reader's entries that are not cancelled, newest borrow date first. */
   get readingHistory(): readonly ReadingHistoryEntry[] {
-    return this._repository.currentUserReadingHistory;
+    return library.currentUserReadingHistory(this._repository.snapshot);
   }
 
   historyEntry(id: string): ReadingHistoryEntry | null {
@@ -91,14 +92,14 @@ export class BookLibrarySession {
   }
 
   refreshTransactionStatus(transactionCode: string): Promise<string> {
-    return this._repository.refreshTransactionStatus(transactionCode);
+    return refreshTransactionStatus(this._repository, transactionCode);
   }
 
   returnBook(loanId: string): Promise<boolean> {
-    return this._repository.returnBook(loanId);
+    return returnBook(this._repository, loanId);
   }
 
   saveReview(loanId: string, review: BookReview): Promise<void> {
-    return this._repository.saveReview(loanId, review);
+    return saveReview(this._repository, loanId, review);
   }
 }

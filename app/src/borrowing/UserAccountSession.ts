@@ -1,4 +1,4 @@
-import { LentraRepository } from '../data/LentraRepository';
+import { sharedLentraCore } from '../api/lentraCore';
 
 /**
  * The student number and e-mail typed at the last registration, shown until the signed-in
@@ -15,12 +15,12 @@ export class UserAccountSession {
    * known), else the remembered one.
    */
   static get nim(): string {
-    return LentraRepository.instance.currentUser?.nim ?? UserAccountSession.rememberedNim;
+    return sharedLentraCore().currentUser?.nim ?? UserAccountSession.rememberedNim;
   }
 
   /** The signed-in account's e-mail (even an empty one), else the remembered one. */
   static get email(): string {
-    return LentraRepository.instance.currentUser?.email ?? UserAccountSession.rememberedEmail;
+    return sharedLentraCore().currentUser?.email ?? UserAccountSession.rememberedEmail;
   }
 
   /** Forgets what the last registration typed (at logout). */

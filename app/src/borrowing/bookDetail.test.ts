@@ -51,8 +51,8 @@ describe('refreshBookDetail', () => {
     await test.repository._commit(
       new LentraDataSnapshot({ users: [knownReviewer], books: [localBook, otherBook] }),
     );
-    test.repository.token = 'token-1';
-    test.repository.syncErrorMessage = 'Offline.';
+    test.repository._install({ token: 'token-1' });
+    test.repository._install({ syncErrorMessage: 'Offline.' });
     return test;
   }
 

@@ -10,10 +10,11 @@ import {
 } from '../api/serverMapping';
 import { BookReview } from '../data/BookReview';
 import type { LentraBook } from '../data/LentraBook';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraCore } from '../api/lentraCore';
+import { withFigure } from '../data/LentraServerFigures';
 import type { LentraUser } from '../data/LentraUser';
 import { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import { LentraReviewEntry } from './LentraReviewEntry';
+import { LentraReviewEntry } from '../data/LentraReviewEntry';
 import { LoanStatus } from './loanStatus';
 import { BOOK_DETAIL_PATH } from './transactions';
 
@@ -24,10 +25,7 @@ export const INVALID_BOOK_REVIEWS_MESSAGE = 'Ulasan buku LENTRA tidak valid.';
  * copies, read count and review rows, and the reviewers' public records. Nothing is stored
  * here; the next commit of any operation writes it. Does nothing in local-only mode.
  */
-export async function refreshBookDetail(
-  repository: LentraRepository,
-  bookId: string,
-): Promise<void> {
+export async function refreshBookDetail(repository: LentraCore, bookId: string): Promise<void> {
   if (!repository.serverMode) return;
   const envelope = await repository.apiClient.getJson(
     BOOK_DETAIL_PATH,
@@ -60,15 +58,19 @@ export async function refreshBookDetail(
   }
   const reviewCount = _jsonInt(bookJson['review_count'], rows.length);
 
-  repository.snapshot = repository.snapshot.copyWith({
-    books: repository.snapshot.books.map((known) => (known.id === book.id ? book : known)),
-    users,
+  repository._install({
+    snapshot: repository.snapshot.copyWith({
+      books: repository.snapshot.books.map((known) => (known.id === book.id ? book : known)),
+      users,
+    }),
+    figures: {
+      availableCopiesByBook: withFigure(repository.availableCopiesByBook, bookId, availableCopies),
+      bookReadCounts: withFigure(repository.bookReadCounts, bookId, readCount),
+      bookReviewCounts: withFigure(repository.bookReviewCounts, bookId, reviewCount),
+      bookReviews: withFigure(repository.bookReviews, bookId, Object.freeze(rows)),
+    },
+    syncErrorMessage: null,
   });
-  repository.availableCopiesByBook.set(bookId, availableCopies);
-  repository.bookReadCounts.set(bookId, readCount);
-  repository.bookReviewCounts.set(bookId, reviewCount);
-  repository.bookReviews.set(bookId, Object.freeze(rows));
-  repository.syncErrorMessage = null;
   repository.notifyListeners();
 }
 

@@ -2,7 +2,7 @@ import type { LentraBook } from '../data/LentraBook';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { LentraStateError } from '../data/errors';
-import type { LentraReviewEntry } from './LentraReviewEntry';
+import type { LentraReviewEntry } from '../data/LentraReviewEntry';
 import { snapshotIndex } from './snapshotIndex';
 
 /** The snapshot and the per-book figures the server reported, as the repository holds them. */

@@ -1,7 +1,7 @@
 import type { BookReview } from '../data/BookReview';
 import type { LentraUser } from '../data/LentraUser';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import { LentraReviewEntry } from './LentraReviewEntry';
+import { LentraReviewEntry } from '../data/LentraReviewEntry';
 import { isReturned } from './loanStatus';
 
 interface OtherTally {

@@ -1,5 +1,5 @@
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
-import { LentraRepository } from '../data/LentraRepository';
+import { LentraRepository } from '../app/LentraRepository';
 import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
 import { ManualClock } from '../../test/support/memoryPlatform';
 import { createTestRepository } from '../../test/support/testRepository';
@@ -16,7 +16,7 @@ import { UserAccountSession } from './UserAccountSession';
 
 function installRepository(snapshot: LentraDataSnapshot): LentraRepository {
   const { repository } = createTestRepository({ serverMode: false });
-  repository.snapshot = snapshot;
+  repository._install({ snapshot: snapshot });
   LentraRepository.setFactory(() => repository);
   return repository;
 }

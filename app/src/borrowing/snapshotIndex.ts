@@ -2,7 +2,7 @@ import type { LentraBook } from '../data/LentraBook';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import type { LentraReviewEntry } from './LentraReviewEntry';
+import type { LentraReviewEntry } from '../data/LentraReviewEntry';
 import { isActive, isCancelled } from './loanStatus';
 import { ReturnedLoanTally } from './returnedLoanTally';
 

@@ -1,7 +1,7 @@
 // The loan journey against the real library server, with the staff desk confirming on its side.
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraRepository } from '../app/LentraRepository';
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import {
   type LibraryServer,

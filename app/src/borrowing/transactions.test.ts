@@ -6,7 +6,7 @@ import { LentraApiException } from '../api/LentraApiException';
 import { BookReview } from '../data/BookReview';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { LentraStateError } from '../data/errors';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraRepository } from '../app/LentraRepository';
 import { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
@@ -80,7 +80,7 @@ async function prepared(
       readingHistory: history,
     }),
   );
-  test.repository.token = options.token === undefined ? 'token-1' : options.token;
+  test.repository._install({ token: options.token === undefined ? 'token-1' : options.token });
   return test;
 }
 

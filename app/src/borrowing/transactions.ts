@@ -1,12 +1,14 @@
 // The operations that move a loan through its states against the server: borrow request,
 // cancellation, status poll and return request. The staff confirm on their side; the app
 // learns of it only through the status poll and the activity refresh.
+import { _refreshCurrentUserActivity, refreshCurrentUserActivity } from './userActivity';
 import { LentraApiException } from '../api/LentraApiException';
 import { _jsonInt, _jsonMap, _jsonText, _jsonUtcDate } from '../api/serverMapping';
 import { readingCountForUser } from '../community/points';
 import { writeJsonDate } from '../data/jsonDates';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraCore } from '../api/lentraCore';
+import { withFigure } from '../data/LentraServerFigures';
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { LentraStateError } from '../data/errors';
@@ -31,7 +33,7 @@ export const UNKNOWN_TRANSACTION_STATUS = 'unknown';
  * the server's pickup code and expiry. In local-only mode the request is kept as it is.
  */
 export async function createBorrowRequest(
-  repository: LentraRepository,
+  repository: LentraCore,
   request: PendingBorrowRequest,
 ): Promise<PendingBorrowRequest> {
   if (!repository.serverMode) return request;
@@ -51,24 +53,32 @@ export async function createBorrowRequest(
   const confirmed = request.copyWith({ transactionCode: code, expiresAt });
 
   try {
-    await repository._refreshCurrentUserActivity();
-    repository.syncErrorMessage = null;
+    await _refreshCurrentUserActivity(repository);
+    repository._install({ syncErrorMessage: null });
     await repository._commit(repository.snapshot);
   } catch (error) {
     // The request exists on the server; only the follow-up refresh failed.
     if (!(error instanceof LentraApiException)) throw error;
-    repository.syncErrorMessage = error.message;
+    repository._install({ syncErrorMessage: error.message });
   }
 
   const free = availableCopiesFor(repository, book.id) - 1;
-  repository.availableCopiesByBook.set(book.id, Math.max(0, Math.min(book.stock, free)));
+  repository._install({
+    figures: {
+      availableCopiesByBook: withFigure(
+        repository.availableCopiesByBook,
+        book.id,
+        Math.max(0, Math.min(book.stock, free)),
+      ),
+    },
+  });
   repository.notifyListeners();
   return confirmed;
 }
 
 /** Withdraws a pickup request; the local entry is marked cancelled at once. */
 export async function cancelBorrowRequest(
-  repository: LentraRepository,
+  repository: LentraCore,
   transactionCode: string,
 ): Promise<void> {
   if (!repository.serverMode) return;
@@ -94,7 +104,7 @@ export async function cancelBorrowRequest(
     );
   }
 
-  await recordingSyncFailure(repository, () => repository.refreshCurrentUserActivity());
+  await recordingSyncFailure(repository, () => refreshCurrentUserActivity(repository));
   if (entry !== null) {
     await recordingSyncFailure(repository, () =>
       _refreshBookAvailability(repository, entry.bookId),
@@ -109,7 +119,7 @@ export async function cancelBorrowRequest(
  * does not rewrite storage.
  */
 export async function refreshTransactionStatus(
-  repository: LentraRepository,
+  repository: LentraCore,
   transactionCode: string,
 ): Promise<string> {
   if (!repository.serverMode) {
@@ -158,12 +168,31 @@ export async function refreshTransactionStatus(
 
   const copies = data['available_copies'];
   if (typeof copies === 'number') {
-    repository.availableCopiesByBook.set(old.bookId, _jsonInt(copies));
+    repository._install({
+      figures: {
+        availableCopiesByBook: withFigure(
+          repository.availableCopiesByBook,
+          old.bookId,
+          _jsonInt(copies),
+        ),
+      },
+    });
   }
   const points = data['points'];
-  if (typeof points === 'number') repository.serverPoints.set(user.id, _jsonInt(points));
+  if (typeof points === 'number')
+    repository._install({
+      figures: { serverPoints: withFigure(repository.serverPoints, user.id, _jsonInt(points)) },
+    });
   if (!isReturned(old) && isReturned(updated)) {
-    repository.serverReadingCounts.set(user.id, readingCountForUser(repository, user.id) + 1);
+    repository._install({
+      figures: {
+        serverReadingCounts: withFigure(
+          repository.serverReadingCounts,
+          user.id,
+          readingCountForUser(repository, user.id) + 1,
+        ),
+      },
+    });
   }
 
   // A new expiry alone is not worth a write.
@@ -183,7 +212,7 @@ export async function refreshTransactionStatus(
  * loan is not an active "borrowed" loan of that reader. In local-only mode the return is
  * recorded at once (the status stays "borrowed").
  */
-export async function returnBook(repository: LentraRepository, loanId: string): Promise<boolean> {
+export async function returnBook(repository: LentraCore, loanId: string): Promise<boolean> {
   const userId = currentUserIdOf(repository.snapshot);
   const entry = repository.snapshot.readingHistory.find(
     (candidate) =>
@@ -222,12 +251,12 @@ export async function returnBook(repository: LentraRepository, loanId: string): 
   });
   await repository._commit(withEntryReplaced(repository.snapshot, latest, updated));
 
-  repository.syncErrorMessage = null;
+  repository._install({ syncErrorMessage: null });
   try {
-    await repository.refreshCurrentUserActivity();
+    await refreshCurrentUserActivity(repository);
   } catch (error) {
     if (!(error instanceof LentraApiException)) throw error;
-    repository.syncErrorMessage = error.message;
+    repository._install({ syncErrorMessage: error.message });
     repository.notifyListeners();
   }
   return true;
@@ -235,7 +264,7 @@ export async function returnBook(repository: LentraRepository, loanId: string): 
 
 /** Reads the book's free copies from its server detail into `availableCopiesByBook` only. */
 export async function _refreshBookAvailability(
-  repository: LentraRepository,
+  repository: LentraCore,
   bookId: string,
 ): Promise<void> {
   const envelope = await repository.apiClient.getJson(
@@ -245,19 +274,27 @@ export async function _refreshBookAvailability(
   );
   const data = _jsonMap(envelope['data']);
   const book = _jsonMap(data['book']);
-  repository.availableCopiesByBook.set(bookId, _jsonInt(book['available_copies']));
+  repository._install({
+    figures: {
+      availableCopiesByBook: withFigure(
+        repository.availableCopiesByBook,
+        bookId,
+        _jsonInt(book['available_copies']),
+      ),
+    },
+  });
 }
 
 /** Runs a follow-up refresh whose server failure only sets `syncErrorMessage`. */
 async function recordingSyncFailure(
-  repository: LentraRepository,
+  repository: LentraCore,
   refresh: () => Promise<void>,
 ): Promise<void> {
   try {
     await refresh();
   } catch (error) {
     if (!(error instanceof LentraApiException)) throw error;
-    repository.syncErrorMessage = error.message;
+    repository._install({ syncErrorMessage: error.message });
   }
 }
 

@@ -68,10 +68,12 @@ describe('the activity refresh against the library server', () => {
 
     const elsewhere = makeEntry({ id: 'other-loan', userId: 'someone-else' });
     const stale = makeEntry({ id: 'stale', userId: student.id, status: 'pending_return' });
-    repository.snapshot = repository.snapshot.copyWith({
-      readingHistory: [elsewhere, stale],
+    repository._install({
+      snapshot: repository.snapshot.copyWith({
+        readingHistory: [elsewhere, stale],
+      }),
     });
-    repository.syncErrorMessage = 'lama';
+    repository._install({ syncErrorMessage: 'lama' });
     const notified = jest.fn();
     repository.subscribe(notified);
 

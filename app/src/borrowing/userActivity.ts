@@ -1,7 +1,8 @@
 // The activity refresh: the signed-in reader's loans, favourite books and points from the
 // server, which become the whole truth about that reader's loans.
-import { _restoreAuthenticatedUser } from '../accounts/accountOperations';
+import type { LentraCore } from '../api/lentraCore';
 import { INVALID_DATA_FORMAT_MESSAGE, LentraApiException } from '../api/LentraApiException';
+import { _restoreAuthenticatedUser } from '../api/sessionRestore';
 import {
   _jsonDate,
   _jsonInt,
@@ -14,7 +15,7 @@ import {
 } from '../api/serverMapping';
 import { BookReview } from '../data/BookReview';
 import type { LentraBook } from '../data/LentraBook';
-import type { LentraRepository } from '../data/LentraRepository';
+import { withFigure } from '../data/LentraServerFigures';
 import { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { pointsForUser } from '../community/points';
 import { isReturned, LoanStatus } from './loanStatus';
@@ -28,13 +29,15 @@ export const INVALID_ACCOUNT_HISTORY_MESSAGE = 'Riwayat akun LENTRA tidak valid.
 export const UNKNOWN_BOOK_TITLE = 'Buku LENTRA';
 
 /** Refreshes the own activity, then stores and announces it; a failure is also remembered. */
-export async function refreshCurrentUserActivity(repository: LentraRepository): Promise<void> {
+export async function refreshCurrentUserActivity(repository: LentraCore): Promise<void> {
   try {
     await _refreshCurrentUserActivity(repository);
-    repository.syncErrorMessage = null;
+    repository._install({ syncErrorMessage: null });
     await repository._commit(repository.snapshot);
   } catch (error) {
-    if (error instanceof LentraApiException) repository.syncErrorMessage = error.message;
+    if (error instanceof LentraApiException) {
+      repository._install({ syncErrorMessage: error.message });
+    }
     throw error;
   }
 }
@@ -88,7 +91,7 @@ function entryFromApi(
  * only (callers store and notify). With a token but no known reader, the session's account is
  * restored first. Without a token nothing happens.
  */
-export async function _refreshCurrentUserActivity(repository: LentraRepository): Promise<void> {
+export async function _refreshCurrentUserActivity(repository: LentraCore): Promise<void> {
   const token = repository.token;
   // The local-only mode never calls the server, even with a token left in storage.
   if (!repository.serverMode || token === null || token === '') return;
@@ -123,26 +126,29 @@ export async function _refreshCurrentUserActivity(repository: LentraRepository):
   const now = repository.clock;
   const entries = loanObjects.map((object) => entryFromApi(object, userId, booksById, now));
 
-  repository.serverPoints.set(userId, _jsonInt(data['points'], pointsForUser(repository, userId)));
+  const points = _jsonInt(data['points'], pointsForUser(repository, userId));
   const returned = entries.filter((entry) => isReturned(entry));
-  repository.serverReadingCounts.set(userId, returned.length);
-  repository.serverReviewCounts.set(
-    userId,
-    returned.filter((entry) => entry.review !== null).length,
-  );
+  const reviewed = returned.filter((entry) => entry.review !== null).length;
 
   const favoriteBookIds = favoriteObjects
     .map((object) => object['id'])
     .filter((id): id is string => typeof id === 'string' && id !== '');
 
   const snapshot = repository.snapshot;
-  repository.snapshot = snapshot.copyWith({
-    users: snapshot.users.map((user) =>
-      user.id === userId ? user.copyWith({ favoriteBookIds }) : user,
-    ),
-    readingHistory: [
-      ...snapshot.readingHistory.filter((entry) => entry.userId !== userId),
-      ...entries,
-    ],
+  repository._install({
+    snapshot: snapshot.copyWith({
+      users: snapshot.users.map((user) =>
+        user.id === userId ? user.copyWith({ favoriteBookIds }) : user,
+      ),
+      readingHistory: [
+        ...snapshot.readingHistory.filter((entry) => entry.userId !== userId),
+        ...entries,
+      ],
+    }),
+    figures: {
+      serverPoints: withFigure(repository.serverPoints, userId, points),
+      serverReadingCounts: withFigure(repository.serverReadingCounts, userId, returned.length),
+      serverReviewCounts: withFigure(repository.serverReviewCounts, userId, reviewed),
+    },
   });
 }

@@ -7,7 +7,8 @@ import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { LentraPointsAdjustment } from '../data/LentraPointsAdjustment';
 import { LentraUser } from '../data/LentraUser';
 import { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import type { LentraReviewEntry } from '../borrowing/LentraReviewEntry';
+import type { LentraReviewEntry } from '../data/LentraReviewEntry';
+import { withFigure } from '../data/LentraServerFigures';
 import * as library from '../borrowing/libraryQueries';
 import { isActive, isReturned } from '../borrowing/loanStatus';
 import { badgeForRank } from './badges';
@@ -29,12 +30,12 @@ function random(seed: number): () => number {
 
 interface State {
   snapshot: LentraDataSnapshot;
-  serverPoints: Map<string, number>;
-  serverReadingCounts: Map<string, number>;
-  serverReviewCounts: Map<string, number>;
-  availableCopiesByBook: Map<string, number>;
-  bookReadCounts: Map<string, number>;
-  bookReviews: Map<string, readonly LentraReviewEntry[]>;
+  serverPoints: ReadonlyMap<string, number>;
+  serverReadingCounts: ReadonlyMap<string, number>;
+  serverReviewCounts: ReadonlyMap<string, number>;
+  availableCopiesByBook: ReadonlyMap<string, number>;
+  bookReadCounts: ReadonlyMap<string, number>;
+  bookReviews: ReadonlyMap<string, readonly LentraReviewEntry[]>;
 }
 
 function randomState(seed: number): State {
@@ -271,38 +272,43 @@ function plainFiguresOf(s: State) {
 
 describe('shared figures match the plain rules', () => {
   test.each([1, 2, 3, 4, 5, 6, 7, 8])(
-    'random snapshot %i, server figures changed in place',
+    'random snapshot %i, server figure tables replaced',
     (seed) => {
       const s = randomState(seed);
       const next = random(seed * 7919);
       const pick = (n: number) => Math.floor(next() * n);
       for (let round = 0; round < 8; round += 1) {
         expect(figuresOf(s)).toEqual(plainFiguresOf(s));
-        // The repository's own kinds of change: one figure set or replaced, a map emptied.
+        // The repository's own kinds of change: a table replaced by a copy with one figure set,
+        // or by an empty one.
         const id = `u${pick(14)}`;
         const bookId = `b${pick(16)}`;
         switch (pick(7)) {
           case 0:
-            s.serverPoints.set(id, pick(400));
+            s.serverPoints = withFigure(s.serverPoints, id, pick(400));
             break;
           case 1:
-            s.serverReadingCounts.set(id, pick(5));
+            s.serverReadingCounts = withFigure(s.serverReadingCounts, id, pick(5));
             break;
           case 2:
-            s.serverReviewCounts.set(id, pick(5));
+            s.serverReviewCounts = withFigure(s.serverReviewCounts, id, pick(5));
             break;
           case 3:
-            s.bookReadCounts.set(bookId, pick(6));
+            s.bookReadCounts = withFigure(s.bookReadCounts, bookId, pick(6));
             break;
           case 4:
-            s.availableCopiesByBook.set(bookId, pick(6));
+            s.availableCopiesByBook = withFigure(s.availableCopiesByBook, bookId, pick(6));
             break;
           case 5:
-            s.serverPoints.clear();
-            s.bookReadCounts.clear();
+            s.serverPoints = new Map();
+            s.bookReadCounts = new Map();
             break;
           default:
-            s.bookReviews.set(bookId, library.reviewsForBook(s, `b${pick(16)}`));
+            s.bookReviews = withFigure(
+              s.bookReviews,
+              bookId,
+              library.reviewsForBook(s, `b${pick(16)}`),
+            );
         }
       }
     },

@@ -64,12 +64,12 @@ describe('leaderboard entries', () => {
   });
 
   test('changed server counts give fresh entries; unchanged ones reuse the list', () => {
-    const serverReviewCounts = new Map<string, number>();
-    const state = community(snap, { serverReviewCounts });
+    const state = community(snap, { serverReviewCounts: new Map() });
     const first = _leaderboardEntries(state);
     expect(_leaderboardEntries(state)).toBe(first);
-    serverReviewCounts.set('u1', 3);
-    expect(_leaderboardEntries(state).find((e) => e.userId === 'u1')?.reviewCount).toBe(3);
+    // Figure tables are replaced when they change, never edited in place.
+    const changed = community(snap, { serverReviewCounts: new Map([['u1', 3]]) });
+    expect(_leaderboardEntries(changed).find((e) => e.userId === 'u1')?.reviewCount).toBe(3);
   });
 
   test('search reviewers are the public part of the entries, in ranking order', () => {

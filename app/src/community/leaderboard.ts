@@ -2,7 +2,6 @@ import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';
 import { snapshotIndex } from '../borrowing/snapshotIndex';
 import { badgeForRank } from './badges';
-import { FigureStamp } from './figureStamp';
 import { _formatUsername } from './formatUsername';
 import {
   pointsForUser,
@@ -94,8 +93,9 @@ export interface LeaderboardSearchReviewer {
 }
 
 interface Leaderboard {
-  readonly readingStamp: FigureStamp;
-  readonly reviewStamp: FigureStamp;
+  /** The figure tables this was derived from: tables are replaced, never changed in place. */
+  readonly readingCountsUsed: ReadonlyMap<string, number>;
+  readonly reviewCountsUsed: ReadonlyMap<string, number>;
   readonly entries: readonly _LeaderboardEntry[];
   reviewers?: readonly LeaderboardSearchReviewer[];
 }
@@ -143,14 +143,14 @@ function leaderboard(state: CommunityState): Leaderboard {
   const known = leaderboards.get(users);
   if (
     known !== undefined &&
-    known.readingStamp.matches(state.serverReadingCounts) &&
-    known.reviewStamp.matches(state.serverReviewCounts)
+    known.readingCountsUsed === state.serverReadingCounts &&
+    known.reviewCountsUsed === state.serverReviewCounts
   ) {
     return known;
   }
   const board: Leaderboard = {
-    readingStamp: new FigureStamp(state.serverReadingCounts),
-    reviewStamp: new FigureStamp(state.serverReviewCounts),
+    readingCountsUsed: state.serverReadingCounts,
+    reviewCountsUsed: state.serverReviewCounts,
     entries: Object.freeze(entriesOf(state, ranked)),
   };
   leaderboards.set(users, board);

@@ -73,7 +73,7 @@ describe('refreshPublicUserProfile', () => {
     });
     await repository.initialize();
     await repository._commit(options.snapshot ?? baseSnapshot);
-    repository.token = options.token === undefined ? 'token-1' : options.token;
+    repository._install({ token: options.token === undefined ? 'token-1' : options.token });
     return repository;
   }
 
@@ -171,7 +171,9 @@ describe('refreshPublicUserProfile', () => {
       profileAnswer({ user: { id: 'u2' }, reading_history: [] }),
     );
     const repository = await repositoryWith();
-    repository.serverPoints.set('u2', 480);
+    repository._install({
+      figures: { serverPoints: new Map([...repository.serverPoints, ['u2', 480]]) },
+    });
     await repository.refreshPublicUserProfile('u2');
     expect(repository.pointsForUser('u2')).toBe(480);
     expect(repository.readingCountForUser('u2')).toBe(0);

@@ -12,9 +12,11 @@ import {
   type ServerObject,
 } from '../api/serverMapping';
 import { LoanStatus } from '../borrowing/loanStatus';
+import { pointsForUser } from './points';
 import { BookReview } from '../data/BookReview';
 import { LentraBook } from '../data/LentraBook';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraCore } from '../api/lentraCore';
+import { withFigure } from '../data/LentraServerFigures';
 import { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 
 export const PUBLIC_USER_PROFILE_PATH = 'transactions/public_user_profile.php';
@@ -97,7 +99,7 @@ function finishedEntry(
  * also left in `syncErrorMessage`. Does nothing in local-only mode.
  */
 export async function refreshPublicUserProfile(
-  repository: LentraRepository,
+  repository: LentraCore,
   userId: string,
 ): Promise<void> {
   if (!repository.serverMode) return;
@@ -108,13 +110,14 @@ export async function refreshPublicUserProfile(
   try {
     await mergePublicProfile(repository, userId, token);
   } catch (error) {
-    if (error instanceof LentraApiException) repository.syncErrorMessage = error.message;
+    if (error instanceof LentraApiException)
+      repository._install({ syncErrorMessage: error.message });
     throw error;
   }
 }
 
 async function mergePublicProfile(
-  repository: LentraRepository,
+  repository: LentraCore,
   userId: string,
   token: string,
 ): Promise<void> {
@@ -158,15 +161,18 @@ async function mergePublicProfile(
     finishedEntry(objectItem(value), userId, booksById, repository.clock),
   );
 
-  repository.serverPoints.set(
-    userId,
-    _jsonInt(userJson['points'], repository.pointsForUser(userId)),
-  );
-  repository.serverReadingCounts.set(userId, entries.length);
-  repository.serverReviewCounts.set(
-    userId,
-    entries.filter((entry) => entry.review !== null).length,
-  );
+  const points = _jsonInt(userJson['points'], pointsForUser(repository, userId));
+  repository._install({
+    figures: {
+      serverPoints: withFigure(repository.serverPoints, userId, points),
+      serverReadingCounts: withFigure(repository.serverReadingCounts, userId, entries.length),
+      serverReviewCounts: withFigure(
+        repository.serverReviewCounts,
+        userId,
+        entries.filter((entry) => entry.review !== null).length,
+      ),
+    },
+  });
 
   await repository._commit(
     snapshot.copyWith({

@@ -79,16 +79,15 @@ describe('ranking', () => {
       users: [user('a'), user('b')],
       readingHistory: [returned('a', 'b1', { rating: 8 })],
     });
-    const serverPoints = new Map<string, number>();
-    const state = community(snap, { serverPoints });
+    const state = community(snap, { serverPoints: new Map() });
     expect(rankedUsers(state).map((u) => u.id)).toEqual(['a', 'b']);
     expect(rankedUsers(state)).toBe(rankedUsers(state));
 
-    serverPoints.set('b', 176);
-    expect(rankedUsers(state).map((u) => u.id)).toEqual(['b', 'a']);
-    expect(rankForUser(state, 'a')).toBe(2);
-    serverPoints.set('b', 10);
-    expect(rankForUser(state, 'a')).toBe(1);
+    // Figure tables are replaced when they change, never edited in place.
+    const raised = community(snap, { serverPoints: new Map([['b', 176]]) });
+    expect(rankedUsers(raised).map((u) => u.id)).toEqual(['b', 'a']);
+    expect(rankForUser(raised, 'a')).toBe(2);
+    expect(rankForUser(community(snap, { serverPoints: new Map([['b', 10]]) }), 'a')).toBe(1);
   });
 });
 
@@ -116,9 +115,14 @@ describe('popular books', () => {
     ]);
     const state = community(snap, { bookReadCounts });
     expect(popularBooks(state).map((b) => b.title)).toEqual(['Mangga', 'Zebra', 'Anggur', 'apel']);
-    // A detail refresh changes the counts in place: the next call follows them.
-    bookReadCounts.set('b4', 10);
-    expect(popularBooks(state).map((b) => b.title)).toEqual(['Anggur', 'Mangga', 'Zebra', 'apel']);
+    // A detail refresh installs a new table: the next call follows it.
+    const refreshed = community(snap, { bookReadCounts: new Map([...bookReadCounts, ['b4', 10]]) });
+    expect(popularBooks(refreshed).map((b) => b.title)).toEqual([
+      'Anggur',
+      'Mangga',
+      'Zebra',
+      'apel',
+    ]);
   });
 
   test('only returned loans count, and the home list stops at ten', () => {

@@ -3,7 +3,6 @@ import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';
 import { snapshotIndex } from '../borrowing/snapshotIndex';
 import { orderByFigure } from './figureOrder';
-import { FigureStamp } from './figureStamp';
 import { pointsForUserAt, type CommunityState } from './points';
 
 /** The ranking, with what the leaderboard reuses of it. */
@@ -16,13 +15,15 @@ export interface RankedPlaces {
 }
 
 interface Ranking extends RankedPlaces {
-  readonly stamp: FigureStamp;
+  /** The figure table this was derived from: tables are replaced, never changed in place. */
+  readonly derivedFrom: ReadonlyMap<string, number>;
   /** Built on the first rank asked for; the leaderboard needs none. */
   rankById?: ReadonlyMap<string, number>;
 }
 
 interface Popularity {
-  readonly stamp: FigureStamp;
+  /** The figure table this was derived from: tables are replaced, never changed in place. */
+  readonly derivedFrom: ReadonlyMap<string, number>;
   readonly books: readonly LentraBook[];
 }
 
@@ -77,7 +78,7 @@ export function popularBooks(
   state: Pick<CommunityState, 'snapshot' | 'bookReadCounts'>,
 ): readonly LentraBook[] {
   const cache = communityCache(state.snapshot);
-  if (cache.popularity?.stamp.matches(state.bookReadCounts)) return cache.popularity.books;
+  if (cache.popularity?.derivedFrom === state.bookReadCounts) return cache.popularity.books;
   const all = state.snapshot.books;
   const index = snapshotIndex(state.snapshot);
   const serverReads = state.bookReadCounts;
@@ -90,7 +91,7 @@ export function popularBooks(
   const titles = all.map((book) => book.title);
   const order = orderByFigure(reads, (a, b) => compareCodeUnits(titles[a], titles[b]));
   const books = Object.freeze(order.map((position) => all[position]));
-  cache.popularity = { stamp: new FigureStamp(state.bookReadCounts), books };
+  cache.popularity = { derivedFrom: state.bookReadCounts, books };
   return books;
 }
 
@@ -113,7 +114,7 @@ export function rankedPlaces(
 
 function ranking(state: Pick<CommunityState, 'snapshot' | 'serverPoints'>): Ranking {
   const cache = communityCache(state.snapshot);
-  if (cache.ranking?.stamp.matches(state.serverPoints)) return cache.ranking;
+  if (cache.ranking?.derivedFrom === state.serverPoints) return cache.ranking;
   const all = state.snapshot.users;
   const index = snapshotIndex(state.snapshot);
   // Points and lower-cased names computed once per user, never inside the comparison.
@@ -121,7 +122,7 @@ function ranking(state: Pick<CommunityState, 'snapshot' | 'serverPoints'>): Rank
   const names = all.map((user) => user.username.toLowerCase());
   const order = orderByFigure(points, (a, b) => compareCodeUnits(names[a], names[b]));
   const result: Ranking = {
-    stamp: new FigureStamp(state.serverPoints),
+    derivedFrom: state.serverPoints,
     users: Object.freeze(order.map((position) => all[position])),
     positions: order,
     pointsAt: points,

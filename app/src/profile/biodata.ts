@@ -1,9 +1,9 @@
 // Saving the own biodata: name, NIM, study programme, cohort, motto and favourite genres.
 import { LentraAuthException } from '../accounts/LentraAuthException';
-import { UPDATE_PROFILE_PATH } from '../accounts/accountOperations';
+import { UPDATE_PROFILE_PATH } from '../api/sessionRestore';
 import { _jsonMap, _userFromApi } from '../api/serverMapping';
 import { requireSessionToken } from '../borrowing/sessionErrors';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraCore } from '../api/lentraCore';
 import { requireSignedInUser } from './signedInUser';
 
 export const NIM_IN_USE_MESSAGE = 'NIM sudah digunakan akun lain.';
@@ -14,7 +14,7 @@ export const NIM_IN_USE_MESSAGE = 'NIM sudah digunakan akun lain.';
  * record (gaps filled from the current one) is what gets stored.
  */
 export async function updateProfile(
-  repository: LentraRepository,
+  repository: LentraCore,
   name: string,
   nim: string,
   studyProgram: string,

@@ -1,9 +1,10 @@
 // The up to three favourite books of a reader, in order.
+import { _refreshCurrentUserActivity } from '../borrowing/userActivity';
 import { LentraApiException } from '../api/LentraApiException';
 import { requireSessionToken } from '../borrowing/sessionErrors';
 import { LentraArgumentError } from '../data/errors';
 import type { LentraBook } from '../data/LentraBook';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraCore } from '../api/lentraCore';
 import { requireSignedInUser } from './signedInUser';
 
 export const TOGGLE_FAVORITE_PATH = 'books/toggle_favorite.php';
@@ -17,7 +18,7 @@ export const FAVORITE_BOOK_NOT_FOUND_MESSAGE = 'Buku favorit tidak ditemukan.';
  * an unknown user has none.
  */
 export function favoriteBooksForUser(
-  repository: Pick<LentraRepository, 'userById' | 'bookById'>,
+  repository: Pick<LentraCore, 'userById' | 'bookById'>,
   userId: string,
 ): readonly LentraBook[] {
   const user = repository.userById(userId);
@@ -40,7 +41,7 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
  * server never holds more than three and keeps them in the chosen order.
  */
 export async function updateFavoriteBooks(
-  repository: LentraRepository,
+  repository: LentraCore,
   bookIds: readonly string[],
 ): Promise<void> {
   const user = requireSignedInUser(repository);
@@ -70,12 +71,12 @@ export async function updateFavoriteBooks(
 }
 
 /** After a refused switch the server's list is unknown: reload the reader's data from it. */
-async function followServerFavorites(repository: LentraRepository): Promise<void> {
+async function followServerFavorites(repository: LentraCore): Promise<void> {
   try {
-    await repository._refreshCurrentUserActivity();
+    await _refreshCurrentUserActivity(repository);
     await repository._commit(repository.snapshot);
   } catch (error) {
     if (!(error instanceof LentraApiException)) throw error;
-    repository.syncErrorMessage = error.message;
+    repository._install({ syncErrorMessage: error.message });
   }
 }

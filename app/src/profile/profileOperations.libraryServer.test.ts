@@ -9,7 +9,7 @@ import { LentraApiConfig } from '../api/LentraApiConfig';
 import { LentraApiException } from '../api/LentraApiException';
 import { BookReview } from '../data/BookReview';
 import { LentraArgumentError, LentraStateError } from '../data/errors';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraRepository } from '../app/LentraRepository';
 import {
   type LibraryServer,
   type SeededBook,

@@ -7,7 +7,7 @@ import { MISSING_SESSION_MESSAGE } from '../borrowing/sessionErrors';
 import { BookReview } from '../data/BookReview';
 import { LentraArgumentError, LentraStateError } from '../data/errors';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraRepository } from '../app/LentraRepository';
 import { LentraFileSystemError } from '../data/profilePhotoFiles';
 import {
   type CannedApi,
@@ -76,7 +76,7 @@ async function repositoryWith(
   });
   await created.repository.initialize();
   await created.repository._commit(options.snapshot ?? snapshotOf());
-  created.repository.token = options.token === undefined ? 'token-1' : options.token;
+  created.repository._install({ token: options.token === undefined ? 'token-1' : options.token });
   return created;
 }
 

@@ -1,17 +1,14 @@
 // The own profile photo: uploaded to the server, or kept as a local copy in local-only mode.
 import { _jsonMap, _jsonText } from '../api/serverMapping';
 import { requireSessionToken } from '../borrowing/sessionErrors';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraCore } from '../api/lentraCore';
 import { requireSignedInUser } from './signedInUser';
 
 /**
  * Makes the picture at `path` (a picked file) the signed-in reader's photo. The user record
  * changes only after the upload or the local copy succeeded; a replaced local copy is deleted.
  */
-export async function updateProfilePhoto(
-  repository: LentraRepository,
-  path: string,
-): Promise<void> {
+export async function updateProfilePhoto(repository: LentraCore, path: string): Promise<void> {
   const user = requireSignedInUser(repository);
 
   if (repository.serverMode) {

@@ -58,7 +58,7 @@ describe('polling the points during a redemption', () => {
     await repository._commit(
       new LentraDataSnapshot({ currentUserId: 'u1', users: [makeUser({ id: 'u1' })] }),
     );
-    repository.token = 'token-1';
+    repository._install({ token: 'token-1' });
     return repository;
   }
 

@@ -1,8 +1,10 @@
 // Exchanging points for a snack: the staff scan the account's code and deduct the points on
 // their side; the app only sees the points go down when it polls the reader's activity.
+import { pointsForUser } from '../community/points';
+import { refreshCurrentUserActivity } from '../borrowing/userActivity';
 import { LentraApiException } from '../api/LentraApiException';
 import { MISSING_ACCOUNT_MESSAGE } from '../borrowing/sessionErrors';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraCore } from '../api/lentraCore';
 import type { LentraUser } from '../data/LentraUser';
 
 /** The price of one snack; an exchange starts only with at least this many points. */
@@ -34,12 +36,12 @@ export function notEnoughPointsMessage(points: number): string {
  * changed or left meanwhile is a missing session.
  */
 export async function pollRedemptionPoints(
-  repository: LentraRepository,
+  repository: LentraCore,
   userId: string,
 ): Promise<number> {
-  await repository.refreshCurrentUserActivity();
+  await refreshCurrentUserActivity(repository);
   if (repository.currentUser?.id !== userId) {
     throw new LentraApiException(MISSING_ACCOUNT_MESSAGE, { statusCode: 401 });
   }
-  return repository.pointsForUser(userId);
+  return pointsForUser(repository, userId);
 }

@@ -1,11 +1,14 @@
 // Saving the signed-in reader's review of a returned loan.
+import { refreshCurrentUserActivity } from '../borrowing/userActivity';
 import { LentraApiException } from '../api/LentraApiException';
 import { _jsonInt, _jsonMap } from '../api/serverMapping';
 import { isReturned } from '../borrowing/loanStatus';
+import { reviewCountForUser } from '../community/points';
 import { requireSessionToken } from '../borrowing/sessionErrors';
 import type { BookReview } from '../data/BookReview';
 import { LentraStateError } from '../data/errors';
-import type { LentraRepository } from '../data/LentraRepository';
+import type { LentraCore } from '../api/lentraCore';
+import { withFigure } from '../data/LentraServerFigures';
 
 export const SUBMIT_REVIEW_PATH = 'transactions/submit_review.php';
 
@@ -15,7 +18,7 @@ export const SUBMIT_REVIEW_PATH = 'transactions/submit_review.php';
  * counts once; a failing follow-up activity refresh is only remembered in `syncErrorMessage`.
  */
 export async function saveReview(
-  repository: LentraRepository,
+  repository: LentraCore,
   loanId: string,
   review: BookReview,
 ): Promise<void> {
@@ -39,10 +42,20 @@ export async function saveReview(
     );
     const points = _jsonMap(envelope['data'])['points'];
     if (points !== undefined && points !== null) {
-      repository.serverPoints.set(userId, _jsonInt(points));
+      repository._install({
+        figures: { serverPoints: withFigure(repository.serverPoints, userId, _jsonInt(points)) },
+      });
     }
     if (!hadReview) {
-      repository.serverReviewCounts.set(userId, repository.reviewCountForUser(userId) + 1);
+      repository._install({
+        figures: {
+          serverReviewCounts: withFigure(
+            repository.serverReviewCounts,
+            userId,
+            reviewCountForUser(repository, userId) + 1,
+          ),
+        },
+      });
     }
   }
 
@@ -64,10 +77,10 @@ export async function saveReview(
 
   if (repository.serverMode) {
     try {
-      await repository.refreshCurrentUserActivity();
+      await refreshCurrentUserActivity(repository);
     } catch (error) {
       if (!(error instanceof LentraApiException)) throw error;
-      repository.syncErrorMessage = error.message;
+      repository._install({ syncErrorMessage: error.message });
       repository.notifyListeners();
     }
   }

@@ -1,7 +1,7 @@
 import { LentraApiClient } from '../../src/api/LentraApiClient';
 import { LentraApiConfig } from '../../src/api/LentraApiConfig';
 import { LentraLocalStorageService } from '../../src/data/LentraLocalStorageService';
-import { LentraRepository } from '../../src/data/LentraRepository';
+import { LentraRepository } from '../../src/app/LentraRepository';
 import type { FileStore } from '../../src/platform/FileStore';
 import {
   ManualClock,

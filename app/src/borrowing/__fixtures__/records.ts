@@ -6,7 +6,7 @@ import { LentraPointsAdjustment } from '../../data/LentraPointsAdjustment';
 import { LentraUser } from '../../data/LentraUser';
 import { ReadingHistoryEntry } from '../../data/ReadingHistoryEntry';
 import type { CommunityState } from '../../community/points';
-import { LentraReviewEntry } from '../LentraReviewEntry';
+import { LentraReviewEntry } from '../../data/LentraReviewEntry';
 import type { LibraryState } from '../libraryQueries';
 
 export function user(id: string, fields: { username?: string; name?: string; role?: string } = {}) {

@@ -1,6 +1,6 @@
-import type { BookReview } from '../data/BookReview';
-import type { LentraUser } from '../data/LentraUser';
-import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
+import type { BookReview } from './BookReview';
+import type { LentraUser } from './LentraUser';
+import type { ReadingHistoryEntry } from './ReadingHistoryEntry';
 
 /** One review of a book: the loan that carries it, its reader and the review itself. */
 export class LentraReviewEntry {

@@ -14,7 +14,7 @@ import type { Crypto } from '../platform/Crypto';
 import { LentraStateError } from './errors';
 import { createUniqueRedemptionCode } from './generators';
 import { LentraDataSnapshot } from './LentraDataSnapshot';
-import { LentraRepository } from './LentraRepository';
+import { LentraRepository } from '../app/LentraRepository';
 
 const SNAPSHOT = 'lentra_user_session_v2';
 const TOKEN = 'lentra_auth_token_v2';
@@ -428,14 +428,16 @@ describe('start-up generations', () => {
 
   test('abandoning clears the server figures and sets its word only when none is set', () => {
     const { repository } = createTestRepository();
-    repository.serverPoints.set('user-1', 25);
-    repository.syncErrorMessage = 'gagal';
+    repository._install({
+      figures: { serverPoints: new Map([...repository.serverPoints, ['user-1', 25]]) },
+    });
+    repository._install({ syncErrorMessage: 'gagal' });
     repository.abandonStartupInitialization();
     expect(repository.startupStatus).toBe('startup_initialization_aborted');
     expect(repository.serverPoints.size).toBe(0);
     expect(repository.syncErrorMessage).toBeNull();
 
-    repository.startupStatus = 'token_kosong';
+    repository._install({ startupStatus: 'token_kosong' });
     repository.abandonStartupInitialization();
     expect(repository.startupStatus).toBe('token_kosong');
   });

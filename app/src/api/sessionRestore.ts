@@ -1,0 +1,34 @@
+// The restoring of the signed-in account from the server when only the session token survived.
+import type { LentraCore } from './lentraCore';
+import { LentraApiException } from './LentraApiException';
+import { _jsonMap, _userFromApi } from './serverMapping';
+import { withUser } from '../data/LentraRepositoryCore';
+import { DEFAULT_ROLE } from '../data/LentraUser';
+
+export const UPDATE_PROFILE_PATH = 'auth/update_profile.php';
+export const PROFILE_NOT_RESTORABLE_MESSAGE =
+  'Profil akun LENTRA tidak dapat dipulihkan dari server.';
+export const RESTORED_FROM_SERVER_STATUS = 'sesi_dipulihkan_dari_server';
+
+/**
+ * Makes the session's own account the current user when the server knows it but the snapshot
+ * does not. Installs the snapshot only; the surrounding refresh stores it and notifies.
+ */
+export async function _restoreAuthenticatedUser(
+  repository: LentraCore,
+  userId: string,
+  token: string,
+): Promise<void> {
+  // An empty body asks for the own profile without changing it.
+  const envelope = await repository.apiClient.postJson(UPDATE_PROFILE_PATH, {}, token);
+  const data = _jsonMap(envelope.data);
+  const user = _userFromApi(_jsonMap(data['user']));
+  if (user.id !== userId || user.role !== DEFAULT_ROLE) {
+    throw new LentraApiException(PROFILE_NOT_RESTORABLE_MESSAGE);
+  }
+  const snapshot = repository.snapshot;
+  repository._install({
+    snapshot: snapshot.copyWith({ users: withUser(snapshot.users, user), currentUserId: userId }),
+    startupStatus: RESTORED_FROM_SERVER_STATUS,
+  });
+}
