@@ -3,6 +3,42 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's layers: platform <- data <- api <- subsystem logic <- screens <- app (the shell).
+// Each folder may import only the layers below it; only the entry point reaches the shell.
+const appFolders = [
+  'platform',
+  'data',
+  'api',
+  'ui',
+  'accounts',
+  'borrowing',
+  'catalog',
+  'community',
+  'profile',
+  'app',
+];
+const subsystems = ['accounts', 'borrowing', 'catalog', 'community', 'profile'];
+const inApp = (pattern) => `app/src/${pattern}`;
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'app/test/**'];
+
+/** An import rule that forbids the given folders of the app to the files of one layer. */
+function layer(files, forbidden, message, extraPatterns = []) {
+  const group = forbidden.flatMap((name) => [`../${name}`, `../${name}/**`, `../../${name}/**`]);
+  return {
+    files,
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group, message }, ...extraPatterns] }],
+    },
+  };
+}
+
+const except = (...allowed) => appFolders.filter((name) => !allowed.includes(name));
+const screenFiles = {
+  group: ['**/*Screen', '**/*Screen.tsx'],
+  message: 'Logic never imports a screen: the screen imports the logic.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,4 +72,27 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  layer(
+    [inApp('platform/**')],
+    except(),
+    'platform/ holds the adapters and imports nothing of ours.',
+  ),
+  layer([inApp('data/**')], except('platform'), 'data/ may import only platform/.'),
+  layer([inApp('api/**')], except('platform', 'data'), 'api/ may import only data/ and platform/.'),
+  layer(
+    [inApp('ui/**')],
+    ['app', ...subsystems],
+    'ui/ holds shared screen pieces: it imports no subsystem and not the shell.',
+  ),
+  layer(
+    subsystems.map((name) => inApp(`${name}/**/*.ts`)),
+    ['app'],
+    'Subsystem logic never imports the app shell: the shell hands it what it needs.',
+    [screenFiles],
+  ),
+  layer(
+    subsystems.map((name) => inApp(`${name}/**/*.tsx`)),
+    ['app', 'platform'],
+    'Screens reach the platform through the repository and sessions, and never import the shell.',
+  ),
 );

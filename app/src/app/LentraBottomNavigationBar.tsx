@@ -9,7 +9,7 @@ import { reserveFloatingMessageClearance } from '../ui/lentraFloatingMessages';
 import { interpolateCurve } from './curveInterpolation';
 import { mainTabs, type OnTabSelected } from './mainTabs';
 import { useIsMainTabShown } from './mainTabVisibility';
-import type { LentraRootStackParamList } from './routes';
+import type { LentraRootStackParamList } from '../ui/lentraRoutes';
 import { tabIcons } from './tabIcons';
 
 export const BAR_HEIGHT = 76;

@@ -31,8 +31,9 @@ let collectionMounts = 0;
 jest.mock('../catalog/CollectionScreen', () => {
   const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { TextInput, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { TabPlaceholderPage } =
-    jest.requireActual<typeof import('./TabPlaceholderPage')>('./TabPlaceholderPage');
+  const { TabPlaceholderPage } = jest.requireActual<typeof import('../ui/TabPlaceholderPage')>(
+    '../ui/TabPlaceholderPage',
+  );
   return {
     CollectionScreen({ onTabSelected }: { onTabSelected?: (index: number) => void }) {
       const [search, setSearch] = useState('');

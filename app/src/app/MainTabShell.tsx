@@ -22,7 +22,7 @@ import { removeAllLentraDialogs } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { resetToLoginAfterSessionExpiry } from './loginRedirect';
 import { MainTabShownContext } from './mainTabVisibility';
-import type { LentraRootStackParamList } from './routes';
+import type { LentraRootStackParamList } from '../ui/lentraRoutes';
 import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
 import {
   canLeaveShell,

@@ -22,15 +22,17 @@ import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
 import { lentraColors } from '../ui/lentraColors';
 import { LentraDialogHost } from '../ui/LentraDialogHost';
 import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
+import { TabBarProvider, type TabBarRenderer } from '../ui/tabBarSlot';
 import { installBrowserBackBridge } from './browserBackBridge';
 import { windowHistoryPort } from './browserHistoryPort';
 import type { LentraStartupDestination } from './lentraResolveStartupDestination';
 import { lentraNavigationRef } from './lentraNavigation';
 import { APP_BAR_BORDER_COLOR, APP_TITLE, lentraNavigationTheme } from './lentraTheme';
-import { lentraLoginFeedbackFromArguments } from './loginRouteArguments';
+import { lentraLoginFeedbackFromArguments } from '../ui/loginRouteArguments';
+import { borderedBottomBar, LentraBottomNavigationBar } from './LentraBottomNavigationBar';
 import { MainTabShell } from './MainTabShell';
 import { PopupStatusBarObserver } from './PopupStatusBarObserver';
-import type { LentraRootStackParamList, LentraRouteName } from './routes';
+import type { LentraRootStackParamList, LentraRouteName } from '../ui/lentraRoutes';
 import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
 
 const Stack = createStackNavigator<LentraRootStackParamList>();
@@ -137,6 +139,18 @@ export interface MyAppProps {
 }
 
 /** The app: its theme, the named routes, and the hosts of floating messages and dialogs. */
+/** The bottom bar of every tab page, in the shell and on the standalone tab routes. */
+const renderLentraTabBar: TabBarRenderer = (currentIndex, onTabSelected) =>
+  borderedBottomBar(
+    <LentraBottomNavigationBar
+      currentIndex={currentIndex}
+      selectedLabelColor={lentraColors.navy}
+      selectedIconColor={lentraColors.yellow}
+      unselectedColor={lentraColors.grey}
+      onTabSelected={onTabSelected}
+    />,
+  );
+
 export function MyApp({ home }: MyAppProps) {
   useRouteStackBack();
   const initialRoute = initialRouteFor(home);
@@ -144,39 +158,43 @@ export function MyApp({ home }: MyAppProps) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer
-          ref={lentraNavigationRef}
-          theme={lentraNavigationTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={notifyDepth}
-          onStateChange={notifyDepth}
-        >
-          <Stack.Navigator
-            initialRouteName={initialRoute.name}
-            screenOptions={pageOptions}
-            screenLayout={({ children }) => <KeyboardDismissOnTap>{children}</KeyboardDismissOnTap>}
+        <TabBarProvider value={renderLentraTabBar}>
+          <NavigationContainer
+            ref={lentraNavigationRef}
+            theme={lentraNavigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onReady={notifyDepth}
+            onStateChange={notifyDepth}
           >
-            <Stack.Screen
-              name="/login"
-              component={LoginRoute}
-              initialParams={initialRoute.name === '/login' ? initialRoute.params : undefined}
-            />
-            <Stack.Screen {...registerRoute} />
-            <Stack.Screen {...forgotPasswordRoute} />
-            <Stack.Screen name="/home" component={MainTabShell} />
-            <Stack.Screen name="/profile" component={StandaloneProfile} />
-            <Stack.Screen name="/leaderboard" component={StandaloneLeaderboard} />
-            <Stack.Screen name="/collection" component={StandaloneCollection} />
-            <Stack.Screen
-              name="/create_new_password"
-              component={CreateNewPasswordRoute}
-              options={createNewPasswordOptions}
-              initialParams={
-                initialRoute.name === '/create_new_password' ? initialRoute.params : undefined
-              }
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName={initialRoute.name}
+              screenOptions={pageOptions}
+              screenLayout={({ children }) => (
+                <KeyboardDismissOnTap>{children}</KeyboardDismissOnTap>
+              )}
+            >
+              <Stack.Screen
+                name="/login"
+                component={LoginRoute}
+                initialParams={initialRoute.name === '/login' ? initialRoute.params : undefined}
+              />
+              <Stack.Screen {...registerRoute} />
+              <Stack.Screen {...forgotPasswordRoute} />
+              <Stack.Screen name="/home" component={MainTabShell} />
+              <Stack.Screen name="/profile" component={StandaloneProfile} />
+              <Stack.Screen name="/leaderboard" component={StandaloneLeaderboard} />
+              <Stack.Screen name="/collection" component={StandaloneCollection} />
+              <Stack.Screen
+                name="/create_new_password"
+                component={CreateNewPasswordRoute}
+                options={createNewPasswordOptions}
+                initialParams={
+                  initialRoute.name === '/create_new_password' ? initialRoute.params : undefined
+                }
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </TabBarProvider>
         <LentraFloatingMessageHost />
         <DialogLayer />
         <PopupStatusBarObserver />

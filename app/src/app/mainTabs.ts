@@ -1,4 +1,4 @@
-import type { LentraRouteName } from './routes';
+import type { LentraRouteName } from '../ui/lentraRoutes';
 
 export type MainTabIndex = 0 | 1 | 2 | 3;
 
@@ -17,5 +17,4 @@ export const mainTabs: readonly MainTab[] = [
   { index: 3, label: 'Koleksi', route: '/collection' },
 ];
 
-/** The tab-selection callback that the shell hands to every tab screen. */
-export type OnTabSelected = (index: number) => void;
+export type { OnTabSelected } from '../ui/tabBarSlot';

@@ -1,5 +1,5 @@
-import { TabPlaceholderPage } from '../app/TabPlaceholderPage';
-import type { OnTabSelected } from '../app/mainTabs';
+import { TabPlaceholderPage } from '../ui/TabPlaceholderPage';
+import type { OnTabSelected } from '../ui/tabBarSlot';
 
 export interface HomeScreenProps {
   /** The tab shell's tab selection; the screen's own links to other tabs use it too. */

@@ -1,5 +1,5 @@
-import { TabPlaceholderPage } from '../app/TabPlaceholderPage';
-import type { OnTabSelected } from '../app/mainTabs';
+import { TabPlaceholderPage } from '../ui/TabPlaceholderPage';
+import type { OnTabSelected } from '../ui/tabBarSlot';
 
 export interface LeaderboardScreenProps {
   /** Present inside the tab shell; absent when the screen is opened as "/leaderboard". */

@@ -11,8 +11,8 @@ import { RegisterScreen } from '../../src/accounts/RegisterScreen';
 import {
   type LentraLoginRouteArguments,
   lentraLoginFeedbackFromArguments,
-} from '../../src/app/loginRouteArguments';
-import type { LentraRootStackParamList } from '../../src/app/routes';
+} from '../../src/ui/loginRouteArguments';
+import type { LentraRootStackParamList } from '../../src/ui/lentraRoutes';
 import { LentraFloatingMessageHost } from '../../src/ui/LentraFloatingMessageHost';
 import { hideCurrentFloatingMessage } from '../../src/ui/lentraFloatingMessages';
 import type { MemoryAccounts } from './memoryAccounts';

@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { lentraColors } from '../ui/lentraColors';
-import { borderedBottomBar, LentraBottomNavigationBar } from './LentraBottomNavigationBar';
-import type { OnTabSelected } from './mainTabs';
+import { lentraColors } from './lentraColors';
+import { TabBar, type OnTabSelected } from './tabBarSlot';
 
 export interface TabPlaceholderPageProps {
   title: string;
@@ -21,15 +20,7 @@ export function TabPlaceholderPage({ title, tabIndex, onTabSelected }: TabPlaceh
         </Text>
       </SafeAreaView>
       <View style={styles.body} />
-      {borderedBottomBar(
-        <LentraBottomNavigationBar
-          currentIndex={tabIndex}
-          selectedLabelColor={lentraColors.navy}
-          selectedIconColor={lentraColors.yellow}
-          unselectedColor={lentraColors.grey}
-          onTabSelected={onTabSelected}
-        />,
-      )}
+      <TabBar currentIndex={tabIndex} onTabSelected={onTabSelected} />
     </View>
   );
 }

@@ -1,0 +1,43 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+// The import rule of the layers, tried on files that do not exist: ESLint reads them from stdin.
+const repositoryRoot = path.resolve(__dirname, '..', '..');
+const eslintBin = path.join(repositoryRoot, 'node_modules', 'eslint', 'bin', 'eslint.js');
+
+function restrictedImportsIn(fileName: string, source: string): number {
+  const result = spawnSync(
+    process.execPath,
+    [eslintBin, '--format', 'json', '--stdin', '--stdin-filename', fileName],
+    { cwd: repositoryRoot, input: source, encoding: 'utf8' },
+  );
+  const report = JSON.parse(result.stdout) as { messages: { ruleId: string | null }[] }[];
+  return report[0].messages.filter((message) => message.ruleId === 'no-restricted-imports').length;
+}
+
+describe('the layer rule', () => {
+  test.each([
+    ['data imports the client', 'app/src/data/probe.ts', "import '../api/LentraApiClient';", 1],
+    ['platform imports a record', 'app/src/platform/probe.ts', "import '../data/LentraUser';", 1],
+    ['api imports an operation', 'app/src/api/probe.ts', "import '../borrowing/transactions';", 1],
+    [
+      'logic imports the shell',
+      'app/src/borrowing/probe.ts',
+      "import '../app/LentraRepository';",
+      1,
+    ],
+    ['logic imports a screen', 'app/src/catalog/probe.ts', "import '../accounts/LoginScreen';", 1],
+    ['a screen imports the platform', 'app/src/catalog/Probe.tsx', "import '../platform/log';", 1],
+    ['ui imports a subsystem', 'app/src/ui/probe.ts', "import '../accounts/accountOperations';", 1],
+    ['data imports the platform', 'app/src/data/probe.ts', "import '../platform/log';", 0],
+    [
+      'a screen imports the logic',
+      'app/src/catalog/Probe.tsx',
+      "import '../borrowing/loanStatus';",
+      0,
+    ],
+    ['the shell imports a screen', 'app/src/app/probe.ts', "import '../accounts/LoginScreen';", 0],
+  ])('%s', (_case, fileName, source, expected) => {
+    expect(restrictedImportsIn(fileName, `${source}\n`)).toBe(expected);
+  });
+});
