@@ -12,7 +12,7 @@
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
-import type { LentraReviewEntry } from '../app/src/borrowing/LentraReviewEntry';
+import type { LentraReviewEntry } from '../app/src/data/LentraReviewEntry';
 import type { LentraDataSnapshot as Snapshot } from '../app/src/data/LentraDataSnapshot';
 
 // The app's modules are CommonJS under tsx. Imported from this ES module they would load a
