@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LentraPressScale } from '../ui/LentraPressScale';
 import { authColors } from './authColors';
+import { lentraFontSizes } from '../ui/theme';
 
 export interface AuthTextButtonProps {
   label: string;
@@ -21,5 +22,5 @@ export function AuthTextButton({ label, onPress }: AuthTextButtonProps) {
 
 const styles = StyleSheet.create({
   button: { paddingVertical: 6, paddingHorizontal: 4 },
-  label: { color: authColors.navy, fontSize: 14, fontWeight: '700' },
+  label: { color: authColors.navy, fontSize: lentraFontSizes.body, fontWeight: '700' },
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LentraApiException } from '../api/LentraApiException';
@@ -8,7 +8,9 @@ import { useAuthNavigation } from './authNavigation';
 import { LentraAuthField } from './LentraAuthField';
 import { LentraAuthPage } from './LentraAuthPage';
 import { LentraPrimaryButton } from './LentraPrimaryButton';
-import { useIsMounted } from './useIsMounted';
+import { useIsMounted } from '../ui/useIsMounted';
+import { useSingleFlight } from '../ui/useSingleFlight';
+import { lentraFontSizes, lentraRadii } from '../ui/theme';
 
 export const MIN_NEW_PASSWORD_LENGTH = 8;
 export const PASSWORD_CHANGED_MESSAGE =
@@ -48,21 +50,18 @@ export function CreateNewPasswordScreen({ temporaryPassword = '' }: CreateNewPas
   const [temporary, setTemporary] = useState(temporaryPassword);
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [isBusy, setIsBusy] = useState(false);
+  const flight = useSingleFlight();
   const [errorText, setErrorText] = useState<string | null>(null);
-  const busyRef = useRef(false);
 
   const _save = async () => {
-    if (busyRef.current) return;
+    if (flight.isRunning()) return;
     const formError = _createPasswordFormError(temporary, newPassword, confirmation);
     if (formError !== null) {
       setErrorText(formError);
       return;
     }
     setErrorText(null);
-    busyRef.current = true;
-    setIsBusy(true);
-    try {
+    await flight.run(async () => {
       try {
         await accounts.changePassword(temporary, newPassword);
       } catch (error) {
@@ -85,10 +84,7 @@ export function CreateNewPasswordScreen({ temporaryPassword = '' }: CreateNewPas
         index: 0,
         routes: [{ name: '/login', params: { feedbackMessage, feedbackIsSuccess } }],
       });
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setIsBusy(false);
-    }
+    });
   };
 
   return (
@@ -111,6 +107,7 @@ export function CreateNewPasswordScreen({ temporaryPassword = '' }: CreateNewPas
         hint="Ulangi password baru"
         value={confirmation}
         onChangeText={setConfirmation}
+        onSubmitEditing={() => void _save()}
       />
       {errorText !== null ? (
         <View style={styles.errorBox} accessibilityRole="alert">
@@ -120,7 +117,7 @@ export function CreateNewPasswordScreen({ temporaryPassword = '' }: CreateNewPas
       <LentraPrimaryButton
         label="SIMPAN PASSWORD BARU"
         onPressed={() => void _save()}
-        isBusy={isBusy}
+        isBusy={flight.isBusy}
       />
       <Text style={styles.note}>
         Gunakan password minimal 8 karakter dan jangan bagikan kepada siapa pun.
@@ -134,6 +131,7 @@ interface CreatePasswordFieldProps {
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
+  onSubmitEditing?: () => void;
 }
 
 /** A hidden password field with its own eye toggle. */
@@ -144,7 +142,7 @@ function _CreatePasswordField(props: CreatePasswordFieldProps) {
 const styles = StyleSheet.create({
   lead: {
     color: authColors.navy,
-    fontSize: 15,
+    fontSize: lentraFontSizes.bodyLarge,
     lineHeight: 21,
     textAlign: 'center',
     marginBottom: 18,
@@ -153,15 +151,15 @@ const styles = StyleSheet.create({
     backgroundColor: authColors.errorBackground,
     borderColor: authColors.errorBorder,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: lentraRadii.field,
     paddingVertical: 10,
     paddingHorizontal: 12,
     marginBottom: 14,
   },
-  errorText: { color: authColors.errorText, fontSize: 13, lineHeight: 18 },
+  errorText: { color: authColors.errorText, fontSize: lentraFontSizes.small, lineHeight: 18 },
   note: {
     color: authColors.grey,
-    fontSize: 12,
+    fontSize: lentraFontSizes.caption,
     lineHeight: 17,
     textAlign: 'center',
     marginTop: 14,

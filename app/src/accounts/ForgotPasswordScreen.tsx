@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LentraApiException } from '../api/LentraApiException';
@@ -11,7 +11,9 @@ import { LentraAuthField } from './LentraAuthField';
 import { LentraAuthPage } from './LentraAuthPage';
 import { LentraPrimaryButton } from './LentraPrimaryButton';
 import { showMissingAuthFieldsFeedback } from './showMissingAuthFieldsFeedback';
-import { useIsMounted } from './useIsMounted';
+import { useIsMounted } from '../ui/useIsMounted';
+import { useSingleFlight } from '../ui/useSingleFlight';
+import { lentraFontSizes } from '../ui/theme';
 
 /** One "@", no blanks, and a dot somewhere after the "@". */
 export const RESET_EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -26,11 +28,10 @@ export function ForgotPasswordScreen() {
   const isMounted = useIsMounted();
   const [email, setEmail] = useState('');
   const [username, setUsername] = useState('');
-  const [isBusy, setIsBusy] = useState(false);
-  const busyRef = useRef(false);
+  const flight = useSingleFlight();
 
   const _submit = async () => {
-    if (busyRef.current) return;
+    if (flight.isRunning()) return;
     const trimmedEmail = email.trim();
     const missing: string[] = [];
     if (trimmedEmail === '') missing.push('e-mail');
@@ -43,18 +44,15 @@ export function ForgotPasswordScreen() {
       showReviewFeedback(false, INVALID_EMAIL_MESSAGE);
       return;
     }
-    busyRef.current = true;
-    setIsBusy(true);
-    try {
-      await accounts.requestPasswordReset(trimmedEmail, username);
-      if (isMounted()) showReviewFeedback(true, RESET_REQUESTED_MESSAGE);
-    } catch (error) {
-      if (!(error instanceof LentraApiException)) throw error;
-      if (isMounted()) showReviewFeedback(false, error.message);
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setIsBusy(false);
-    }
+    await flight.run(async () => {
+      try {
+        await accounts.requestPasswordReset(trimmedEmail, username);
+        if (isMounted()) showReviewFeedback(true, RESET_REQUESTED_MESSAGE);
+      } catch (error) {
+        if (!(error instanceof LentraApiException)) throw error;
+        if (isMounted()) showReviewFeedback(false, error.message);
+      }
+    });
   };
 
   return (
@@ -74,8 +72,13 @@ export function ForgotPasswordScreen() {
         hint="Masukkan username"
         value={username}
         onChangeText={setUsername}
+        onSubmitEditing={() => void _submit()}
       />
-      <LentraPrimaryButton label="AJUKAN RESET" onPressed={() => void _submit()} isBusy={isBusy} />
+      <LentraPrimaryButton
+        label="AJUKAN RESET"
+        onPressed={() => void _submit()}
+        isBusy={flight.isBusy}
+      />
       <Text style={styles.note}>
         Setelah mengajukan, silakan hubungi pengelola perpustakaan untuk mendapatkan password
         sementara.
@@ -91,14 +94,14 @@ export function ForgotPasswordScreen() {
 const styles = StyleSheet.create({
   lead: {
     color: authColors.navy,
-    fontSize: 15,
+    fontSize: lentraFontSizes.bodyLarge,
     lineHeight: 21,
     textAlign: 'center',
     marginBottom: 18,
   },
   note: {
     color: authColors.grey,
-    fontSize: 12,
+    fontSize: lentraFontSizes.caption,
     lineHeight: 17,
     textAlign: 'center',
     marginTop: 14,
@@ -110,6 +113,6 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 12,
   },
-  prompt: { color: authColors.grey, fontSize: 14 },
+  prompt: { color: authColors.grey, fontSize: lentraFontSizes.body },
   promptGap: { marginRight: 4 },
 });

@@ -10,6 +10,7 @@ import {
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { authColors } from './authColors';
+import { lentraFontSizes, lentraRadii } from '../ui/theme';
 
 export const SHOW_PASSWORD_TOOLTIP = 'Tampilkan password';
 export const HIDE_PASSWORD_TOOLTIP = 'Sembunyikan password';
@@ -21,6 +22,8 @@ export interface LentraAuthFieldProps {
   onChangeText: (text: string) => void;
   isPassword?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** The form's submit, for its last field: the keyboard's Enter or "Go" sends the form. */
+  onSubmitEditing?: () => void;
 }
 
 /**
@@ -34,6 +37,7 @@ export function LentraAuthField({
   onChangeText,
   isPassword = false,
   keyboardType = 'default',
+  onSubmitEditing,
 }: LentraAuthFieldProps) {
   const [isHidden, setIsHidden] = useState(true);
   const textHidden = isPassword && isHidden;
@@ -59,6 +63,8 @@ export function LentraAuthField({
           autoComplete={isPlainText ? undefined : 'off'}
           multiline={false}
           numberOfLines={1}
+          returnKeyType={onSubmitEditing === undefined ? 'next' : 'go'}
+          onSubmitEditing={onSubmitEditing}
         />
         {isPassword ? (
           <Pressable
@@ -105,15 +111,25 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
 
 const styles = StyleSheet.create({
   container: { marginBottom: 14 },
-  label: { color: authColors.navy, fontSize: 14, fontWeight: '600', marginBottom: 6 },
+  label: {
+    color: authColors.navy,
+    fontSize: lentraFontSizes.body,
+    fontWeight: '600',
+    marginBottom: 6,
+  },
   fill: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: authColors.fieldFill,
-    borderRadius: 12,
+    borderRadius: lentraRadii.field,
     minHeight: 48,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, color: authColors.fieldText, fontSize: 15, paddingVertical: 12 },
+  input: {
+    flex: 1,
+    color: authColors.fieldText,
+    fontSize: lentraFontSizes.bodyLarge,
+    paddingVertical: 12,
+  },
   eyeButton: { marginLeft: 8, padding: 4 },
 });

@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authColors } from './authColors';
+import { lentraColors, lentraFontSizes, lentraRadii } from '../ui/theme';
 
 const PAGE_MARGIN = 16;
 
@@ -79,9 +80,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 440,
     backgroundColor: authColors.card,
-    borderRadius: 24,
+    borderRadius: lentraRadii.card,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: lentraColors.black,
     shadowOpacity: 0.08,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 6 },
@@ -94,7 +95,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  brand: { color: authColors.headerCaption, fontSize: 13, letterSpacing: 0.5 },
-  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '700', marginTop: 4, textAlign: 'center' },
+  brand: { color: authColors.headerCaption, fontSize: lentraFontSizes.small, letterSpacing: 0.5 },
+  title: {
+    color: lentraColors.white,
+    fontSize: lentraFontSizes.display,
+    fontWeight: '700',
+    marginTop: 4,
+    textAlign: 'center',
+  },
   body: { padding: 22 },
 });

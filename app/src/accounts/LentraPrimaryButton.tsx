@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { LentraPressScale } from '../ui/LentraPressScale';
 import { authColors } from './authColors';
+import { lentraFontSizes, lentraRadii } from '../ui/theme';
 
 export interface LentraPrimaryButtonProps {
   label: string;
@@ -40,10 +41,15 @@ const styles = StyleSheet.create({
   scale: { alignSelf: 'stretch' },
   button: {
     height: 50,
-    borderRadius: 14,
+    borderRadius: lentraRadii.control,
     backgroundColor: authColors.yellow,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: authColors.navy, fontSize: 15, fontWeight: '700', letterSpacing: 0.6 },
+  label: {
+    color: authColors.navy,
+    fontSize: lentraFontSizes.bodyLarge,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+  },
 });

@@ -11,7 +11,9 @@ import { LentraAuthField } from './LentraAuthField';
 import { LentraAuthPage } from './LentraAuthPage';
 import { LentraPrimaryButton } from './LentraPrimaryButton';
 import { showMissingAuthFieldsFeedback } from './showMissingAuthFieldsFeedback';
-import { useIsMounted } from './useIsMounted';
+import { useIsMounted } from '../ui/useIsMounted';
+import { useSingleFlight } from '../ui/useSingleFlight';
+import { lentraFontSizes } from '../ui/theme';
 
 export const UNCHECKED_STARTUP_STATUS = 'belum_diperiksa';
 
@@ -32,9 +34,7 @@ export function LoginScreen({
   const isMounted = useIsMounted();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [isBusy, setIsBusy] = useState(false);
-  // Two presses in one frame must not start two sign-ins.
-  const busyRef = useRef(false);
+  const flight = useSingleFlight();
   const feedbackShown = useRef(false);
 
   const subscribe = useCallback((listener: () => void) => accounts.subscribe(listener), [accounts]);
@@ -52,7 +52,7 @@ export function LoginScreen({
   }, [feedbackMessage, feedbackIsSuccess, isMounted]);
 
   const _signIn = async () => {
-    if (busyRef.current) return;
+    if (flight.isRunning()) return;
     const missing: string[] = [];
     if (username.trim() === '') missing.push('username');
     if (password === '') missing.push('password');
@@ -60,23 +60,20 @@ export function LoginScreen({
       showMissingAuthFieldsFeedback(missing);
       return;
     }
-    busyRef.current = true;
-    setIsBusy(true);
-    try {
-      await accounts.login(username, password);
-      if (!isMounted()) return;
-      if (accounts.currentUser?.mustChangePassword === true) {
-        navigation.replace('/create_new_password', { temporaryPassword: password });
-      } else {
-        navigation.replace('/home');
+    await flight.run(async () => {
+      try {
+        await accounts.login(username, password);
+        if (!isMounted()) return;
+        if (accounts.currentUser?.mustChangePassword === true) {
+          navigation.replace('/create_new_password', { temporaryPassword: password });
+        } else {
+          navigation.replace('/home');
+        }
+      } catch (error) {
+        if (!(error instanceof LentraAuthException)) throw error;
+        if (isMounted()) showReviewFeedback(false, error.message);
       }
-    } catch (error) {
-      if (!(error instanceof LentraAuthException)) throw error;
-      if (isMounted()) showReviewFeedback(false, error.message);
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setIsBusy(false);
-    }
+    });
   };
 
   return (
@@ -94,6 +91,7 @@ export function LoginScreen({
         isPassword
         value={password}
         onChangeText={setPassword}
+        onSubmitEditing={() => void _signIn()}
       />
       <View style={styles.forgotRow}>
         <AuthTextButton
@@ -101,7 +99,11 @@ export function LoginScreen({
           onPress={() => navigation.push('/forgot_password')}
         />
       </View>
-      <LentraPrimaryButton label="SIGN IN" onPressed={() => void _signIn()} isBusy={isBusy} />
+      <LentraPrimaryButton
+        label="SIGN IN"
+        onPressed={() => void _signIn()}
+        isBusy={flight.isBusy}
+      />
       <View style={styles.centredRow}>
         <Text style={styles.prompt}>Belum punya akun? </Text>
         <AuthTextButton label="Daftar" onPress={() => navigation.push('/register')} />
@@ -115,7 +117,12 @@ export function LoginScreen({
 }
 
 const styles = StyleSheet.create({
-  lead: { color: authColors.navy, fontSize: 16, fontWeight: '600', marginBottom: 18 },
+  lead: {
+    color: authColors.navy,
+    fontSize: lentraFontSizes.lead,
+    fontWeight: '600',
+    marginBottom: 18,
+  },
   forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: 12 },
   centredRow: {
     flexDirection: 'row',
@@ -124,6 +131,11 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 16,
   },
-  prompt: { color: authColors.grey, fontSize: 14 },
-  status: { color: authColors.grey, fontSize: 12, textAlign: 'center', marginTop: 14 },
+  prompt: { color: authColors.grey, fontSize: lentraFontSizes.body },
+  status: {
+    color: authColors.grey,
+    fontSize: lentraFontSizes.caption,
+    textAlign: 'center',
+    marginTop: 14,
+  },
 });

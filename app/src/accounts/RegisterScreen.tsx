@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
@@ -11,7 +11,9 @@ import { LentraAuthField } from './LentraAuthField';
 import { LentraAuthPage } from './LentraAuthPage';
 import { LentraPrimaryButton } from './LentraPrimaryButton';
 import { showMissingAuthFieldsFeedback } from './showMissingAuthFieldsFeedback';
-import { useIsMounted } from './useIsMounted';
+import { useIsMounted } from '../ui/useIsMounted';
+import { useSingleFlight } from '../ui/useSingleFlight';
+import { lentraFontSizes } from '../ui/theme';
 
 export const REGISTRATION_SUCCESS_MESSAGE =
   'Pendaftaran berhasil! Silakan masuk dengan akun baru Anda.';
@@ -25,11 +27,10 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [nim, setNim] = useState('');
   const [email, setEmail] = useState('');
-  const [isBusy, setIsBusy] = useState(false);
-  const busyRef = useRef(false);
+  const flight = useSingleFlight();
 
   const _register = async () => {
-    if (busyRef.current) return;
+    if (flight.isRunning()) return;
     const missing: string[] = [];
     if (username.trim() === '') missing.push('username');
     if (password === '') missing.push('password');
@@ -39,24 +40,21 @@ export function RegisterScreen() {
       showMissingAuthFieldsFeedback(missing);
       return;
     }
-    busyRef.current = true;
-    setIsBusy(true);
-    try {
-      await accounts.register(username, password, nim, email);
-      rememberRegistration(nim.trim(), email.trim());
-      if (!isMounted()) return;
-      // The login screen that opened this one stays beneath the new one.
-      navigation.replace('/login', {
-        feedbackMessage: REGISTRATION_SUCCESS_MESSAGE,
-        feedbackIsSuccess: true,
-      });
-    } catch (error) {
-      if (!(error instanceof LentraAuthException)) throw error;
-      if (isMounted()) showReviewFeedback(false, error.message);
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setIsBusy(false);
-    }
+    await flight.run(async () => {
+      try {
+        await accounts.register(username, password, nim, email);
+        rememberRegistration(nim.trim(), email.trim());
+        if (!isMounted()) return;
+        // The login screen that opened this one stays beneath the new one.
+        navigation.replace('/login', {
+          feedbackMessage: REGISTRATION_SUCCESS_MESSAGE,
+          feedbackIsSuccess: true,
+        });
+      } catch (error) {
+        if (!(error instanceof LentraAuthException)) throw error;
+        if (isMounted()) showReviewFeedback(false, error.message);
+      }
+    });
   };
 
   return (
@@ -88,11 +86,16 @@ export function RegisterScreen() {
         keyboardType="email-address"
         value={email}
         onChangeText={setEmail}
+        onSubmitEditing={() => void _register()}
       />
       <Text style={styles.terms}>
         {'Dengan mendaftar, Anda menyetujui Syarat & Ketentuan dan Kebijakan Privasi.'}
       </Text>
-      <LentraPrimaryButton label="SIGN UP" onPressed={() => void _register()} isBusy={isBusy} />
+      <LentraPrimaryButton
+        label="SIGN UP"
+        onPressed={() => void _register()}
+        isBusy={flight.isBusy}
+      />
       <View style={styles.centredRow}>
         <Text style={styles.prompt}>Sudah punya akun? </Text>
         <AuthTextButton label="Login" onPress={() => navigation.goBack()} />
@@ -102,8 +105,18 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  lead: { color: authColors.navy, fontSize: 16, fontWeight: '600', marginBottom: 18 },
-  terms: { color: authColors.grey, fontSize: 12, lineHeight: 17, marginBottom: 16 },
+  lead: {
+    color: authColors.navy,
+    fontSize: lentraFontSizes.lead,
+    fontWeight: '600',
+    marginBottom: 18,
+  },
+  terms: {
+    color: authColors.grey,
+    fontSize: lentraFontSizes.caption,
+    lineHeight: 17,
+    marginBottom: 16,
+  },
   centredRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -111,5 +124,5 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 16,
   },
-  prompt: { color: authColors.grey, fontSize: 14 },
+  prompt: { color: authColors.grey, fontSize: lentraFontSizes.body },
 });

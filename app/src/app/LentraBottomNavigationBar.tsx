@@ -4,6 +4,7 @@ import { type ReactNode, useContext, useEffect, useMemo, useState } from 'react'
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lentraColors } from '../ui/lentraColors';
 import { elasticOut } from '../ui/lentraCurves';
 import { reserveFloatingMessageClearance } from '../ui/lentraFloatingMessages';
 import { interpolateCurve } from './curveInterpolation';
@@ -11,15 +12,16 @@ import { mainTabs, type OnTabSelected } from './mainTabs';
 import { useIsMainTabShown } from './mainTabVisibility';
 import type { LentraRootStackParamList } from '../ui/lentraRoutes';
 import { tabIcons } from './tabIcons';
+import { lentraFontSizes, lentraRadii } from '../ui/theme';
 
 export const BAR_HEIGHT = 76;
 const BOUNCE_DURATION_MS = 480;
 const SELECTION_DURATION_MS = 350;
 const SCALE_FROM = 0.78;
 const ICON_SIZE = 21;
-const UNSELECTED_ICON_COLOR = '#778094';
-const INDICATOR_COLOR = '#2B3C73';
-const BORDER_COLOR = '#E6E8EF';
+const UNSELECTED_ICON_COLOR = lentraColors.iconMuted;
+const INDICATOR_COLOR = lentraColors.navy;
+const BORDER_COLOR = lentraColors.divider;
 const useNativeDriver = Platform.OS !== 'web';
 
 export interface LentraBottomNavigationBarProps {
@@ -181,13 +183,13 @@ function NavigationDestination({ label, selected, labelColor, icon, onPress }: D
 
 const styles = StyleSheet.create({
   borderedBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: lentraColors.white,
     borderTopWidth: 1,
     borderTopColor: BORDER_COLOR,
   },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: lentraColors.white,
   },
   destination: {
     flex: 1,
@@ -206,11 +208,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    borderRadius: 16,
+    borderRadius: lentraRadii.button,
     backgroundColor: INDICATOR_COLOR,
   },
   label: {
     marginTop: 4,
-    fontSize: 10,
+    fontSize: lentraFontSizes.tiny,
   },
 });

@@ -32,17 +32,7 @@ import {
   selectTab,
   tabLayerOrder,
 } from './tabHistory';
-
-function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
+import { useIsMounted } from '../ui/useIsMounted';
 
 /**
  * The main screen of a signed-in student: the four tabs, each kept alive once opened, a back

@@ -4,6 +4,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lentraColors } from '../ui/lentraColors';
 import { lentraDialogs, type LentraDialogEntry } from '../ui/lentraDialogStore';
 
 /** The standard modal scrim: black at 138/255 for a fully open dialog. */
@@ -67,5 +68,5 @@ export function PopupStatusBarObserver() {
 }
 
 const styles = StyleSheet.create({
-  scrim: { position: 'absolute', left: 0, right: 0, backgroundColor: '#000000' },
+  scrim: { position: 'absolute', left: 0, right: 0, backgroundColor: lentraColors.black },
 });

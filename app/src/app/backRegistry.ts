@@ -1,3 +1,7 @@
+import { describeError } from '../data/errors';
+import { ListenerSet } from '../data/listenerSet';
+import { consoleLog } from '../platform/log';
+
 /** Something that can take back actions: the tab shell's visits, the route stack. */
 export interface LentraBackParticipant {
   /** How many back actions it would take now (0 when it has nothing to undo). */
@@ -25,7 +29,10 @@ export interface LentraBackRegistry {
 
 export function createLentraBackRegistry(): LentraBackRegistry {
   const participants: LentraBackParticipant[] = [];
-  const listeners = new Set<() => void>();
+  // One failing view must not keep the others from hearing of the change.
+  const listeners = new ListenerSet((error) =>
+    consoleLog.debug(`LENTRA back listener failed: ${describeError(error)}`),
+  );
   let fallback: LentraBackParticipant | null = null;
   const all = () => (fallback ? [fallback, ...participants] : participants);
   const registry: LentraBackRegistry = {
@@ -50,11 +57,10 @@ export function createLentraBackRegistry(): LentraBackRegistry {
       return fallback?.back() ?? false;
     },
     notifyDepthChanged() {
-      [...listeners].forEach((listener) => listener());
+      listeners.notify();
     },
     onDepthChanged(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.add(listener);
     },
   };
   return registry;

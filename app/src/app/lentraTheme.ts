@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { lentraColors } from '../ui/lentraColors';
 
 export const APP_TITLE = 'Lentra';
-export const APP_BAR_BORDER_COLOR = '#E6E8EF';
+export const APP_BAR_BORDER_COLOR = lentraColors.divider;
 
 // Roboto is Android's own face; the web asks for it first and falls back to the system face.
 const fontFamily = Platform.select({

@@ -3,6 +3,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AccountScreensProvider } from '../accounts/accountScreensDeps';
+import { ListenerSet } from '../data/listenerSet';
 import { lentraColors } from '../ui/lentraColors';
 import { accountScreensDepsFor } from './accountScreensDepsFor';
 import { installDefaultRepository } from './createDefaultRepository';
@@ -21,11 +22,10 @@ import {
 
 // The first screen, once local storage has been read.
 let chosenHome: LentraStartupDestination | null = null;
-const homeListeners = new Set<() => void>();
+const homeListeners = new ListenerSet();
 
 function subscribeToHome(listener: () => void): () => void {
-  homeListeners.add(listener);
-  return () => homeListeners.delete(listener);
+  return homeListeners.add(listener);
 }
 
 /**
@@ -62,7 +62,7 @@ export async function main(): Promise<void> {
   registerRootComponent(LentraRoot);
   const repository = LentraRepository.instance;
   chosenHome = await lentraResolveStartupDestination(repository);
-  homeListeners.forEach((listener) => listener());
+  homeListeners.notify();
   startRefreshAfterStartup(repository);
 }
 

@@ -10,6 +10,7 @@ import {
   type LentraFloatingMessage,
 } from './lentraFloatingMessages';
 import { LentraCheckIcon, LentraInfoIcon } from './lentraIcons';
+import { lentraFontSizes, lentraRadii } from './theme';
 
 const ENTER_MS = 220;
 const EXIT_MS = 180;
@@ -86,8 +87,8 @@ export function LentraFloatingMessageHost() {
   );
 }
 
-const SUCCESS_COLOR = '#16A34A';
-const FAILURE_COLOR = '#F59E0B';
+const SUCCESS_COLOR = lentraColors.success;
+const FAILURE_COLOR = lentraColors.warning;
 
 const styles = StyleSheet.create({
   card: {
@@ -100,21 +101,27 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 14,
     backgroundColor: lentraColors.white,
-    borderRadius: 20,
+    borderRadius: lentraRadii.badge,
     borderWidth: 1,
-    borderColor: '#E4E7EC',
-    boxShadow: '0px 6px 18px rgba(16, 24, 40, 0.08)',
+    borderColor: lentraColors.cardBorder,
+    boxShadow: `0px 6px 18px ${lentraColors.shadow}`,
   },
   badge: {
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: lentraRadii.chip,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  successBadge: { backgroundColor: '#E7F6EC' },
-  failureBadge: { backgroundColor: '#FFF6D6' },
-  message: { flex: 1, color: lentraColors.navy, fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  successBadge: { backgroundColor: lentraColors.successTint },
+  failureBadge: { backgroundColor: lentraColors.warningTint },
+  message: {
+    flex: 1,
+    color: lentraColors.navy,
+    fontSize: lentraFontSizes.body,
+    fontWeight: '600',
+    lineHeight: 20,
+  },
 });
 
 /**

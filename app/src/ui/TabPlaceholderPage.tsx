@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lentraColors } from './lentraColors';
 import { TabBar, type OnTabSelected } from './tabBarSlot';
+import { lentraFontSizes } from './theme';
 
 export interface TabPlaceholderPageProps {
   title: string;
@@ -30,12 +31,12 @@ const styles = StyleSheet.create({
   appBar: {
     backgroundColor: lentraColors.cream,
     borderBottomWidth: 1,
-    borderBottomColor: '#E6E8EF',
+    borderBottomColor: lentraColors.divider,
   },
   title: {
     paddingHorizontal: 20,
     paddingVertical: 16,
-    fontSize: 22,
+    fontSize: lentraFontSizes.title,
     fontWeight: '800',
     color: lentraColors.navy,
   },

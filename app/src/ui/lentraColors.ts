@@ -1,9 +1,28 @@
-/** Brand colours shared by every screen. */
+/** The brand's colours by name and purpose; every screen takes its colours from here. */
 export const lentraColors = {
+  // The brand
   navy: '#2B3C73',
   yellow: '#FFD447',
-  grey: '#667085',
   cream: '#F6F4EB',
   white: '#FFFFFF',
   black: '#000000',
+  // Text and lines
+  grey: '#667085',
+  ink: '#1D2433',
+  iconMuted: '#778094',
+  divider: '#E6E8EF',
+  cardBorder: '#E4E7EC',
+  fieldFill: '#F1F2F6',
+  onNavyCaption: 'rgba(255, 255, 255, 0.85)',
+  // Outcomes
+  success: '#16A34A',
+  successTint: '#E7F6EC',
+  warning: '#F59E0B',
+  warningTint: '#FFF6D6',
+  errorText: '#B42318',
+  errorTint: '#FDECEC',
+  errorBorder: '#F5C2C0',
+  // Depth
+  shadow: 'rgba(16, 24, 40, 0.08)',
+  scrim: 'rgba(0, 0, 0, 0.5412)',
 } as const;

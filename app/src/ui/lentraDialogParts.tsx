@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LentraPressScale } from './LentraPressScale';
+import { lentraColors, lentraRadii } from './theme';
 import {
   lentraDialogFilledButtonStyle,
   lentraDialogTextButtonStyle,
@@ -51,7 +52,7 @@ export function LentraDialogTextButton(
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 24, padding: 22 },
+  card: { backgroundColor: lentraColors.white, borderRadius: lentraRadii.card, padding: 22 },
   fullWidth: { alignSelf: 'stretch' },
   disabled: { opacity: 0.5 },
 });

@@ -1,12 +1,16 @@
 import type { ReactNode } from 'react';
 import { Animated } from 'react-native';
 
+import { describeError } from '../data/errors';
+import { ListenerSet } from '../data/listenerSet';
+import { consoleLog } from '../platform/log';
+import { lentraColors } from './lentraColors';
 import { easeInCubic, easeOutCubic, reverseTimingEasing } from './lentraCurves';
 
 export const DIALOG_OPEN_DURATION_MS = 280;
 export const DIALOG_CLOSE_DURATION_MS = 220;
 /** The standard modal scrim: black at 138/255. */
-export const DIALOG_BARRIER_COLOR = 'rgba(0, 0, 0, 0.5412)';
+export const DIALOG_BARRIER_COLOR = lentraColors.scrim;
 
 export interface LentraDialogOptions {
   /** Whether a tap outside the dialog closes it with no result (default yes). */
@@ -37,13 +41,16 @@ interface DialogRecord {
 }
 
 const records: DialogRecord[] = [];
-const listeners = new Set<() => void>();
+// One failing view must not keep the others from hearing of the change.
+const listeners = new ListenerSet((error) =>
+  consoleLog.debug(`LENTRA dialog listener failed: ${describeError(error)}`),
+);
 let entries: readonly LentraDialogEntry[] = [];
 let nextId = 1;
 
 function publish(): void {
   entries = Object.freeze(records.map((record) => record.entry));
-  [...listeners].forEach((listener) => listener());
+  listeners.notify();
 }
 
 function startClosing(id: number, result: unknown): void {
@@ -129,9 +136,6 @@ export const lentraDialogs = {
     return entries;
   },
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.add(listener);
   },
 };

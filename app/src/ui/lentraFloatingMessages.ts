@@ -1,3 +1,7 @@
+import { describeError } from '../data/errors';
+import { ListenerSet } from '../data/listenerSet';
+import { consoleLog } from '../platform/log';
+
 /** The floating message on screen: at most one at a time. */
 export interface LentraFloatingMessage {
   readonly id: number;
@@ -7,7 +11,10 @@ export interface LentraFloatingMessage {
 
 export const FLOATING_MESSAGE_DURATION_MS = 3000;
 
-const listeners = new Set<() => void>();
+// One failing view must not keep the others from hearing of the change.
+const listeners = new ListenerSet((error) =>
+  consoleLog.debug(`LENTRA floating message listener failed: ${describeError(error)}`),
+);
 let current: LentraFloatingMessage | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 1;
@@ -15,7 +22,7 @@ let clearances: readonly number[] = [];
 const clearanceHeights = new Map<symbol, number>();
 
 function notify(): void {
-  [...listeners].forEach((listener) => listener());
+  listeners.notify();
 }
 
 /**
@@ -64,9 +71,6 @@ export const lentraFloatingMessages = {
     return clearances.reduce((largest, height) => Math.max(largest, height), 0);
   },
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.add(listener);
   },
 };
