@@ -23,7 +23,7 @@ import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import * as biodata from '../profile/biodata';
 import * as favoriteBooks from '../profile/favoriteBooks';
 import * as profilePhoto from '../profile/profilePhoto';
-import * as reviews from '../profile/reviews';
+import * as reviews from '../borrowing/reviews';
 
 /**
  * The repository as screens and tests use it: the core's state with every operation of the

@@ -3,7 +3,7 @@ import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { LentraStateError } from '../data/errors';
 import type { LentraReviewEntry } from '../data/LentraReviewEntry';
-import { snapshotIndex } from './snapshotIndex';
+import { snapshotIndex } from '../data/snapshotIndex';
 
 /** The snapshot and the per-book figures the server reported, as the repository holds them. */
 export interface LibraryState {

@@ -1,6 +1,6 @@
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';
-import { snapshotIndex } from '../borrowing/snapshotIndex';
+import { snapshotIndex } from '../data/snapshotIndex';
 import { badgeForRank } from './badges';
 import { _formatUsername } from './formatUsername';
 import {

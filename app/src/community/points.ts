@@ -1,5 +1,5 @@
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
-import { snapshotIndex, type SnapshotIndex } from '../borrowing/snapshotIndex';
+import { snapshotIndex, type SnapshotIndex } from '../data/snapshotIndex';
 
 /** The snapshot and the per-reader and per-book figures the server reported. */
 export interface CommunityState {

@@ -11,7 +11,7 @@ import {
   _userFromApi,
   type ServerObject,
 } from '../api/serverMapping';
-import { LoanStatus } from '../borrowing/loanStatus';
+import { LoanStatus } from '../data/loanStatusRules';
 import { pointsForUser } from './points';
 import { BookReview } from '../data/BookReview';
 import { LentraBook } from '../data/LentraBook';

@@ -1,7 +1,7 @@
 import type { LentraBook } from '../data/LentraBook';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';
-import { snapshotIndex } from '../borrowing/snapshotIndex';
+import { snapshotIndex } from '../data/snapshotIndex';
 import { orderByFigure } from './figureOrder';
 import { pointsForUserAt, type CommunityState } from './points';
 

@@ -1,9 +1,9 @@
-import type { LentraBook } from '../data/LentraBook';
-import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
-import type { LentraUser } from '../data/LentraUser';
-import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import type { LentraReviewEntry } from '../data/LentraReviewEntry';
-import { isActive, isCancelled } from './loanStatus';
+import type { LentraBook } from './LentraBook';
+import type { LentraDataSnapshot } from './LentraDataSnapshot';
+import type { LentraUser } from './LentraUser';
+import type { ReadingHistoryEntry } from './ReadingHistoryEntry';
+import type { LentraReviewEntry } from './LentraReviewEntry';
+import { isActive, isCancelled } from './loanStatusRules';
 import { ReturnedLoanTally } from './returnedLoanTally';
 
 const noReviews: readonly LentraReviewEntry[] = Object.freeze([]);

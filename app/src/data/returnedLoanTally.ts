@@ -1,8 +1,8 @@
-import type { BookReview } from '../data/BookReview';
-import type { LentraUser } from '../data/LentraUser';
-import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import { LentraReviewEntry } from '../data/LentraReviewEntry';
-import { isReturned } from './loanStatus';
+import type { BookReview } from './BookReview';
+import type { LentraUser } from './LentraUser';
+import type { ReadingHistoryEntry } from './ReadingHistoryEntry';
+import { LentraReviewEntry } from './LentraReviewEntry';
+import { isReturned } from './loanStatusRules';
 
 interface OtherTally {
   returned: number;
