@@ -1,6 +1,7 @@
-// The account journeys of a student in a real browser, against the system as `npm start` runs
-// it: registration and sign-in, password recovery through the library desk, and a session that
-// ends on the server while the app holds it.
+// The account journeys of a student on a touch phone in a real browser, against the system as
+// `npm start` runs it: the account screens' links, registration and sign-in, password recovery
+// through the library desk, and a session that ends on the server while the app holds it. Every
+// change of screen is checked to leave the document no larger than the window.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -13,7 +14,9 @@ import {
   expectScreen,
   expectText,
   fillField,
+  newAppContext,
   saveScreenshot,
+  saveStepScreenshot,
   shown,
   tapButton,
 } from '../src/appScreens.ts';
@@ -24,8 +27,6 @@ import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
 // Each journey takes a few seconds; the start includes the web build when it is stale.
 const JOURNEY = { timeout: 120_000 };
 const START = { timeout: 300_000 };
-// A phone-sized window: the app is built for phones first.
-const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 let system: LentraSystem | undefined;
 let browser: Browser | undefined;
@@ -35,22 +36,32 @@ function running(): { system: LentraSystem; browser: Browser } {
   return { system, browser };
 }
 
+/** Keeps the screen of one step of the journey as a screenshot. */
+type StepScreenshot = (step: string) => Promise<void>;
+
 /**
- * Walks one journey in a fresh browser profile (empty storage) opened on the address `npm start`
- * printed. Its last screen is kept as a screenshot, also when a step fails; an uncaught error
- * in the page fails the journey even when every screen looked right.
+ * Walks one journey on a touch phone in a fresh browser profile (empty storage) opened on the
+ * address `npm start` printed. Its last screen is kept as a screenshot, also when a step fails,
+ * next to the screenshots its steps asked for; an uncaught error in the page fails the journey
+ * even when every screen looked right.
  */
-async function walk(screenshotName: string, steps: (page: Page) => Promise<void>): Promise<void> {
+async function walk(
+  screenshotName: string,
+  steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
+): Promise<void> {
   const { system, browser } = running();
   clearScreenshots(screenshotName);
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'id-ID' });
+  const context = await newAppContext(browser);
   try {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    const screenshot: StepScreenshot = async (step) => {
+      await saveStepScreenshot(page, screenshotName, step);
+    };
     try {
       await page.goto(system.appUrl);
-      await steps(page);
+      await steps(page, screenshot);
     } catch (error) {
       await saveScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
       console.error(`Output of npm start so far:\n${system.output().slice(-4000)}`);
@@ -87,8 +98,36 @@ describe('student account journeys', () => {
     }),
   );
 
+  test(
+    'the login screen opens registration and password recovery, and both lead back',
+    JOURNEY,
+    () =>
+      walk('account-links-login-screen', async (page, screenshot) => {
+        await expectLoginScreen(page);
+        await screenshot('1-login');
+
+        await tapButton(page, 'Daftar');
+        await expectScreen(page, 'Register');
+        await screenshot('2-register');
+        await tapButton(page, 'Login');
+        await expectLoginScreen(page);
+
+        await tapButton(page, 'Lupa Password?');
+        await expectScreen(page, 'Lupa Password');
+        await screenshot('3-forgot-password');
+        await tapButton(page, 'Login');
+        await expectLoginScreen(page);
+
+        // The phone's back gesture reaches the app as the browser's back.
+        await tapButton(page, 'Daftar');
+        await expectScreen(page, 'Register');
+        await page.goBack();
+        await expectLoginScreen(page);
+      }),
+  );
+
   test('a new student registers, signs in and reaches the main screen', JOURNEY, () =>
-    walk('register-sign-in-main-screen', async (page) => {
+    walk('register-sign-in-main-screen', async (page, screenshot) => {
       const student = newStudentAccount('daftar');
       await expectLoginScreen(page);
 
@@ -107,6 +146,7 @@ describe('student account journeys', () => {
         'Pendaftaran berhasil! Silakan masuk dengan akun baru Anda.',
         'success',
       );
+      await screenshot('1-registered-login');
       await signIn(page, student.username, student.password);
 
       await expectMainScreen(page);
@@ -114,7 +154,7 @@ describe('student account journeys', () => {
   );
 
   test('a forgotten password is reset by the library desk and replaced at sign-in', JOURNEY, () =>
-    walk('password-reset-main-screen', async (page) => {
+    walk('password-reset-main-screen', async (page, screenshot) => {
       const { system } = running();
       const student = newStudentAccount('lupa');
       await registerStudent(system.apiBase, student);
@@ -130,6 +170,7 @@ describe('student account journeys', () => {
         'Pengajuan reset password telah diteruskan. Jika akun cocok, pengelola akan memprosesnya.',
         'success',
       );
+      await screenshot('1-reset-requested');
 
       const desk = await StaffDesk.signIn(
         system.staffApiBase,
@@ -152,6 +193,7 @@ describe('student account journeys', () => {
       await expectText(page, 'Password sementara perlu diganti sebelum kamu melanjutkan.');
       const temporaryField = shown(page.getByLabel('Password Sementara', { exact: true }));
       assert.equal(await temporaryField.inputValue(), temporaryPassword);
+      await screenshot('2-create-new-password');
       const newPassword = `${student.password}-baru`;
       await fillField(page, 'Password Baru', newPassword);
       await fillField(page, 'Konfirmasi Password Baru', newPassword);
@@ -163,6 +205,7 @@ describe('student account journeys', () => {
         'Password berhasil diperbarui. Silakan login dengan password baru.',
         'success',
       );
+      await screenshot('3-password-changed-login');
       await signIn(page, student.username, newPassword);
 
       await expectMainScreen(page);
@@ -170,13 +213,14 @@ describe('student account journeys', () => {
   );
 
   test('a session ended on the server sends the student back to the login screen', JOURNEY, () =>
-    walk('session-expired-login-screen', async (page) => {
+    walk('session-expired-login-screen', async (page, screenshot) => {
       const { system } = running();
       const student = newStudentAccount('sesi');
       await registerStudent(system.apiBase, student);
       await expectLoginScreen(page);
       await signIn(page, student.username, student.password);
       await expectMainScreen(page);
+      await screenshot('1-main-screen');
 
       // The student changes the password on another device, which ends this browser's session.
       const otherDevice = await StudentDevice.signIn(

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 const CANDIDATE_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -41,4 +41,19 @@ export function chromiumExecutable(): string {
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumExecutable(), args: QUIET_BROWSER_ARGS });
+}
+
+/**
+ * The phone the app is built for: a 412x915 window with a touch screen, laid out the way a
+ * phone's browser does (the page may be zoomed out to fit a document wider than the window).
+ */
+export const TOUCH_PHONE = {
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** A fresh browser profile (empty storage) on the touch phone, in the students' language. */
+export function newTouchPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ...TOUCH_PHONE, locale: 'id-ID' });
 }

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authColors } from './authColors';
 import { lentraColors, lentraFontSizes, lentraRadii } from '../ui/theme';
@@ -16,12 +16,17 @@ export interface LentraAuthPageProps {
 /**
  * The frame of every account screen: a scrolling page in the app's background colour that
  * centres one card holding the header band and the screen's body.
+ *
+ * Its size comes from the window, never from its own layout: a page measured while the browser
+ * had it taller than the window would otherwise keep that height as its minimum.
  */
 export function LentraAuthPage({ title, children }: LentraAuthPageProps) {
-  const [viewportHeight, setViewportHeight] = useState(0);
+  const windowSize = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  // The card stays centred in the area the page had before the keyboard took part of it.
-  const minHeight = Math.max(0, viewportHeight + keyboardHeight - 2 * PAGE_MARGIN);
+  // The card stays centred in the visible area the page has without the keyboard; while the
+  // keyboard is up, room of its height below the card lets the lowest controls scroll above it.
+  const minHeight = Math.max(0, windowSize.height - insets.top - insets.bottom - 2 * PAGE_MARGIN);
 
   return (
     <SafeAreaView style={styles.page}>
@@ -29,12 +34,12 @@ export function LentraAuthPage({ title, children }: LentraAuthPageProps) {
       <StatusBar style="dark" />
       <ScrollView
         style={styles.page}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: PAGE_MARGIN + keyboardHeight }]}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}
+        testID="lentra-auth-page-scroll"
       >
-        <View style={[styles.centre, { minHeight }]}>
+        <View style={[styles.centre, { minHeight }]} testID="lentra-auth-page-centre">
           <View style={styles.card}>
             <_AuthHeader title={title} />
             <View style={styles.body}>{children}</View>

@@ -204,5 +204,7 @@ export function MyApp({ home }: MyAppProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: lentraColors.cream },
+  // While a page slides in it lies beside the window. Clipped, it cannot widen the document: a
+  // phone's browser would zoom out to show it, and the stack would keep the zoomed height.
+  root: { flex: 1, overflow: 'hidden', backgroundColor: lentraColors.cream },
 });
