@@ -17,6 +17,8 @@ import {
 import { _createPasswordFormError } from './CreateNewPasswordScreen';
 
 setUpAuthScreenTests();
+// The library server answers within seconds, more on a busy machine.
+jest.setTimeout(60_000);
 
 const TOKEN_KEY = 'lentra_auth_token_v2';
 

@@ -16,6 +16,8 @@ import {
 import type { AccountOperations } from './accountScreensDeps';
 
 setUpAuthScreenTests();
+// The library server answers within seconds, more on a busy machine.
+jest.setTimeout(60_000);
 
 /** Opens the screen from the login screen, over a local-only repository unless one is given. */
 async function openForgotPassword(

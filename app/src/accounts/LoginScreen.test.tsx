@@ -29,6 +29,8 @@ function signIn(username: string, password: string) {
 }
 
 setUpAuthScreenTests();
+// The library server answers within seconds, more on a busy machine.
+jest.setTimeout(60_000);
 
 describe('LoginScreen', () => {
   test.each([

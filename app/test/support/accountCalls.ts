@@ -22,8 +22,9 @@ export interface AccountCalls {
 }
 
 /**
- * Records the account operations a screen starts on the real repository. Each call still runs
- * the repository's own operation; a held call only starts it later, as a slow answer would.
+ * Records every account operation started through `accounts` (the real repository) from now on.
+ * Each call still runs the repository's own operation; a held call only starts it later, as a
+ * slow answer would.
  */
 export function recordAccountCalls(accounts: AccountOperations): AccountCalls {
   const calls: { name: AccountOperationName; args: readonly unknown[] }[] = [];

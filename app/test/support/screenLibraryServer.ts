@@ -21,9 +21,9 @@ export function clientFor(apiBase: string): LentraApiClient {
 }
 
 /**
- * Starts one library server for the test file (before its first test, stopped after the last)
- * and answers a getter for it. The server's own helpers use the global fetch, which is Node's
- * meanwhile.
+ * Starts one library server for the enclosing block (before its first test, stopped after the
+ * last) and answers a getter for it. The server's own helpers use the global fetch, which is
+ * Node's meanwhile.
  */
 export function setUpLibraryServer(options: LibraryServerOptions = {}): () => LibraryServer {
   let server: LibraryServer | null = null;
