@@ -51,7 +51,8 @@ export async function startServerRepository(server: LibraryServer) {
 
 /**
  * A student whose password the library desk has just reset: the answer holds the temporary
- * password, with which the account must choose a new one.
+ * password, with which the account must choose a new one. Each asks the server for one reset,
+ * and a server takes five per quarter hour from this machine.
  */
 export async function studentWithTemporaryPassword(server: LibraryServer): Promise<StudentAccount> {
   const student = await server.registerStudent();
