@@ -1,30 +1,33 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { LentraApiException } from '../api/LentraApiException';
+import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import {
   expectFloatingMessage,
   renderAuthStack,
   setUpAuthScreenTests,
+  startLocalRepository,
 } from '../../test/support/authScreenHarness';
-import { MemoryAccounts } from '../../test/support/memoryAccounts';
+import { type LibraryServer, LibraryServerError } from '../../test/support/libraryServer';
+import {
+  setUpLibraryServer,
+  startServerRepository,
+  studentWithTemporaryPassword,
+  waitForServer,
+} from '../../test/support/screenLibraryServer';
 import { _createPasswordFormError } from './CreateNewPasswordScreen';
 
 setUpAuthScreenTests();
+// The library server answers within seconds, more on a busy machine.
+jest.setTimeout(60_000);
 
-const TEMPORARY = 'Sementara#7';
+const TOKEN_KEY = 'lentra_auth_token_v2';
 
-function signedInWithTemporaryPassword(): MemoryAccounts {
-  return new MemoryAccounts({
-    accounts: [{ username: 'sari', password: TEMPORARY, mustChangePassword: true }],
-  }).restoreSession('sari');
-}
-
-function openAtStartup(accounts: MemoryAccounts, temporaryPassword?: string) {
-  return renderAuthStack({
-    accounts,
-    initialRoute: '/create_new_password',
-    temporaryPassword,
-  });
+/** A student signed in with the temporary password the library desk gave out. */
+async function signedInWithTemporaryPassword(server: LibraryServer) {
+  const student = await studentWithTemporaryPassword(server);
+  const setup = await startServerRepository(server);
+  await setup.repository.login(student.username, student.password);
+  return { student, ...setup };
 }
 
 function save(temporary: string | null, newPassword: string, confirmation: string) {
@@ -34,6 +37,17 @@ function save(temporary: string | null, newPassword: string, confirmation: strin
   fireEvent.changeText(screen.getByLabelText('Password Baru'), newPassword);
   fireEvent.changeText(screen.getByLabelText('Konfirmasi Password Baru'), confirmation);
   fireEvent.press(screen.getByRole('button', { name: 'SIMPAN PASSWORD BARU' }));
+}
+
+/** Whether the server signs `username` in with `password`. */
+async function serverAccepts(server: LibraryServer, username: string, password: string) {
+  try {
+    await server.signIn(username, password);
+    return true;
+  } catch (error) {
+    if (error instanceof LibraryServerError && error.status === 401) return false;
+    throw error;
+  }
 }
 
 describe('password-change checks', () => {
@@ -50,86 +64,114 @@ describe('password-change checks', () => {
   });
 
   test('the first failing check shows in the form, with no request and no floating message', async () => {
-    const accounts = signedInWithTemporaryPassword();
-    openAtStartup(accounts);
+    const { repository } = await startLocalRepository();
+    const stack = renderAuthStack({ accounts: repository, initialRoute: '/create_new_password' });
     expect(screen.getByLabelText('Password Sementara')).toHaveProp('value', '');
     save(null, 'BaruSekali8', 'BaruSekali8');
     expect(await screen.findByText('Masukkan password sementara.')).toBeOnTheScreen();
-    save(TEMPORARY, '1234567', '1234567');
+    save('Sementara#7', '1234567', '1234567');
     expect(await screen.findByText('Password baru minimal 8 karakter.')).toBeOnTheScreen();
     expect(screen.queryByText('Masukkan password sementara.')).toBeNull();
-    save(TEMPORARY, TEMPORARY, TEMPORARY);
+    save('Sementara#7', 'Sementara#7', 'Sementara#7');
     expect(
       await screen.findByText('Password baru harus berbeda dari password lama.'),
     ).toBeOnTheScreen();
-    expect(accounts.callsOf('changePassword')).toEqual([]);
+    expect(stack.calls.callsOf('changePassword')).toEqual([]);
     expect(screen.queryByTestId('lentra-floating-message')).toBeNull();
   });
 });
 
 describe('CreateNewPasswordScreen', () => {
+  const server = setUpLibraryServer();
+
   test('after signing in with a temporary password only the new one is typed, twice', async () => {
-    const accounts = new MemoryAccounts({
-      accounts: [{ username: 'sari', password: TEMPORARY, mustChangePassword: true }],
-    });
-    const stack = renderAuthStack({ accounts, initialRoute: '/login' });
-    fireEvent.changeText(screen.getByLabelText('Username'), 'sari');
-    fireEvent.changeText(screen.getByLabelText('Password'), TEMPORARY);
+    const student = await studentWithTemporaryPassword(server());
+    const { repository } = await startServerRepository(server());
+    const stack = renderAuthStack({ accounts: repository, initialRoute: '/login' });
+    fireEvent.changeText(screen.getByLabelText('Username'), student.username);
+    fireEvent.changeText(screen.getByLabelText('Password'), student.password);
     fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
-    await screen.findByText('SIMPAN PASSWORD BARU');
+    await waitForServer(() => expect(screen.getByText('SIMPAN PASSWORD BARU')).toBeOnTheScreen());
 
     save(null, '12345678', '12345678');
 
+    await waitForServer(() => expect(stack.routeNames()).toEqual(['/login']));
     await expectFloatingMessage(
       'Password berhasil diperbarui. Silakan login dengan password baru.',
       true,
     );
-    expect(accounts.callsOf('changePassword')).toEqual([[TEMPORARY, '12345678']]);
-    expect(accounts.callsOf('logout')).toEqual([[true]]);
-    expect(stack.routeNames()).toEqual(['/login']);
-    expect(accounts.currentUser).toBeNull();
-    expect(accounts.account('sari')).toMatchObject({
-      password: '12345678',
-      mustChangePassword: false,
-    });
+    expect(stack.calls.callsOf('changePassword')).toEqual([[student.password, '12345678']]);
+    expect(stack.calls.callsOf('logout')).toEqual([[true]]);
+    expect(repository.currentUser).toBeNull();
+    expect(repository.token).toBeNull();
+    expect(await serverAccepts(server(), student.username, '12345678')).toBe(true);
+    expect(await serverAccepts(server(), student.username, student.password)).toBe(false);
   });
 
   test('a rejected temporary password shows the server message in the form', async () => {
-    const accounts = signedInWithTemporaryPassword();
-    const stack = openAtStartup(accounts, 'salah-ketik');
+    const { repository } = await signedInWithTemporaryPassword(server());
+    const stack = renderAuthStack({
+      accounts: repository,
+      initialRoute: '/create_new_password',
+      temporaryPassword: 'salah-ketik',
+    });
     save(null, 'BaruSekali8', 'BaruSekali8');
-    expect(await screen.findByText('Password saat ini tidak sesuai.')).toBeOnTheScreen();
+    await waitForServer(() =>
+      expect(screen.getByText('Password saat ini tidak sesuai.')).toBeOnTheScreen(),
+    );
     expect(stack.routeNames()).toEqual(['/create_new_password']);
     expect(screen.getByLabelText('Password Sementara')).toHaveProp('value', 'salah-ketik');
     expect(screen.getByLabelText('Password Baru')).toHaveProp('value', 'BaruSekali8');
     expect(screen.getByRole('button', { name: 'SIMPAN PASSWORD BARU' })).toBeEnabled();
-    expect(accounts.callsOf('logout')).toEqual([]);
-  });
-
-  test('a failed server sign-out still closes the device session and says so', async () => {
-    const accounts = signedInWithTemporaryPassword();
-    accounts.failures.set('logout', LentraApiException.network());
-    const stack = openAtStartup(accounts, TEMPORARY);
-    save(null, 'BaruSekali8', 'BaruSekali8');
-    await expectFloatingMessage(
-      'Password berhasil diperbarui dan sesi perangkat sudah ditutup, tetapi sesi server belum ' +
-        'dapat dicabut: Tidak dapat terhubung ke server. Pastikan perangkat terhubung ke jaringan.',
-      false,
-    );
-    expect(stack.routeNames()).toEqual(['/login']);
-    expect(accounts.currentUser).toBeNull();
-    expect(accounts.token).toBeNull();
+    expect(stack.calls.callsOf('logout')).toEqual([]);
+    expect(repository.currentUser?.mustChangePassword).toBe(true);
   });
 
   test('the button is busy while the change runs', async () => {
-    const accounts = signedInWithTemporaryPassword();
-    openAtStartup(accounts, TEMPORARY);
-    const release = accounts.hold();
+    const { student, repository } = await signedInWithTemporaryPassword(server());
+    const stack = renderAuthStack({
+      accounts: repository,
+      initialRoute: '/create_new_password',
+      temporaryPassword: student.password,
+    });
+    const release = stack.calls.hold('changePassword');
     save(null, 'BaruSekali8', 'BaruSekali8');
     expect(await screen.findByTestId('lentra-button-progress')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'SIMPAN PASSWORD BARU' }));
     release();
-    await screen.findByText('Senang melihatmu kembali.');
-    expect(accounts.callsOf('changePassword')).toHaveLength(1);
+    await waitForServer(() =>
+      expect(screen.getByText('Senang melihatmu kembali.')).toBeOnTheScreen(),
+    );
+    expect(stack.calls.callsOf('changePassword')).toHaveLength(1);
+  });
+});
+
+describe('CreateNewPasswordScreen when the server goes away before the sign-out', () => {
+  // A server of its own, stopped halfway through the test.
+  const server = setUpLibraryServer();
+
+  test('the device session still closes, and the message says the server one may remain', async () => {
+    const { student, repository, credentials } = await signedInWithTemporaryPassword(server());
+    const stack = renderAuthStack({
+      accounts: repository,
+      initialRoute: '/create_new_password',
+      temporaryPassword: student.password,
+    });
+    const release = stack.calls.hold('logout');
+    save(null, 'BaruSekali8', 'BaruSekali8');
+    // The change has gone through; the sign-out waits until the server is gone.
+    await waitForServer(() => expect(stack.calls.callsOf('logout')).toHaveLength(1));
+    await server().stop();
+    release();
+
+    await waitForServer(() => expect(stack.routeNames()).toEqual(['/login']));
+    await expectFloatingMessage(
+      'Password berhasil diperbarui dan sesi perangkat sudah ditutup, tetapi sesi server belum ' +
+        `dapat dicabut: ${NETWORK_ERROR_MESSAGE}`,
+      false,
+    );
+    expect(repository.currentUser).toBeNull();
+    expect(repository.token).toBeNull();
+    expect(credentials.values.has(TOKEN_KEY)).toBe(false);
   });
 });

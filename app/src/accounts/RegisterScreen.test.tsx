@@ -1,11 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { AccountOperations } from './accountScreensDeps';
+
 import {
   expectFloatingMessage,
   renderAuthStack,
+  type RenderedAuthStack,
   setUpAuthScreenTests,
+  startLocalRepository,
 } from '../../test/support/authScreenHarness';
-import { MemoryAccounts } from '../../test/support/memoryAccounts';
 
 setUpAuthScreenTests();
 
@@ -16,8 +19,14 @@ interface RegistrationInput {
   email: string;
 }
 
-/** Opens the registration screen the way a user does, from the login screen. */
-async function openRegistration(accounts: MemoryAccounts) {
+/**
+ * Opens the registration screen the way a user does, from the login screen, over a local-only
+ * repository.
+ */
+async function openRegistration(
+  repository: AccountOperations | null = null,
+): Promise<RenderedAuthStack> {
+  const accounts = repository ?? (await startLocalRepository()).repository;
   const stack = renderAuthStack({ accounts, initialRoute: '/login' });
   fireEvent.press(screen.getByText('Daftar'));
   await screen.findByText('Buat akun untuk mulai membaca bersama Lentra.');
@@ -48,47 +57,55 @@ describe('RegisterScreen', () => {
     ],
     [{ username: 'dewi', password: 'x', nim: '', email: 'd@k.id' }, 'Kolom NIM belum diisi.'],
   ])('%j: %s', async (input, message) => {
-    const accounts = new MemoryAccounts();
-    await openRegistration(accounts);
+    const stack = await openRegistration();
     submit(input);
     await expectFloatingMessage(message, false);
-    expect(accounts.callsOf('register')).toEqual([]);
+    expect(stack.calls.callsOf('register')).toEqual([]);
   });
 
   test('success opens a login screen with the message and remembers NIM and e-mail', async () => {
-    const accounts = new MemoryAccounts();
-    const stack = await openRegistration(accounts);
+    const { repository } = await startLocalRepository();
+    const stack = await openRegistration(repository);
     submit({ username: ' dewi ', password: '  ', nim: ' 2301 ', email: ' Dewi@Kampus.ac.id ' });
     await expectFloatingMessage('Pendaftaran berhasil! Silakan masuk dengan akun baru Anda.', true);
     expect(screen.getByText('Senang melihatmu kembali.')).toBeOnTheScreen();
     // The login screen that opened the registration stays beneath the new one.
     expect(stack.routeNames()).toEqual(['/login', '/login']);
-    expect(accounts.callsOf('register')).toEqual([
+    expect(stack.calls.callsOf('register')).toEqual([
       [' dewi ', '  ', ' 2301 ', ' Dewi@Kampus.ac.id '],
     ]);
     expect(stack.remembered).toEqual([{ nim: '2301', email: 'Dewi@Kampus.ac.id' }]);
-    expect(accounts.currentUser).toBeNull();
+    expect(repository.currentUser).toBeNull();
+    expect(repository.users.find((user) => user.username === 'dewi')).toMatchObject({
+      nim: '2301',
+      email: 'dewi@kampus.ac.id',
+    });
+    // The account signs in with the password as typed.
+    await repository.login('dewi', '  ');
+    expect(repository.currentUser?.username).toBe('dewi');
   });
 
   test('a taken username is reported and the screen keeps its inputs', async () => {
-    const accounts = new MemoryAccounts({ accounts: [{ username: 'Dewi', password: 'lama' }] });
-    const stack = await openRegistration(accounts);
+    const { repository } = await startLocalRepository();
+    await repository.register('Dewi', 'lama', '2300', 'dewi@kampus.ac.id');
+    const stack = await openRegistration(repository);
     submit({ username: 'dewi', password: 'baru', nim: '2301', email: 'dewi2@kampus.ac.id' });
     await expectFloatingMessage('Username sudah digunakan.', false);
     expect(stack.routeNames()).toEqual(['/login', '/register']);
     expect(screen.getByLabelText('NIM')).toHaveProp('value', '2301');
     expect(stack.remembered).toEqual([]);
+    expect(repository.users.map((user) => user.username)).toEqual(['Dewi']);
   });
 
   test('NIM and e-mail use their keyboards', async () => {
-    await openRegistration(new MemoryAccounts());
+    await openRegistration();
     expect(screen.getByLabelText('NIM')).toHaveProp('keyboardType', 'numeric');
     expect(screen.getByLabelText('Email')).toHaveProp('keyboardType', 'email-address');
     expect(screen.getByLabelText('Username')).toHaveProp('keyboardType', 'default');
   });
 
   test('"Login" closes the screen', async () => {
-    const stack = await openRegistration(new MemoryAccounts());
+    const stack = await openRegistration();
     fireEvent.press(screen.getByText('Login'));
     expect(await screen.findByText('Senang melihatmu kembali.')).toBeOnTheScreen();
     expect(stack.routeNames()).toEqual(['/login']);

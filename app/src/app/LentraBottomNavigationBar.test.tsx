@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { LentraRepository } from './LentraRepository';
-import { MemoryAccounts } from '../../test/support/memoryAccounts';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef } from './lentraNavigation';
 import { MyApp } from './MyApp';
@@ -11,7 +10,7 @@ async function openStandalone(route: '/leaderboard' | '/profile' | '/collection'
   const { repository } = createTestRepository({ serverMode: false });
   await repository.initialize();
   LentraRepository.setFactory(() => repository);
-  const deps = { accounts: new MemoryAccounts(), rememberRegistration: () => undefined };
+  const deps = { accounts: repository, rememberRegistration: () => undefined };
   render(
     <AccountScreensProvider deps={deps}>
       <MyApp home={{ kind: 'mainTabShell' }} />

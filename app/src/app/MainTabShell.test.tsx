@@ -3,24 +3,23 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 import {
   AppState,
   type AppStateStatus,
+  BackHandler,
+  DeviceEventEmitter,
   type NativeEventSubscription,
   StyleSheet,
   Text,
 } from 'react-native';
 
 import { AccountScreensProvider } from '../accounts/accountScreensDeps';
-import { LentraApiClient } from '../api/LentraApiClient';
-import { LentraApiConfig } from '../api/LentraApiConfig';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { type LentraRepository, LentraRepository as Repository } from './LentraRepository';
 import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
 import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
 import { makeUser } from '../../test/support/fixtures';
-import { type LibraryServer, startLibraryServer } from '../../test/support/libraryServer';
 import { unusedLoopbackPort } from '../../test/support/loopbackServer';
-import { MemoryAccounts } from '../../test/support/memoryAccounts';
 import { ManualClock } from '../../test/support/memoryPlatform';
+import { clientFor, setUpLibraryServer } from '../../test/support/screenLibraryServer';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef } from './lentraNavigation';
 import { MyApp } from './MyApp';
@@ -50,27 +49,15 @@ jest.mock('../catalog/CollectionScreen', () => {
   };
 });
 
-// Node's own fetch: the test environment's global one cannot reach a server.
-const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
-
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
 jest.setTimeout(90_000);
 
-let server: LibraryServer;
+const libraryServer = setUpLibraryServer();
 let unreachableApiBase: string;
 
-const environmentFetch = globalThis.fetch;
-
 beforeAll(async () => {
-  // The library server's helpers use the global fetch as well.
-  globalThis.fetch = nodeFetch;
-  server = await startLibraryServer();
   unreachableApiBase = `http://127.0.0.1:${await unusedLoopbackPort()}/lentra_backend/api/`;
-});
-afterAll(async () => {
-  await server?.stop();
-  globalThis.fetch = environmentFetch;
 });
 
 beforeEach(() => {
@@ -91,13 +78,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function clientFor(apiBase: string): LentraApiClient {
-  return new LentraApiClient({ config: new LentraApiConfig(apiBase), fetch: nodeFetch });
-}
-
 async function renderMainScreen(repository: LentraRepository) {
   Repository.setFactory(() => repository);
-  const deps = { accounts: new MemoryAccounts(), rememberRegistration: () => undefined };
+  const deps = { accounts: repository, rememberRegistration: () => undefined };
   render(
     <AccountScreensProvider deps={deps}>
       <MyApp home={{ kind: 'mainTabShell' }} />
@@ -127,6 +110,7 @@ async function openOffline(options: { initialized?: boolean } = {}) {
 
 /** A student who signed in against the library server a moment ago. */
 async function openSignedIn() {
+  const server = libraryServer();
   const student = await server.registerStudent();
   const clock = new ManualClock();
   const setup = createTestRepository({ apiClient: clientFor(server.apiBaseUri), clock });
@@ -153,7 +137,22 @@ function selectTab(label: string) {
   fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
-function pressBack(): boolean {
+/**
+ * A press of Android's back button, as the system delivers it: true when the app took it, false
+ * when it went on to close the app.
+ */
+function androidBack(): boolean {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  const closedApp = exitApp.mock.calls.length > 0;
+  exitApp.mockRestore();
+  return !closedApp;
+}
+
+/** A back action through the app's back registry, as the browser's back button makes one. */
+function registryBack(): boolean {
   let handled = false;
   act(() => {
     handled = lentraBackRegistry.back();
@@ -185,39 +184,13 @@ function floatingMessage(): { message: string; isSuccess: boolean } | null {
   return { message: String(within(card).getByText(/./).props.children), isSuccess };
 }
 
-describe('tabs and the back action', () => {
+describe('the tabs', () => {
   test('opens on the home tab with no other tab built', async () => {
     await openMainScreen();
     expect(shownTab()).toBe('Beranda');
     for (const title of ['Profil', 'Leaderboard', 'Koleksi']) {
       expect(screen.queryByRole('header', { name: title, includeHiddenElements: true })).toBeNull();
     }
-  });
-
-  test('visits 0 → 2 → 1 → 2: three back actions show 1, 2, 0 and the fourth leaves', async () => {
-    await openMainScreen();
-    selectTab('Leaderboard');
-    selectTab('Profil');
-    selectTab('Leaderboard');
-    expect(shownTab()).toBe('Leaderboard');
-
-    const shown: string[] = [];
-    for (let press = 0; press < 3; press += 1) {
-      expect(pressBack()).toBe(true);
-      shown.push(shownTab());
-    }
-    expect(shown).toEqual(['Profil', 'Leaderboard', 'Beranda']);
-    expect(pressBack()).toBe(false);
-    expect(shownTab()).toBe('Beranda');
-  });
-
-  test('tapping the tab already shown adds no visit', async () => {
-    await openMainScreen();
-    selectTab('Profil');
-    selectTab('Profil');
-    expect(pressBack()).toBe(true);
-    expect(shownTab()).toBe('Beranda');
-    expect(pressBack()).toBe(false);
   });
 
   test('a tab keeps its state while hidden, and a hidden tab takes no input', async () => {
@@ -263,6 +236,37 @@ describe('tabs and the back action', () => {
       { tab: '3', zIndex: 1 },
     ]);
   });
+});
+
+describe.each([
+  ["Android's back button", androidBack],
+  ["the browser's back button", registryBack],
+])('%s and the tabs', (_source, back) => {
+  test('visits 0 → 2 → 1 → 2: three back actions show 1, 2, 0 and the fourth leaves', async () => {
+    await openMainScreen();
+    selectTab('Leaderboard');
+    selectTab('Profil');
+    selectTab('Leaderboard');
+    expect(shownTab()).toBe('Leaderboard');
+
+    const shown: string[] = [];
+    for (let press = 0; press < 3; press += 1) {
+      expect(back()).toBe(true);
+      shown.push(shownTab());
+    }
+    expect(shown).toEqual(['Profil', 'Leaderboard', 'Beranda']);
+    expect(back()).toBe(false);
+    expect(shownTab()).toBe('Beranda');
+  });
+
+  test('tapping the tab already shown adds no visit', async () => {
+    await openMainScreen();
+    selectTab('Profil');
+    selectTab('Profil');
+    expect(back()).toBe(true);
+    expect(shownTab()).toBe('Beranda');
+    expect(back()).toBe(false);
+  });
 
   test('a pushed route closes before the tab visits are undone', async () => {
     await openMainScreen();
@@ -271,11 +275,11 @@ describe('tabs and the back action', () => {
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(lentraNavigationRef.getCurrentRoute()?.name).toBe('/leaderboard');
 
-    expect(pressBack()).toBe(true);
+    expect(back()).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(lentraNavigationRef.getCurrentRoute()?.name).toBe('/home');
     expect(shownTab()).toBe('Koleksi');
-    expect(pressBack()).toBe(true);
+    expect(back()).toBe(true);
     expect(shownTab()).toBe('Beranda');
   });
 });
@@ -288,7 +292,7 @@ describe('the refresh when the app returns to the foreground', () => {
       const token = repository.token;
       const lastRefresh = repository.lastServerRefreshAt;
       expect(token).not.toBeNull();
-      await server.post('auth/logout.php', {}, token);
+      await libraryServer().post('auth/logout.php', {}, token);
       selectTab(tab);
 
       // A refresh would now be refused and end in the login screen: none is made.
@@ -312,13 +316,13 @@ describe('the refresh when the app returns to the foreground', () => {
       });
       expect(repository.token).toBeNull();
       expect(repository.startupStatus).toBe('token_invalid');
-      expect(pressBack()).toBe(false);
+      expect(androidBack()).toBe(false);
     },
   );
 
   test('a session revoked on the server closes an open dialog together with the routes', async () => {
     const { repository, clock } = await openSignedIn();
-    await server.post('auth/logout.php', {}, repository.token);
+    await libraryServer().post('auth/logout.php', {}, repository.token);
     let outcome: string | undefined = 'open';
     act(() => {
       void showLentraDialog<string>(() => <Text>Kode pengambilan</Text>, {
@@ -336,7 +340,7 @@ describe('the refresh when the app returns to the foreground', () => {
     expect(screen.getByText('Senang melihatmu kembali.')).toBeOnTheScreen();
     expect(screen.queryByText('Kode pengambilan', { includeHiddenElements: true })).toBeNull();
     expect(outcome).toBeUndefined();
-    expect(pressBack()).toBe(false);
+    expect(androidBack()).toBe(false);
   });
 
   test('an unreachable server is shown on tabs 1 to 3 and left to the home banner on tab 0', async () => {

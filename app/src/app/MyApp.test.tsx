@@ -7,7 +7,6 @@ import { LentraRepository } from './LentraRepository';
 import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
 import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
 import { makeUser } from '../../test/support/fixtures';
-import { MemoryAccounts } from '../../test/support/memoryAccounts';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef, lentraRootStackWithDialogs } from './lentraNavigation';
 import { lentraResolveStartupDestination } from './lentraResolveStartupDestination';
@@ -30,7 +29,7 @@ async function startApp(stores: {
   const { repository } = createTestRepository(stores);
   LentraRepository.setFactory(() => repository);
   const home = await lentraResolveStartupDestination(repository);
-  const deps = { accounts: new MemoryAccounts(), rememberRegistration: () => undefined };
+  const deps = { accounts: repository, rememberRegistration: () => undefined };
   render(
     <AccountScreensProvider deps={deps}>
       <MyApp home={home} />

@@ -3,7 +3,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AccountScreensProvider } from '../../src/accounts/accountScreensDeps';
+import {
+  type AccountOperations,
+  AccountScreensProvider,
+} from '../../src/accounts/accountScreensDeps';
 import { CreateNewPasswordScreen } from '../../src/accounts/CreateNewPasswordScreen';
 import { ForgotPasswordScreen } from '../../src/accounts/ForgotPasswordScreen';
 import { LoginScreen } from '../../src/accounts/LoginScreen';
@@ -15,14 +18,16 @@ import {
 import type { LentraRootStackParamList } from '../../src/ui/lentraRoutes';
 import { LentraFloatingMessageHost } from '../../src/ui/LentraFloatingMessageHost';
 import { hideCurrentFloatingMessage } from '../../src/ui/lentraFloatingMessages';
-import type { MemoryAccounts } from './memoryAccounts';
+import { type AccountCalls, recordAccountCalls } from './accountCalls';
+import { createTestRepository } from './testRepository';
 
 export const HOME_STUB_TEXT = 'Halaman utama (uji)';
 
 type AuthRouteName = '/login' | '/register' | '/forgot_password' | '/create_new_password' | '/home';
 
 export interface AuthStackOptions {
-  accounts: MemoryAccounts;
+  /** The real repository the screens work on. */
+  accounts: AccountOperations;
   initialRoute: AuthRouteName;
   /** The arguments of an initial "/login" route. */
   loginArguments?: LentraLoginRouteArguments;
@@ -35,6 +40,15 @@ export interface RenderedAuthStack {
   routeNames(): string[];
   /** What each successful registration asked to remember. */
   remembered: { nim: string; email: string }[];
+  /** The account operations the screens started on the repository. */
+  calls: AccountCalls;
+}
+
+/** The real repository in local-only mode, started up over empty in-memory stores. */
+export async function startLocalRepository() {
+  const setup = createTestRepository({ serverMode: false });
+  await setup.repository.initialize();
+  return setup;
 }
 
 function HomeStub() {
@@ -54,6 +68,7 @@ export function renderAuthStack({
   const Stack = createStackNavigator<LentraRootStackParamList>();
   const navigationRef = createNavigationContainerRef<LentraRootStackParamList>();
   const remembered: { nim: string; email: string }[] = [];
+  const calls = recordAccountCalls(accounts);
   const deps = {
     accounts,
     rememberRegistration: (nim: string, email: string) => {
@@ -89,6 +104,7 @@ export function renderAuthStack({
   return {
     routeNames: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
     remembered,
+    calls,
   };
 }
 
