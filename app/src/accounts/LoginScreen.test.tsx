@@ -103,6 +103,18 @@ describe('LoginScreen', () => {
     expect(stack.routeNames()).toEqual(['/home']);
   });
 
+  test("Enter in the password field signs in, and the username field's Enter does not", async () => {
+    const { repository } = await withBudi();
+    const stack = renderAuthStack({ accounts: repository, initialRoute: '/login' });
+    fireEvent.changeText(screen.getByLabelText('Username'), 'budi');
+    fireEvent(screen.getByLabelText('Username'), 'submitEditing');
+    expect(stack.calls.callsOf('login')).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByText(HOME_STUB_TEXT)).toBeOnTheScreen();
+    expect(stack.calls.callsOf('login')).toEqual([['budi', 'rahasia123']]);
+  });
+
   test.each([
     [true, { feedbackMessage: 'Akun siap.', feedbackIsSuccess: true }],
     [

@@ -85,6 +85,20 @@ describe('RegisterScreen', () => {
     expect(repository.currentUser?.username).toBe('dewi');
   });
 
+  test('Enter in the e-mail field, the last one, sends the registration', async () => {
+    const { repository } = await startLocalRepository();
+    const stack = await openRegistration(repository);
+    fireEvent.changeText(screen.getByLabelText('Username'), 'dewi');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
+    fireEvent.changeText(screen.getByLabelText('NIM'), '2301');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'dewi@kampus.ac.id');
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    await expectFloatingMessage('Pendaftaran berhasil! Silakan masuk dengan akun baru Anda.', true);
+    expect(stack.calls.callsOf('register')).toEqual([
+      ['dewi', 'rahasia123', '2301', 'dewi@kampus.ac.id'],
+    ]);
+  });
+
   test('a taken username is reported and the screen keeps its inputs', async () => {
     const { repository } = await startLocalRepository();
     await repository.register('Dewi', 'lama', '2300', 'dewi@kampus.ac.id');
