@@ -14,7 +14,11 @@ import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
 import { lentraAuthRoute } from '../accounts/lentraAuthRoute';
 import { LoginScreen } from '../accounts/LoginScreen';
 import { RegisterScreen } from '../accounts/RegisterScreen';
+import { BookDetailScreen } from '../borrowing/BookDetailScreen';
+import { BorrowBookScreen } from '../borrowing/BorrowBookScreen';
 import { CollectionScreen } from '../catalog/CollectionScreen';
+import { HomeSearchScreen } from '../catalog/HomeSearchScreen';
+import { LeaderboardProfileScreen } from '../community/LeaderboardProfileScreen';
 import { LeaderboardScreen } from '../community/LeaderboardScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { buildLentraPageTransition } from '../ui/buildLentraPageTransition';
@@ -69,6 +73,24 @@ function CreateNewPasswordRoute({
 const StandaloneProfile = () => <ProfileScreen />;
 const StandaloneLeaderboard = () => <LeaderboardScreen />;
 const StandaloneCollection = () => <CollectionScreen />;
+
+function HomeSearchRoute({ route }: StackScreenProps<LentraRootStackParamList, '/home_search'>) {
+  return <HomeSearchScreen mode={route.params?.mode} resultId={route.params?.resultId} />;
+}
+
+function BookDetailRoute({ route }: StackScreenProps<LentraRootStackParamList, '/book_detail'>) {
+  return <BookDetailScreen {...route.params} />;
+}
+
+function BorrowBookRoute({ route }: StackScreenProps<LentraRootStackParamList, '/borrow_book'>) {
+  return <BorrowBookScreen {...route.params} />;
+}
+
+function LeaderboardProfileRoute({
+  route,
+}: StackScreenProps<LentraRootStackParamList, '/leaderboard_profile'>) {
+  return <LeaderboardProfileScreen {...route.params} />;
+}
 
 type InitialRoute = {
   [Name in LentraRouteName]: { name: Name; params: LentraRootStackParamList[Name] };
@@ -184,6 +206,10 @@ export function MyApp({ home }: MyAppProps) {
               <Stack.Screen name="/profile" component={StandaloneProfile} />
               <Stack.Screen name="/leaderboard" component={StandaloneLeaderboard} />
               <Stack.Screen name="/collection" component={StandaloneCollection} />
+              <Stack.Screen name="/home_search" component={HomeSearchRoute} />
+              <Stack.Screen name="/book_detail" component={BookDetailRoute} />
+              <Stack.Screen name="/borrow_book" component={BorrowBookRoute} />
+              <Stack.Screen name="/leaderboard_profile" component={LeaderboardProfileRoute} />
               <Stack.Screen
                 name="/create_new_password"
                 component={CreateNewPasswordRoute}

@@ -1,13 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { ListenerSet } from '../data/listenerSet';
 import { lentraColors } from '../ui/lentraColors';
-import { accountScreensDepsFor } from './accountScreensDepsFor';
 import { installDefaultRepository } from './createDefaultRepository';
 import { LentraRepository } from './LentraRepository';
+import { LentraScreensProvider } from './LentraScreensProvider';
 import { lentraRootStackWithDialogs } from './lentraNavigation';
 import {
   lentraResolveStartupDestination,
@@ -34,12 +33,11 @@ function subscribeToHome(listener: () => void): () => void {
  */
 export function LentraRoot() {
   const home = useSyncExternalStore(subscribeToHome, () => chosenHome);
-  const accountDeps = useMemo(() => accountScreensDepsFor(LentraRepository.instance), []);
   if (home === null) return <View style={styles.blank} />;
   return (
-    <AccountScreensProvider deps={accountDeps}>
+    <LentraScreensProvider repository={LentraRepository.instance}>
       <MyApp home={home} />
-    </AccountScreensProvider>
+    </LentraScreensProvider>
   );
 }
 

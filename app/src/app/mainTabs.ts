@@ -1,12 +1,10 @@
-import type { LentraRouteName } from '../ui/lentraRoutes';
-
 export type MainTabIndex = 0 | 1 | 2 | 3;
 
 export interface MainTab {
   index: MainTabIndex;
   label: string;
   /** The route that the bar pushes when it stands outside the tab shell. */
-  route: LentraRouteName;
+  route: '/home' | '/profile' | '/leaderboard' | '/collection';
 }
 
 /** The four tabs of the main screen, in their fixed order. */

@@ -13,6 +13,30 @@ export type LentraRootStackParamList = {
   '/leaderboard': undefined;
   '/collection': undefined;
   '/create_new_password': { temporaryPassword?: string } | undefined;
+  /** The catalog search; in picker mode it hands the chosen book back through `resultId`. */
+  '/home_search': { mode?: 'search' | 'picker'; resultId?: string } | undefined;
+  /** One catalog book, named by its title. */
+  '/book_detail': { title: string; coverUrl: string | null; category: string };
+  /** The borrow form; its outcome goes back through `resultId`. */
+  '/borrow_book': {
+    title: string;
+    author: string;
+    coverUrl: string | null;
+    nim: string;
+    resultId?: string;
+  };
+  /** Another reader's public profile, with the figures the caller already knows. */
+  '/leaderboard_profile': {
+    userId: string;
+    username: string;
+    avatarAsset: string | null;
+    points: number;
+    readingCount: number;
+    reviewCount: number;
+    badgeLabel: string;
+    badgeBackground: string;
+    badgeForeground: string;
+  };
 };
 
 export type LentraRouteName = keyof LentraRootStackParamList;
