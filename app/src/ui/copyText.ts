@@ -1,0 +1,19 @@
+import type { Clipboard } from '../platform/Clipboard';
+import { defaultClipboard } from '../platform/ClipboardDefault';
+import { consoleLog } from '../platform/log';
+
+/** Copies `text` to the clipboard; false (and a debug line) when the platform refuses. */
+export async function copyText(
+  text: string,
+  clipboard: Clipboard = defaultClipboard,
+): Promise<boolean> {
+  try {
+    await clipboard.setText(text);
+    return true;
+  } catch (error) {
+    consoleLog.debug(
+      `LENTRA clipboard copy failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return false;
+  }
+}
