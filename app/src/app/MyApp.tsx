@@ -21,6 +21,8 @@ import { HomeSearchScreen } from '../catalog/HomeSearchScreen';
 import { LeaderboardProfileScreen } from '../community/LeaderboardProfileScreen';
 import { LeaderboardScreen } from '../community/LeaderboardScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { ReviewBookScreen } from '../profile/ReviewBookScreen';
+import { ReviewResultScreen } from '../profile/ReviewResultScreen';
 import { buildLentraPageTransition } from '../ui/buildLentraPageTransition';
 import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
 import { lentraColors } from '../ui/lentraColors';
@@ -84,6 +86,16 @@ function BookDetailRoute({ route }: StackScreenProps<LentraRootStackParamList, '
 
 function BorrowBookRoute({ route }: StackScreenProps<LentraRootStackParamList, '/borrow_book'>) {
   return <BorrowBookScreen {...route.params} />;
+}
+
+function ReviewBookRoute({ route }: StackScreenProps<LentraRootStackParamList, '/review_book'>) {
+  return <ReviewBookScreen {...route.params} />;
+}
+
+function ReviewResultRoute({
+  route,
+}: StackScreenProps<LentraRootStackParamList, '/review_result'>) {
+  return <ReviewResultScreen {...route.params} />;
 }
 
 function LeaderboardProfileRoute({
@@ -210,6 +222,8 @@ export function MyApp({ home }: MyAppProps) {
               <Stack.Screen name="/book_detail" component={BookDetailRoute} />
               <Stack.Screen name="/borrow_book" component={BorrowBookRoute} />
               <Stack.Screen name="/leaderboard_profile" component={LeaderboardProfileRoute} />
+              <Stack.Screen name="/review_book" component={ReviewBookRoute} />
+              <Stack.Screen name="/review_result" component={ReviewResultRoute} />
               <Stack.Screen
                 name="/create_new_password"
                 component={CreateNewPasswordRoute}

@@ -22,6 +22,15 @@ export const lentraColors = {
   errorText: '#B42318',
   errorTint: '#FDECEC',
   errorBorder: '#F5C2C0',
+  // Profile: favourite slots, status strips, the points card
+  favoriteFirstTint: '#FFFBE8',
+  favoriteSecondTint: '#F5F7FF',
+  favoriteThirdTint: '#F5F6F8',
+  statusStripTint: '#EEF3FF',
+  navyTint: '#E9ECF5',
+  onNavyTint: 'rgba(255, 255, 255, 0.12)',
+  disabledFill: '#C9CEDB',
+  starOutline: '#B8BFCC',
   // Depth
   shadow: 'rgba(16, 24, 40, 0.08)',
   scrim: 'rgba(0, 0, 0, 0.5412)',
