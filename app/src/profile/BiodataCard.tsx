@@ -257,7 +257,7 @@ export function BiodataCard({ values, save }: BiodataCardProps) {
   ];
 
   return (
-    <View style={profileCardStyles.card}>
+    <View style={profileCardStyles.card} testID="biodata-card">
       <View style={profileCardStyles.titleRow}>
         <Text accessibilityRole="header" style={profileCardStyles.title}>
           Biodata

@@ -85,7 +85,7 @@ export function FavoriteBooksCard({ favoriteBooks, save, pickBook }: FavoriteBoo
   );
 
   return (
-    <View style={profileCardStyles.card}>
+    <View style={profileCardStyles.card} testID="favorite-books-card">
       <View style={profileCardStyles.titleRow}>
         <View style={styles.titleText}>
           <Text accessibilityRole="header" style={profileCardStyles.title}>
@@ -133,7 +133,7 @@ function FavoriteSlotCard(props: {
 }) {
   const { index, book, editing } = props;
   const tint = slotTints[index] ?? slotTints[2];
-  const contents = (
+  const details = (
     <>
       <View style={styles.number}>
         <Text style={styles.numberLabel}>{index + 1}</Text>
@@ -158,7 +158,28 @@ function FavoriteSlotCard(props: {
               : 'Belum ada buku favorit.'}
         </Text>
       </View>
-      {editing ? (
+    </>
+  );
+  const frame = [styles.slot, { backgroundColor: tint.background, borderColor: tint.border }];
+  if (!editing) {
+    return (
+      <View style={frame} testID={`favorite-slot-${index + 1}`}>
+        {details}
+      </View>
+    );
+  }
+  return (
+    <LentraPressScale>
+      <View style={frame} testID={`favorite-slot-${index + 1}`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Pilih ${favoriteSlotLabel(index)}`}
+          onPress={props.onSelect}
+          style={styles.slotPress}
+          testID={`favorite-slot-${index + 1}-select`}
+        >
+          {details}
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Kosongkan slot"
@@ -170,28 +191,7 @@ function FavoriteSlotCard(props: {
         >
           <CloseIcon size={16} color={lentraColors.grey} />
         </Pressable>
-      ) : null}
-    </>
-  );
-  const frame = [styles.slot, { backgroundColor: tint.background, borderColor: tint.border }];
-  if (!editing) {
-    return (
-      <View style={frame} testID={`favorite-slot-${index + 1}`}>
-        {contents}
       </View>
-    );
-  }
-  return (
-    <LentraPressScale>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Pilih ${favoriteSlotLabel(index)}`}
-        onPress={props.onSelect}
-        style={frame}
-        testID={`favorite-slot-${index + 1}`}
-      >
-        {contents}
-      </Pressable>
     </LentraPressScale>
   );
 }
@@ -224,6 +224,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   slotText: { flex: 1, marginLeft: lentraSpacing.md },
+  slotPress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   slotLabel: {
     fontSize: lentraFontSizes.tiny,
     fontWeight: '800',
