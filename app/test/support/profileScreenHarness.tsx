@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
@@ -54,6 +58,8 @@ function useStubRepository() {
 
 export interface RenderedProfile {
   routeNames(): string[];
+  /** Pushes a page above the profile, as another screen would. */
+  push<Name extends keyof ProfileRoutes>(name: Name, params: ProfileRoutes[Name]): void;
   picker: MemoryImagePicker;
   clipboard: MemoryClipboard;
   screenWake: MemoryScreenWake;
@@ -93,6 +99,7 @@ export function renderProfile(repository: LentraRepository): RenderedProfile {
   );
   return {
     routeNames: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
+    push: (name, params) => act(() => navigationRef.dispatch(StackActions.push(name, params))),
     picker,
     clipboard,
     screenWake,
