@@ -1,6 +1,18 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 
 const TYPING_TARGETS = 'input, textarea, select, [contenteditable="true"]';
+/** What may keep the focus away from the field; a page region focused by a click may not. */
+const FOCUS_HOLDERS =
+  'input, textarea, select, button, a[href], summary, [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
+
+/** True when nothing that takes input holds the focus (the page, a region, a removed button). */
+function focusIsIdle(): boolean {
+  const active = document.activeElement;
+  if (!active || active === document.body || !active.isConnected) return true;
+  return !active.matches(FOCUS_HOLDERS);
+}
+
+const dialogOpen = () => !!document.querySelector('[aria-modal="true"]');
 
 function isTypingTarget(element: Element | null): boolean {
   return !!element && element.matches(TYPING_TARGETS);
@@ -11,18 +23,24 @@ function isTypingTarget(element: Element | null): boolean {
  * typed while a button has the focus go into it too, so a keyboard-wedge scanner always types
  * here and its Enter submits the code, never a button.
  */
-export function CodeField(props: { onSubmit: (code: string) => boolean; hint: string }) {
+export function CodeField(props: {
+  onSubmit: (code: string) => boolean;
+  hint: string;
+  /** Changes whenever the page below changed: a button that had the focus may be gone. */
+  refocusKey: string;
+}) {
   const input = useRef<HTMLInputElement>(null);
   const [value, setValue] = useState('');
+
+  useEffect(() => {
+    if (focusIsIdle() && !dialogOpen()) input.current?.focus({ preventScroll: true });
+  }, [props.refocusKey]);
 
   useEffect(() => {
     const field = input.current;
     if (!field) return;
     const focusWhenIdle = () => {
-      const active = document.activeElement;
-      if (!active || active === document.body || active === document.documentElement) {
-        if (!document.querySelector('[aria-modal="true"]')) field.focus({ preventScroll: true });
-      }
+      if (focusIsIdle() && !dialogOpen()) field.focus({ preventScroll: true });
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onFocusOut = () => {
@@ -33,17 +51,19 @@ export function CodeField(props: { onSubmit: (code: string) => boolean; hint: st
       if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
       if (event.key.length !== 1 || event.key === ' ') return;
       const target = event.target instanceof Element ? event.target : null;
-      if (isTypingTarget(target) || document.querySelector('[aria-modal="true"]')) return;
+      if (isTypingTarget(target) || dialogOpen()) return;
       event.preventDefault();
       field.focus({ preventScroll: true });
       setValue((text) => text + event.key);
     };
     focusWhenIdle();
     document.addEventListener('focusout', onFocusOut);
+    document.addEventListener('focusin', onFocusOut);
     document.addEventListener('keydown', onKeyDown);
     return () => {
       clearTimeout(timer);
       document.removeEventListener('focusout', onFocusOut);
+      document.removeEventListener('focusin', onFocusOut);
       document.removeEventListener('keydown', onKeyDown);
     };
   }, []);

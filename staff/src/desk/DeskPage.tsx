@@ -34,6 +34,7 @@ export function DeskPage() {
         <section className="card" aria-label="Pemindai">
           <CodeField
             onSubmit={desk.submit}
+            refocusKey={desk.scan ? `${desk.scan.serial}:${desk.scan.lookup}:${desk.scan.action}` : ''}
             hint={
               confirmOnScan
                 ? 'Pengambilan dan pengembalian langsung dikonfirmasi saat kodenya dipindai.'

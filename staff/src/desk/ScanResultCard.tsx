@@ -108,6 +108,12 @@ export function ScanResultCard(props: { scan: ScanState; onConfirm: () => void }
         </div>
       )}
 
+      {scan.repeated && (
+        <p className="notice notice-info" role="status">
+          Kode ini baru saja dikonfirmasi di meja ini. Tidak ada yang dikirim lagi.
+        </p>
+      )}
+
       {scan.notice && (
         <p className="notice notice-danger" role="alert">
           {scan.notice}

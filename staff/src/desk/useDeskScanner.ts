@@ -24,7 +24,12 @@ export interface ScanState {
   /** After a return: the points added; after a redemption: the balance before and after. */
   pointsAdded: number | null;
   balance: { before: number; after: number } | null;
+  /** Set when the code was confirmed here moments ago and is shown again without a request. */
+  repeated: boolean;
 }
+
+/** A code confirmed here is shown again, unasked, when scanned once more within this time. */
+const REPEAT_WINDOW_MS = 60_000;
 
 export interface DeskLogEntry {
   id: number;
@@ -71,6 +76,7 @@ const emptyScan = (serial: number, code: string, kind: CodeKind): ScanState => (
   actionMessage: null,
   pointsAdded: null,
   balance: null,
+  repeated: false,
 });
 
 /**
@@ -86,12 +92,16 @@ export function useDeskScanner() {
   const serial = useRef(0);
   const inFlight = useRef(new Set<string>());
   const current = useRef<ScanState | null>(null);
+  const confirmedHere = useRef(new Map<string, { state: ScanState; at: number }>());
 
   const update = useCallback((forSerial: number, change: (state: ScanState) => ScanState) => {
     setScan((state) => {
       if (!state || state.serial !== forSerial) return state;
       const next = change(state);
       current.current = next;
+      if (next.action === 'done' && state.action !== 'done') {
+        confirmedHere.current.set(next.code, { state: next, at: Date.now() });
+      }
       return next;
     });
   }, []);
@@ -186,6 +196,11 @@ export function useDeskScanner() {
         return true;
       if (inFlight.current.has(code)) return true;
       serial.current += 1;
+      const recent = confirmedHere.current.get(code);
+      if (recent && Date.now() - recent.at < REPEAT_WINDOW_MS && kind !== 'account') {
+        start({ ...recent.state, serial: serial.current, repeated: true });
+        return true;
+      }
       const state = emptyScan(serial.current, code, kind);
       start(state);
       if ((kind === 'pickup' || kind === 'return') && preferences.confirmOnScan) {
