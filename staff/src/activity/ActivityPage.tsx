@@ -62,7 +62,9 @@ export function ActivityPage() {
             Lebih baru
           </button>
           <span>
-            {page ? `${Math.min(page.total, offset + 1)}–${Math.min(page.total, offset + PAGE_SIZE)} dari ${page.total}` : '…'}
+            {page
+              ? `${Math.min(page.total, offset + 1)}–${Math.min(page.total, offset + PAGE_SIZE)} dari ${page.total}`
+              : '…'}
           </span>
           <button
             type="button"

@@ -18,12 +18,7 @@ export interface StaffMember {
 }
 
 export type LoanStatus =
-  | 'pending_pickup'
-  | 'borrowed'
-  | 'pending_return'
-  | 'returned'
-  | 'expired'
-  | 'cancelled';
+  'pending_pickup' | 'borrowed' | 'pending_return' | 'returned' | 'expired' | 'cancelled';
 
 export interface DeskTransaction {
   id: string;

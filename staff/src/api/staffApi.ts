@@ -177,13 +177,15 @@ export class StaffApi {
 
   async transaction(code: string): Promise<DeskTransaction> {
     const answer = this.#call('GET', 'transaction.php', { query: { code } });
-    return (await this.#read(answer, (data) => readTransaction(record(data.transaction, 'transaction'))))
-      .value;
+    return (
+      await this.#read(answer, (data) => readTransaction(record(data.transaction, 'transaction')))
+    ).value;
   }
 
   async accountLookup(code: string): Promise<AccountLookup> {
-    return (await this.#read(this.#call('GET', 'student.php', { query: { code } }), readAccountLookup))
-      .value;
+    return (
+      await this.#read(this.#call('GET', 'student.php', { query: { code } }), readAccountLookup)
+    ).value;
   }
 
   confirmPickup(code: string): Promise<Confirmation<DeskTransaction>> {
@@ -193,7 +195,9 @@ export class StaffApi {
     );
   }
 
-  confirmReturn(code: string): Promise<Confirmation<{ transaction: DeskTransaction; points: number }>> {
+  confirmReturn(
+    code: string,
+  ): Promise<Confirmation<{ transaction: DeskTransaction; points: number }>> {
     return this.#read(
       this.#call('POST', 'confirm_return.php', { body: { transaction_code: code } }),
       (data) => ({
@@ -230,7 +234,9 @@ export class StaffApi {
     ).value;
   }
 
-  resolveReset(requestId: string): Promise<Confirmation<{ username: string; temporaryPassword: string }>> {
+  resolveReset(
+    requestId: string,
+  ): Promise<Confirmation<{ username: string; temporaryPassword: string }>> {
     return this.#read(
       this.#call('POST', 'resolve_reset.php', { body: { request_id: requestId } }),
       (data) => ({

@@ -5,7 +5,9 @@ import type { ConsoleServices } from './services.ts';
 const ServicesContext = createContext<ConsoleServices | null>(null);
 
 export function ServicesProvider(props: { services: ConsoleServices; children: ReactNode }) {
-  return <ServicesContext.Provider value={props.services}>{props.children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={props.services}>{props.children}</ServicesContext.Provider>
+  );
 }
 
 export function useServices(): ConsoleServices {

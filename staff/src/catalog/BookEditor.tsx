@@ -20,7 +20,11 @@ function Field(props: {
   id: string;
   label: string;
   error?: string;
-  children: (aria: { id: string; 'aria-invalid': boolean; 'aria-describedby'?: string }) => ReactNode;
+  children: (aria: {
+    id: string;
+    'aria-invalid': boolean;
+    'aria-describedby'?: string;
+  }) => ReactNode;
 }) {
   const errorId = `${props.id}-error`;
   return (
@@ -62,16 +66,25 @@ export function BookEditor(props: {
   const firstField = useRef<HTMLInputElement>(null);
 
   useEffect(() => firstField.current?.focus(), []);
-  useEffect(() => {
-    if (!cover) return;
-    const url = URL.createObjectURL(cover);
-    setPreview(url);
-    return () => URL.revokeObjectURL(url);
-  }, [cover]);
+  const previewUrl = useRef<string | null>(null);
+  useEffect(
+    () => () => {
+      if (previewUrl.current) URL.revokeObjectURL(previewUrl.current);
+    },
+    [],
+  );
+  const chooseCover = (file: File | null) => {
+    if (previewUrl.current) URL.revokeObjectURL(previewUrl.current);
+    previewUrl.current = file ? URL.createObjectURL(file) : null;
+    setPreview(previewUrl.current);
+    setCover(file);
+    setCoverError(null);
+  };
 
   const set = (field: keyof BookDraft) => (value: string) => {
     setDraft((current) => ({ ...current, [field]: value }));
-    const shownAt: BookField = field === 'categoryChoice' || field === 'otherCategory' ? 'category' : field;
+    const shownAt: BookField =
+      field === 'categoryChoice' || field === 'otherCategory' ? 'category' : field;
     setErrors((current) => ({ ...current, [shownAt]: undefined, form: undefined }));
   };
 
@@ -105,7 +118,6 @@ export function BookEditor(props: {
         book = uploaded.value;
         message = `${message} ${uploaded.message}`;
         setSaved(book);
-        setCover(null);
       } catch (error) {
         // The book is saved; only the cover waits for another file.
         setCoverError(error instanceof StaffApiError ? error.message : 'Sampul gagal diunggah.');
@@ -139,7 +151,12 @@ export function BookEditor(props: {
           </Field>
           <Field id="buku-penulis" label="Penulis" error={errors.author}>
             {(aria) => (
-              <input {...aria} className="input" value={draft.author} onChange={(e) => set('author')(e.target.value)} />
+              <input
+                {...aria}
+                className="input"
+                value={draft.author}
+                onChange={(e) => set('author')(e.target.value)}
+              />
             )}
           </Field>
           <Field id="buku-kategori" label="Kategori" error={errors.category}>
@@ -174,7 +191,12 @@ export function BookEditor(props: {
           )}
           <Field id="buku-penerbit" label="Penerbit" error={errors.publisher}>
             {(aria) => (
-              <input {...aria} className="input" value={draft.publisher} onChange={(e) => set('publisher')(e.target.value)} />
+              <input
+                {...aria}
+                className="input"
+                value={draft.publisher}
+                onChange={(e) => set('publisher')(e.target.value)}
+              />
             )}
           </Field>
           <Field id="buku-tahun" label="Tahun terbit" error={errors.publicationYear}>
@@ -190,7 +212,12 @@ export function BookEditor(props: {
           </Field>
           <Field id="buku-isbn" label="ISBN" error={errors.isbn}>
             {(aria) => (
-              <input {...aria} className="input" value={draft.isbn} onChange={(e) => set('isbn')(e.target.value)} />
+              <input
+                {...aria}
+                className="input"
+                value={draft.isbn}
+                onChange={(e) => set('isbn')(e.target.value)}
+              />
             )}
           </Field>
           <Field id="buku-stok" label="Stok" error={errors.stock}>
@@ -222,17 +249,18 @@ export function BookEditor(props: {
           ) : (
             <BookCover coverPath={saved?.coverPath ?? null} title={draft.title || 'Buku'} />
           )}
-          <Field id="buku-sampul" label="Sampul (JPEG, PNG atau WebP, maks. 5 MB)" error={coverError ?? undefined}>
+          <Field
+            id="buku-sampul"
+            label="Sampul (JPEG, PNG atau WebP, maks. 5 MB)"
+            error={coverError ?? undefined}
+          >
             {(aria) => (
               <input
                 {...aria}
                 type="file"
                 accept={COVER_TYPES}
                 className="input-file"
-                onChange={(e) => {
-                  setCover(e.target.files?.[0] ?? null);
-                  setCoverError(null);
-                }}
+                onChange={(e) => chooseCover(e.target.files?.[0] ?? null)}
               />
             )}
           </Field>

@@ -6,14 +6,7 @@ export const CATEGORIES = ['Edukasi', 'Komik', 'Novel'] as const;
 export const OTHER_CATEGORY = 'Lainnya';
 
 export type BookField =
-  | 'title'
-  | 'author'
-  | 'category'
-  | 'publisher'
-  | 'publicationYear'
-  | 'isbn'
-  | 'synopsis'
-  | 'stock';
+  'title' | 'author' | 'category' | 'publisher' | 'publicationYear' | 'isbn' | 'synopsis' | 'stock';
 
 export interface BookDraft {
   title: string;

@@ -1,14 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  addBook,
-  borrow,
-  loanStatus,
-  registerStudent,
-  startLibraryServer,
-  type LibraryServer,
-} from '../../test/libraryServer.ts';
+import { startLibraryServer, type LibraryServer } from '../../test/libraryServer.ts';
 import { renderConsole } from '../../test/renderConsole.tsx';
 
 let library: LibraryServer;
@@ -22,9 +15,9 @@ const count = (endpoint: string) => library.requests.filter((name) => name === e
 
 describe('the desk', () => {
   test('shows a pickup and hands the book over once, however often it is pressed', async () => {
-    const student = await registerStudent(library.server);
-    const bookId = await addBook(library.server, library.staffToken, { title: 'Bumi Manusia' });
-    const loan = await borrow(library.server, student, bookId);
+    const student = await library.registerStudent();
+    const bookId = await library.addBook({ title: 'Bumi Manusia' });
+    const loan = await library.borrow(student, bookId);
     const user = userEvent.setup();
     renderConsole(library, '/');
 
@@ -42,7 +35,7 @@ describe('the desk', () => {
     await user.tripleClick(handOver);
     await within(card).findByText('Peminjaman dikonfirmasi.');
     expect(count('confirm_pickup.php') - before).toBe(1);
-    expect(await loanStatus(library.server, student, loan.transaction_code)).toBe('borrowed');
+    expect(await library.loanStatus(student, loan.transaction_code)).toBe('borrowed');
     // The focus is back in the field for the next student.
     await waitFor(() => expect(codeField()).toHaveFocus());
 
@@ -50,7 +43,9 @@ describe('the desk', () => {
     const asked = library.requests.length;
     await user.keyboard(`${loan.transaction_code}{Enter}`);
     expect(
-      await screen.findByText('Kode ini baru saja dikonfirmasi di meja ini. Tidak ada yang dikirim lagi.'),
+      await screen.findByText(
+        'Kode ini baru saja dikonfirmasi di meja ini. Tidak ada yang dikirim lagi.',
+      ),
     ).toBeInTheDocument();
     expect(screen.getByText('Peminjaman dikonfirmasi.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Serahkan buku' })).not.toBeInTheDocument();
@@ -58,12 +53,12 @@ describe('the desk', () => {
   });
 
   test('confirms on scan once when a code is scanned twice in a row', async () => {
-    const student = await registerStudent(library.server);
-    const bookId = await addBook(library.server, library.staffToken);
-    const loan = await borrow(library.server, student, bookId);
+    const student = await library.registerStudent();
+    const bookId = await library.addBook();
+    const loan = await library.borrow(student, bookId);
     const user = userEvent.setup();
     const services = renderConsole(library, '/');
-    services.preferences.confirmOnScan = true;
+    services.preferences.setConfirmOnScan(true);
     await waitFor(() => expect(codeField()).toHaveFocus());
 
     const before = count('confirm_pickup.php');
@@ -74,7 +69,7 @@ describe('the desk', () => {
     await screen.findByText(/baru saja dikonfirmasi di meja ini/);
     expect(screen.getByText('Peminjaman dikonfirmasi.')).toBeInTheDocument();
     expect(count('confirm_pickup.php') - before).toBe(1);
-    expect(await loanStatus(library.server, student, loan.transaction_code)).toBe('borrowed');
+    expect(await library.loanStatus(student, loan.transaction_code)).toBe('borrowed');
   });
 
   test("tells the server's refusal of an unknown code plainly", async () => {
@@ -90,13 +85,10 @@ describe('the desk', () => {
   });
 
   test('redeems 230 points and shows the balance before and after; refuses below 230', async () => {
-    const rich = await registerStudent(library.server);
-    const poor = await registerStudent(library.server);
-    const { bookPoints } = await import('../../../server/src/domain/points.ts');
-    const at = library.server.clock.now().toISOString();
-    const db = library.server.ctx.database.db;
-    await bookPoints(db, { userId: Number(rich.id), amount: 250, reason: 'return', at });
-    await bookPoints(db, { userId: Number(poor.id), amount: 100, reason: 'return', at });
+    const rich = await library.registerStudent();
+    const poor = await library.registerStudent();
+    await library.grantPoints(rich, 250);
+    await library.grantPoints(poor, 100);
     const user = userEvent.setup();
     renderConsole(library, '/');
     await waitFor(() => expect(codeField()).toHaveFocus());

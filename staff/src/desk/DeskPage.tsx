@@ -23,7 +23,10 @@ function Toggle(props: { label: string; on: boolean; onChange: (on: boolean) => 
 export function DeskPage() {
   const { preferences } = useServices();
   const webcam = useSyncExternalStore(preferences.subscribe, () => preferences.webcam);
-  const confirmOnScan = useSyncExternalStore(preferences.subscribe, () => preferences.confirmOnScan);
+  const confirmOnScan = useSyncExternalStore(
+    preferences.subscribe,
+    () => preferences.confirmOnScan,
+  );
   const desk = useDeskScanner();
   const busyCode = desk.scan?.action === 'sending' ? desk.scan.code : null;
 
@@ -34,7 +37,9 @@ export function DeskPage() {
         <section className="card" aria-label="Pemindai">
           <CodeField
             onSubmit={desk.submit}
-            refocusKey={desk.scan ? `${desk.scan.serial}:${desk.scan.lookup}:${desk.scan.action}` : ''}
+            refocusKey={
+              desk.scan ? `${desk.scan.serial}:${desk.scan.lookup}:${desk.scan.action}` : ''
+            }
             hint={
               confirmOnScan
                 ? 'Pengambilan dan pengembalian langsung dikonfirmasi saat kodenya dipindai.'
@@ -45,17 +50,19 @@ export function DeskPage() {
             <Toggle
               label="Pindai dengan kamera"
               on={webcam}
-              onChange={(on) => (preferences.webcam = on)}
+              onChange={(on) => preferences.setWebcam(on)}
             />
             <Toggle
               label="Konfirmasi langsung saat dipindai"
               on={confirmOnScan}
-              onChange={(on) => (preferences.confirmOnScan = on)}
+              onChange={(on) => preferences.setConfirmOnScan(on)}
             />
           </div>
           {webcam && <WebcamScanner onCode={(code) => void desk.submit(code)} />}
         </section>
-        {desk.scan && <ScanResultCard key={desk.scan.serial} scan={desk.scan} onConfirm={desk.confirm} />}
+        {desk.scan && (
+          <ScanResultCard key={desk.scan.serial} scan={desk.scan} onConfirm={desk.confirm} />
+        )}
         {desk.log.length > 0 && (
           <section className="card" aria-labelledby="baru-saja">
             <h2 id="baru-saja" className="card-title">

@@ -71,7 +71,12 @@ export function ScanResultCard(props: { scan: ScanState; onConfirm: () => void }
   const canAct = scan.action === 'ready' || scan.action === 'failed' || scan.action === 'sending';
   const showAction = canAct && scan.kind !== 'unknown' && (scan.transaction || scan.account);
   return (
-    <section className="card result" aria-labelledby="hasil-pindai" aria-live="polite" aria-busy={scan.lookup === 'loading' || scan.action === 'sending'}>
+    <section
+      className="card result"
+      aria-labelledby="hasil-pindai"
+      aria-live="polite"
+      aria-busy={scan.lookup === 'loading' || scan.action === 'sending'}
+    >
       <header className="result-header">
         <h2 id="hasil-pindai" className="result-title">
           {title}
@@ -79,7 +84,9 @@ export function ScanResultCard(props: { scan: ScanState; onConfirm: () => void }
         <code className="code">{scan.code}</code>
       </header>
 
-      {scan.lookup === 'loading' && scan.action !== 'sending' && <p className="muted">Memeriksa kode…</p>}
+      {scan.lookup === 'loading' && scan.action !== 'sending' && (
+        <p className="muted">Memeriksa kode…</p>
+      )}
 
       {scan.transaction && (
         <LoanDetails
@@ -102,7 +109,8 @@ export function ScanResultCard(props: { scan: ScanState; onConfirm: () => void }
             </p>
           ) : (
             <p className="balance">
-              Saldo poin: <strong data-testid="saldo-poin">{scan.account.student.points} poin</strong>
+              Saldo poin:{' '}
+              <strong data-testid="saldo-poin">{scan.account.student.points} poin</strong>
             </p>
           )}
         </div>

@@ -30,14 +30,12 @@ export function WebcamScanner(props: { onCode: (code: string) => void }) {
     onCode.current = props.onCode;
   }, [props.onCode]);
 
+  // Browsers offer the camera only to secure pages: HTTPS, or localhost.
+  const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  const supported = !!media?.getUserMedia;
+
   useEffect(() => {
-    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
-    if (!media?.getUserMedia) {
-      setError(
-        'Kamera hanya dapat dipakai bila konsol dibuka lewat HTTPS atau di komputer server (localhost).',
-      );
-      return;
-    }
+    if (!media?.getUserMedia) return;
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setInterval> | undefined;
     let stopped = false;
@@ -73,13 +71,16 @@ export function WebcamScanner(props: { onCode: (code: string) => void }) {
       clearInterval(timer);
       for (const track of stream?.getTracks() ?? []) track.stop();
     };
-  }, []);
+  }, [media]);
 
+  const shownError = supported
+    ? error
+    : 'Kamera hanya dapat dipakai bila konsol dibuka lewat HTTPS atau di komputer server (localhost).';
   return (
     <div className="webcam">
-      {error ? (
+      {shownError ? (
         <p className="notice notice-danger" role="alert">
-          {error}
+          {shownError}
         </p>
       ) : (
         <>

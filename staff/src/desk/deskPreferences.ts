@@ -25,7 +25,7 @@ export class DeskPreferences {
     return this.#read('lentra.staff.webcam');
   }
 
-  set webcam(on: boolean) {
+  setWebcam(on: boolean): void {
     this.#write('lentra.staff.webcam', on);
   }
 
@@ -34,7 +34,7 @@ export class DeskPreferences {
     return this.#read('lentra.staff.confirmOnScan');
   }
 
-  set confirmOnScan(on: boolean) {
+  setConfirmOnScan(on: boolean): void {
     this.#write('lentra.staff.confirmOnScan', on);
   }
 

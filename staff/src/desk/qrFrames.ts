@@ -4,7 +4,10 @@ import jsQR from 'jsqr';
 const DECODE_WIDTH = 800;
 
 /** Reads a QR code from the video's current frame; null when there is none to read. */
-export function decodeVideoFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null {
+export function decodeVideoFrame(
+  video: HTMLVideoElement,
+  canvas: HTMLCanvasElement,
+): string | null {
   const { videoWidth, videoHeight } = video;
   if (!videoWidth || !videoHeight) return null;
   const scale = Math.min(1, DECODE_WIDTH / videoWidth);

@@ -137,7 +137,10 @@ export function useDeskScanner() {
             action: 'done',
             actionMessage: message,
           }));
-          remember(`${code}: ${value.bookTitle} diserahkan kepada ${value.studentName || value.username}.`, 'success');
+          remember(
+            `${code}: ${value.bookTitle} diserahkan kepada ${value.studentName || value.username}.`,
+            'success',
+          );
         } else if (kind === 'return') {
           const { message, value } = await api.confirmReturn(code);
           update(forSerial, (s) => ({
@@ -149,7 +152,10 @@ export function useDeskScanner() {
             actionMessage: message,
             pointsAdded: 25,
           }));
-          remember(`${code}: ${value.transaction.bookTitle} diterima kembali (+25 poin).`, 'success');
+          remember(
+            `${code}: ${value.transaction.bookTitle} diterima kembali (+25 poin).`,
+            'success',
+          );
         } else if (kind === 'account') {
           const before = state.account?.student.points ?? null;
           const { message, value } = await api.redeem(code);
@@ -164,7 +170,10 @@ export function useDeskScanner() {
             },
             balance: before === null ? null : { before, after: value.points },
           }));
-          remember(`${value.name || value.username}: penukaran poin berhasil, sisa ${value.points} poin.`, 'success');
+          remember(
+            `${value.name || value.username}: penukaran poin berhasil, sisa ${value.points} poin.`,
+            'success',
+          );
         }
         afterAction();
       } catch (error) {
@@ -192,7 +201,11 @@ export function useDeskScanner() {
       if (!code) return false;
       const shown = current.current;
       // The same code again while it is still being looked up or confirmed: one is enough.
-      if (shown && shown.code === code && (shown.lookup === 'loading' || shown.action === 'sending'))
+      if (
+        shown &&
+        shown.code === code &&
+        (shown.lookup === 'loading' || shown.action === 'sending')
+      )
         return true;
       if (inFlight.current.has(code)) return true;
       serial.current += 1;

@@ -86,7 +86,8 @@ export function ResetsPage() {
         message,
       });
     } catch (error) {
-      const message = error instanceof StaffApiError ? error.message : 'Gagal memproses permintaan.';
+      const message =
+        error instanceof StaffApiError ? error.message : 'Gagal memproses permintaan.';
       setErrors((all) => ({ ...all, [request.id]: message }));
     } finally {
       setBusy(null);

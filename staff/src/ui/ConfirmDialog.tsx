@@ -25,7 +25,9 @@ export function ConfirmDialog(props: {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onCancel();
       if (event.key !== 'Tab' || !dialog.current) return;
-      const buttons = [...dialog.current.querySelectorAll<HTMLButtonElement>('button:not([disabled])')];
+      const buttons = [
+        ...dialog.current.querySelectorAll<HTMLButtonElement>('button:not([disabled])'),
+      ];
       const first = buttons[0];
       const last = buttons[buttons.length - 1];
       if (!first || !last) return;
