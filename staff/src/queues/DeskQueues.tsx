@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { DeskTransaction } from '../api/records.ts';
 import { StaffApiError } from '../api/staffApi.ts';
 import { Countdown } from './Countdown.tsx';
@@ -15,7 +16,8 @@ interface QueueProps {
   busyCode: string | null;
 }
 
-export function DeskQueues(props: QueueProps) {
+/** Memoised: a scan re-renders the desk, and a long queue need not be drawn again for it. */
+export const DeskQueues = memo(function DeskQueues(props: QueueProps) {
   const queue = useDeskQueue();
   const now = useServerNow();
   const error =
@@ -100,4 +102,4 @@ export function DeskQueues(props: QueueProps) {
       </section>
     </div>
   );
-}
+});
