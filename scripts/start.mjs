@@ -56,6 +56,10 @@ if (process.env.LENTRA_SKIP_WEB_BUILD !== '1' && buildIsStale(staffIndex, staffD
   }
 }
 
+// `--build-only`: bring the web builds up to date and stop (the browser journeys do this once
+// before they start their servers side by side, so no two builds write one folder at a time).
+if (process.argv.includes('--build-only')) process.exit(0);
+
 const server = spawn('npm', ['run', 'start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
 server.on('exit', (code) => process.exit(code ?? 1));
 for (const signal of ['SIGINT', 'SIGTERM']) {
