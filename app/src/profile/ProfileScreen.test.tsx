@@ -20,6 +20,7 @@ import {
   setUpProfileScreenTests,
 } from '../../test/support/profileScreenHarness';
 import { createTestRepository } from '../../test/support/testRepository';
+import { COPY_REFUSED_MESSAGE } from '../ui/copyText';
 
 setUpProfileScreenTests();
 
@@ -374,6 +375,11 @@ describe('reading history', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Salin kode transaksi' }));
     await expectFloatingMessage('Kode transaksi disalin.', true);
     expect(clipboard.text).toBe('RET-7Q2K');
+    // A clipboard that refuses is not reported as a copy.
+    clipboard.fail = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Salin kode transaksi' }));
+    expect(await screen.findByText(COPY_REFUSED_MESSAGE)).toBeOnTheScreen();
+    await expectFloatingMessage(COPY_REFUSED_MESSAGE, false);
 
     for (const status of ['borrowed', 'cancelled']) {
       await act(async () => {

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Text } from 'react-native';
 
 import { LentraApiException } from '../api/LentraApiException';
-import { copyText } from '../ui/copyText';
+import { copyText, COPY_REFUSED_MESSAGE } from '../ui/copyText';
 import type { Clipboard, ScreenWake } from '../ui/deviceServices';
 import { LentraDialogCard, LentraDialogTextButton } from '../ui/lentraDialogParts';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
@@ -53,8 +53,11 @@ export function RedemptionQrDialog(props: RedemptionQrDialogProps) {
   useCodeStatusPolling(props.pollingEnabled, _checkRedemption);
 
   const _copyCode = async () => {
-    await copyText(props.code, props.clipboard);
-    if (isMounted()) showReviewFeedback(true, 'Kode penukaran disalin.');
+    const copied = await copyText(props.code, props.clipboard);
+    if (!isMounted()) return;
+    // A refused copy is not reported as done: the student can still show the QR code.
+    if (copied) showReviewFeedback(true, 'Kode penukaran disalin.');
+    else showReviewFeedback(false, COPY_REFUSED_MESSAGE);
   };
 
   return (

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { LentraApiException } from '../api/LentraApiException';
-import { copyText } from '../ui/copyText';
+import { copyText, COPY_REFUSED_MESSAGE } from '../ui/copyText';
 import type { Clipboard, ScreenWake } from '../ui/deviceServices';
 import { LentraDialogCard, LentraDialogTextButton } from '../ui/lentraDialogParts';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
@@ -53,8 +53,11 @@ export function ReturnCodeScreen(props: ReturnCodeScreenProps) {
   useCodeStatusPolling(true, _checkStatus);
 
   const _copyCode = async () => {
-    await copyText(props.transactionCode, props.clipboard);
-    showReviewFeedback(true, 'Kode transaksi disalin.');
+    const copied = await copyText(props.transactionCode, props.clipboard);
+    if (!isMounted()) return;
+    // A refused copy is not reported as done: the student can still read the code aloud.
+    if (copied) showReviewFeedback(true, 'Kode transaksi disalin.');
+    else showReviewFeedback(false, COPY_REFUSED_MESSAGE);
   };
 
   return (
