@@ -22,6 +22,7 @@ import { ManualClock } from '../../test/support/memoryPlatform';
 import { clientFor, setUpLibraryServer } from '../../test/support/screenLibraryServer';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef } from './lentraNavigation';
+import { LentraScreensProvider } from './LentraScreensProvider';
 import { MyApp } from './MyApp';
 import { lentraBackRegistry } from './systemBack';
 
@@ -45,6 +46,18 @@ jest.mock('../catalog/CollectionScreen', () => {
           <TabPlaceholderPage title="Koleksi" tabIndex={3} onTabSelected={onTabSelected} />
         </View>
       );
+    },
+  };
+});
+
+// The home tab as a plain tab page: these tests are about the shell, not the home screen.
+jest.mock('../catalog/HomeScreen', () => {
+  const { TabPlaceholderPage } = jest.requireActual<typeof import('../ui/TabPlaceholderPage')>(
+    '../ui/TabPlaceholderPage',
+  );
+  return {
+    HomeScreen({ onTabSelected }: { onTabSelected: (index: number) => void }) {
+      return <TabPlaceholderPage title="Beranda" tabIndex={0} onTabSelected={onTabSelected} />;
     },
   };
 });
@@ -82,9 +95,11 @@ async function renderMainScreen(repository: LentraRepository) {
   Repository.setFactory(() => repository);
   const deps = { accounts: repository, rememberRegistration: () => undefined };
   render(
-    <AccountScreensProvider deps={deps}>
-      <MyApp home={{ kind: 'mainTabShell' }} />
-    </AccountScreensProvider>,
+    <LentraScreensProvider repository={repository}>
+      <AccountScreensProvider deps={deps}>
+        <MyApp home={{ kind: 'mainTabShell' }} />
+      </AccountScreensProvider>
+    </LentraScreensProvider>,
   );
   await act(() => jest.advanceTimersByTimeAsync(50));
 }
