@@ -158,6 +158,7 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
                   style={[styles.chip, selected && styles.chipSelected]}
                   accessibilityRole="tab"
                   accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => _selectCategory(index)}
                 >
                   <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>
@@ -387,6 +388,8 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
+    minWidth: 0,
+    outlineWidth: 0,
     height: 38,
     marginLeft: 6,
     paddingVertical: 0,

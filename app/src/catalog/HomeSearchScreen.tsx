@@ -333,6 +333,8 @@ const styles = StyleSheet.create({
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
+    minWidth: 0,
+    outlineWidth: 0,
     height: 50,
     marginLeft: 4,
     paddingVertical: 0,

@@ -79,7 +79,10 @@ const PopularBookCard = memo(function PopularBookCard({
 }: PopularBookCardProps) {
   const height = width / CELL_ASPECT;
   return (
-    <LentraPressScale style={{ width, height, marginRight, marginBottom: GRID_GAP }}>
+    <LentraPressScale
+      style={{ width, height, marginRight, marginBottom: GRID_GAP }}
+      testID={`popular-book-cell-${place}`}
+    >
       <Pressable
         style={styles.card}
         accessibilityRole="button"

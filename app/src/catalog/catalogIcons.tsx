@@ -17,7 +17,13 @@ const stroke = (color: string, width = 1.9) => ({
 
 function Icon({ size, children }: { size: number; children: ReactNode }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={{ flexShrink: 0 }}
+      accessibilityElementsHidden
+    >
       {children}
     </Svg>
   );
