@@ -170,7 +170,7 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
           })}
         </View>
       </SafeAreaView>
-      <View style={styles.pagerBox} onLayout={onPagerLayout}>
+      <View style={styles.pagerBox} onLayout={onPagerLayout} testID="collection-pager-box">
         {pageWidth <= 0 ? null : (
           <ScrollView
             ref={pager}
