@@ -14,7 +14,7 @@ import {
 } from '../../test/support/catalogScreens';
 import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
 import { openBookPicker } from './bookPicker';
-import type { SearchRow } from './searchResultRows';
+import type { SearchRow } from './searchRows';
 
 setUpCatalogScreenTests();
 

@@ -36,8 +36,8 @@ import {
   _buildReviewerResult,
   _buildSectionHeader,
   SEARCH_ROW_HEIGHTS,
-  type SearchRow,
 } from './searchResultRows';
+import { _buildResults, type SearchRow } from './searchRows';
 
 export interface HomeSearchScreenProps {
   /** "picker": books only, and the chosen book goes back to the opener through `resultId`. */
@@ -214,51 +214,6 @@ export function HomeSearchScreen({ mode = 'search', resultId }: HomeSearchScreen
       )}
     </SafeAreaView>
   );
-}
-
-/** The rows of the results: each list's header, its first results and its load-more row. */
-function _buildResults(
-  books: readonly LentraBook[],
-  visibleBookCount: number,
-  reviewers: readonly LeaderboardSearchReviewer[],
-  visibleReviewerCount: number,
-): SearchRow[] {
-  const rows: SearchRow[] = [];
-  if (books.length > 0) {
-    rows.push({ kind: 'header', key: 'header-books', title: 'Buku', count: books.length });
-    books.slice(0, visibleBookCount).forEach((book, index) => {
-      rows.push({ kind: 'book', key: `book-${index}-${book.id}`, book });
-    });
-    if (books.length > visibleBookCount) {
-      rows.push({
-        kind: 'more',
-        key: 'more-books',
-        list: 'books',
-        hidden: books.length - visibleBookCount,
-      });
-    }
-  }
-  if (reviewers.length > 0) {
-    if (rows.length > 0) rows.push({ kind: 'gap', key: 'gap' });
-    rows.push({
-      kind: 'header',
-      key: 'header-reviewers',
-      title: 'Reviewer',
-      count: reviewers.length,
-    });
-    reviewers.slice(0, visibleReviewerCount).forEach((reviewer, index) => {
-      rows.push({ kind: 'reviewer', key: `reviewer-${index}-${reviewer.username}`, reviewer });
-    });
-    if (reviewers.length > visibleReviewerCount) {
-      rows.push({
-        kind: 'more',
-        key: 'more-reviewers',
-        list: 'reviewers',
-        hidden: reviewers.length - visibleReviewerCount,
-      });
-    }
-  }
-  return rows;
 }
 
 // Every row has a fixed height, so the list finds any row's place without measuring.

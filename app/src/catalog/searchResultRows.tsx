@@ -14,14 +14,7 @@ import {
   bookAvailabilityLabels,
   formatRating,
 } from './catalogSearch';
-
-/** One row of the search results. */
-export type SearchRow =
-  | { kind: 'header'; key: string; title: string; count: number }
-  | { kind: 'book'; key: string; book: LentraBook }
-  | { kind: 'reviewer'; key: string; reviewer: LeaderboardSearchReviewer }
-  | { kind: 'more'; key: string; list: 'books' | 'reviewers'; hidden: number }
-  | { kind: 'gap'; key: string };
+import type { SearchRow } from './searchRows';
 
 const ROW_GAP = 10;
 const COVER_WIDTH = 58;
