@@ -17,6 +17,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { webFieldWithoutOutline } from './webFieldStyle';
+
 import type { LentraBook } from '../data/LentraBook';
 import { easeOutCubic } from '../ui/lentraCurves';
 import { LentraOpenBookIcon } from '../ui/LentraOpenBookIcon';
@@ -135,7 +137,7 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
           <View style={[styles.searchField, { width: collectionSearchFieldWidth(screenWidth) }]}>
             <SearchIcon size={18} color={lentraColors.grey} />
             <TextInput
-              style={styles.searchInput}
+              style={[styles.searchInput, webFieldWithoutOutline]}
               value={searchText}
               onChangeText={setSearchText}
               placeholder="Cari judul buku..."
@@ -389,7 +391,6 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     minWidth: 0,
-    outlineWidth: 0,
     height: 38,
     marginLeft: 6,
     paddingVertical: 0,

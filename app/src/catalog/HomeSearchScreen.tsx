@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { webFieldWithoutOutline } from './webFieldStyle';
+
 import type { LeaderboardSearchReviewer } from '../community/leaderboard';
 import { openLeaderboardProfile } from '../community/openLeaderboardProfile';
 import type { LentraBook } from '../data/LentraBook';
@@ -165,7 +167,7 @@ export function HomeSearchScreen({ mode = 'search', resultId }: HomeSearchScreen
         </LentraPressScale>
         <TextInput
           ref={searchFocus}
-          style={styles.input}
+          style={[styles.input, webFieldWithoutOutline]}
           value={searchText}
           onChangeText={_onSearchChanged}
           placeholder={
@@ -289,7 +291,6 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    outlineWidth: 0,
     height: 50,
     marginLeft: 4,
     paddingVertical: 0,
