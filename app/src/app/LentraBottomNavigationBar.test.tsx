@@ -43,7 +43,7 @@ describe('the bottom bar of a tab screen opened on its own', () => {
   test.each([
     ['Profil', '/profile', 'Profil'],
     ['Koleksi', '/collection', 'Koleksi'],
-    ['Beranda', '/home', 'Beranda'],
+    ['Beranda', '/home', 'Lentra'],
   ])('tapping %s pushes %s on top', async (label, route, title) => {
     await openStandalone('/leaderboard');
     fireEvent.press(screen.getByRole('tab', { name: label }));

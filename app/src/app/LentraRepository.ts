@@ -27,9 +27,6 @@ import * as reviews from '../borrowing/reviews';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { type LentraRefreshContext, refreshSnapshotWithFeedback } from './snapshotRefreshFeedback';
 
-const feedbackFailure = (_context: LentraRefreshContext, message: string) =>
-  showReviewFeedback(false, message);
-
 /**
  * The repository as screens and tests use it: the core's state with every operation of the
  * app as a method. Each method only forwards to the subsystem that owns the operation.
@@ -193,6 +190,11 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
     return snapshotRefresh.refreshServerSnapshot(this, force);
   }
 
+  /** The screens' pull-to-refresh: bounded wait, a failure shown as a floating message. */
+  refreshLentraSnapshot(context: LentraRefreshContext): Promise<void> {
+    return refreshSnapshotWithFeedback(context, { repository: this, showFailure });
+  }
+
   _performServerSnapshotRefresh(): Promise<void> {
     return snapshotRefresh._performServerSnapshotRefresh(this);
   }
@@ -207,11 +209,6 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
 
   refreshCurrentUserActivity(): Promise<void> {
     return userActivity.refreshCurrentUserActivity(this);
-  }
-
-  /** Pull-to-refresh: forced, waited for at most 6 s; a failure shows while the screen does. */
-  refreshLentraSnapshot(context: LentraRefreshContext): Promise<void> {
-    return refreshSnapshotWithFeedback(context, { repository: this, showFailure: feedbackFailure });
   }
 
   _refreshCurrentUserActivity(): Promise<void> {
@@ -251,4 +248,8 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
   refreshPublicUserProfile(userId: string): Promise<void> {
     return refreshPublicUserProfile(this, userId);
   }
+}
+
+function showFailure(_context: LentraRefreshContext, message: string): void {
+  showReviewFeedback(false, message);
 }

@@ -49,6 +49,18 @@ jest.mock('../catalog/CollectionScreen', () => {
   };
 });
 
+// The home tab as a plain tab page: these tests are about the shell, not the home screen.
+jest.mock('../catalog/HomeScreen', () => {
+  const { TabPlaceholderPage } = jest.requireActual<typeof import('../ui/TabPlaceholderPage')>(
+    '../ui/TabPlaceholderPage',
+  );
+  return {
+    HomeScreen({ onTabSelected }: { onTabSelected: (index: number) => void }) {
+      return <TabPlaceholderPage title="Beranda" tabIndex={0} onTabSelected={onTabSelected} />;
+    },
+  };
+});
+
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
 jest.setTimeout(90_000);

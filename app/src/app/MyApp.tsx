@@ -18,6 +18,7 @@ import { BookDetailScreen } from '../borrowing/BookDetailScreen';
 import { BorrowBookScreen } from '../borrowing/BorrowBookScreen';
 import { CollectionScreen } from '../catalog/CollectionScreen';
 import { HomeSearchScreen } from '../catalog/HomeSearchScreen';
+import { homeSearchTransitionOptions } from '../catalog/homeSearchTransition';
 import { LeaderboardProfileScreen } from '../community/LeaderboardProfileScreen';
 import { LeaderboardScreen } from '../community/LeaderboardScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
@@ -218,7 +219,14 @@ export function MyApp({ home }: MyAppProps) {
               <Stack.Screen name="/profile" component={StandaloneProfile} />
               <Stack.Screen name="/leaderboard" component={StandaloneLeaderboard} />
               <Stack.Screen name="/collection" component={StandaloneCollection} />
-              <Stack.Screen name="/home_search" component={HomeSearchRoute} />
+              <Stack.Screen
+                name="/home_search"
+                component={HomeSearchRoute}
+                // From the home screen's launcher it fades and rises; the picker slides in.
+                options={({ route }) =>
+                  route.params?.mode === 'picker' ? {} : homeSearchTransitionOptions
+                }
+              />
               <Stack.Screen name="/book_detail" component={BookDetailRoute} />
               <Stack.Screen name="/borrow_book" component={BorrowBookRoute} />
               <Stack.Screen name="/leaderboard_profile" component={LeaderboardProfileRoute} />
