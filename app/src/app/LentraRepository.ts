@@ -24,6 +24,11 @@ import * as biodata from '../profile/biodata';
 import * as favoriteBooks from '../profile/favoriteBooks';
 import * as profilePhoto from '../profile/profilePhoto';
 import * as reviews from '../borrowing/reviews';
+import { showReviewFeedback } from '../ui/lentraFloatingMessages';
+import { type LentraRefreshContext, refreshSnapshotWithFeedback } from './snapshotRefreshFeedback';
+
+const showFailure = (_context: LentraRefreshContext, message: string) =>
+  showReviewFeedback(false, message);
 
 /**
  * The repository as screens and tests use it: the core's state with every operation of the
@@ -194,6 +199,11 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
 
   _refreshRemoteCatalogAndUsers(): Promise<void> {
     return serverRefresh._refreshRemoteCatalogAndUsers(this);
+  }
+
+  /** Pull-to-refresh: forced, waited for at most 6 s; a failure is a message on the screen. */
+  refreshLentraSnapshot(context: LentraRefreshContext): Promise<void> {
+    return refreshSnapshotWithFeedback(context, { repository: this, showFailure });
   }
 
   _clearAuthenticatedSession(): Promise<void> {

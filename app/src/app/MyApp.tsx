@@ -23,6 +23,7 @@ import { LeaderboardScreen } from '../community/LeaderboardScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { buildLentraPageTransition } from '../ui/buildLentraPageTransition';
 import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
+import { PendingPage } from '../ui/PendingPage';
 import { lentraColors } from '../ui/lentraColors';
 import { LentraDialogHost } from '../ui/LentraDialogHost';
 import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
@@ -91,6 +92,9 @@ function LeaderboardProfileRoute({
 }: StackScreenProps<LentraRootStackParamList, '/leaderboard_profile'>) {
   return <LeaderboardProfileScreen {...route.params} />;
 }
+
+// The review page is still to come; the public profile already opens it read-only.
+const ReviewResultRoute = () => <PendingPage title="Lihat Review" />;
 
 type InitialRoute = {
   [Name in LentraRouteName]: { name: Name; params: LentraRootStackParamList[Name] };
@@ -210,6 +214,7 @@ export function MyApp({ home }: MyAppProps) {
               <Stack.Screen name="/book_detail" component={BookDetailRoute} />
               <Stack.Screen name="/borrow_book" component={BorrowBookRoute} />
               <Stack.Screen name="/leaderboard_profile" component={LeaderboardProfileRoute} />
+              <Stack.Screen name="/review_result" component={ReviewResultRoute} />
               <Stack.Screen
                 name="/create_new_password"
                 component={CreateNewPasswordRoute}

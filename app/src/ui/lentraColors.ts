@@ -25,4 +25,13 @@ export const lentraColors = {
   // Depth
   shadow: 'rgba(16, 24, 40, 0.08)',
   scrim: 'rgba(0, 0, 0, 0.5412)',
+  // Places and favourites: first yellow, second navy, third grey (fill on the card, outline)
+  firstPlaceTint: '#FFFBE8',
+  secondPlaceTint: '#F5F7FF',
+  thirdPlaceTint: '#F5F6F8',
+  accentTint: '#FFF4C7',
+  avatarFill: '#E9EDFA',
+  inkStrong: '#202A3D',
+  onNavyMuted: '#D8DEEF',
+  onNavyTile: 'rgba(255, 255, 255, 0.14)',
 } as const;

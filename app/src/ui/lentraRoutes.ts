@@ -37,6 +37,17 @@ export type LentraRootStackParamList = {
     badgeBackground: string;
     badgeForeground: string;
   };
+  /** A review of a finished loan; unless read-only, the review as left goes back by `resultId`. */
+  '/review_result': {
+    rating: number;
+    text: string;
+    title: string;
+    author: string;
+    coverUrl: string | null;
+    readOnly: boolean;
+    justSubmitted: boolean;
+    resultId?: string;
+  };
 };
 
 export type LentraRouteName = keyof LentraRootStackParamList;
