@@ -10,7 +10,6 @@ import {
   Text,
 } from 'react-native';
 
-import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { type LentraRepository, LentraRepository as Repository } from './LentraRepository';
@@ -22,6 +21,7 @@ import { ManualClock } from '../../test/support/memoryPlatform';
 import { clientFor, setUpLibraryServer } from '../../test/support/screenLibraryServer';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef } from './lentraNavigation';
+import { LentraScreensProvider } from './LentraScreensProvider';
 import { MyApp } from './MyApp';
 import { lentraBackRegistry } from './systemBack';
 
@@ -80,11 +80,10 @@ afterEach(() => {
 
 async function renderMainScreen(repository: LentraRepository) {
   Repository.setFactory(() => repository);
-  const deps = { accounts: repository, rememberRegistration: () => undefined };
   render(
-    <AccountScreensProvider deps={deps}>
+    <LentraScreensProvider repository={repository}>
       <MyApp home={{ kind: 'mainTabShell' }} />
-    </AccountScreensProvider>,
+    </LentraScreensProvider>,
   );
   await act(() => jest.advanceTimersByTimeAsync(50));
 }

@@ -1,7 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { LentraRepository } from './LentraRepository';
 import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
@@ -10,6 +9,7 @@ import { makeUser } from '../../test/support/fixtures';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef, lentraRootStackWithDialogs } from './lentraNavigation';
 import { lentraResolveStartupDestination } from './lentraResolveStartupDestination';
+import { LentraScreensProvider } from './LentraScreensProvider';
 import { MyApp } from './MyApp';
 import { _redirectToLoginAfterSessionExpiry } from './startupRefresh';
 
@@ -29,11 +29,10 @@ async function startApp(stores: {
   const { repository } = createTestRepository(stores);
   LentraRepository.setFactory(() => repository);
   const home = await lentraResolveStartupDestination(repository);
-  const deps = { accounts: repository, rememberRegistration: () => undefined };
   render(
-    <AccountScreensProvider deps={deps}>
+    <LentraScreensProvider repository={repository}>
       <MyApp home={home} />
-    </AccountScreensProvider>,
+    </LentraScreensProvider>,
   );
   await act(() => jest.advanceTimersByTimeAsync(50));
 }

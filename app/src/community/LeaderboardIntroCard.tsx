@@ -18,9 +18,7 @@ export function LeaderboardIntroCard({ totals }: { totals: LeaderboardTotals }) 
         <SparkleIcon size={14} color={lentraColors.navy} />
         <Text style={styles.pillText}>{INTRO_PILL_TEXT}</Text>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {INTRO_TITLE}
-      </Text>
+      <Text style={styles.title}>{INTRO_TITLE}</Text>
       <Text style={styles.text}>{INTRO_TEXT}</Text>
       <LeaderboardSummaryStats totals={totals} />
     </CommunitySurfaceCard>

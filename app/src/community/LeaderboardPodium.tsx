@@ -73,9 +73,7 @@ export function LeaderboardTopThreeSection({
     <CommunitySurfaceCard style={styles.section}>
       <View style={styles.heading}>
         <TrophyIcon size={22} color={lentraColors.yellow} />
-        <Text style={styles.title} accessibilityRole="header">
-          {PODIUM_TITLE}
-        </Text>
+        <Text style={styles.title}>{PODIUM_TITLE}</Text>
       </View>
       <Text style={styles.line}>{PODIUM_LINE}</Text>
       {podium.length === 0 ? (

@@ -147,9 +147,7 @@ function FigureTile({ value, label }: { value: number; label: string }) {
 function PublicBiodataCard({ view }: { view: PublicProfileView }) {
   return (
     <CommunitySurfaceCard>
-      <Text style={styles.cardTitle} accessibilityRole="header">
-        Biodata
-      </Text>
+      <Text style={styles.cardTitle}>Biodata</Text>
       <BiodataRow label="Nama" value={view.name} />
       <BiodataRow label="Prodi" value={view.studyProgram} />
       <BiodataRow label="Angkatan" value={view.cohort} />

@@ -33,9 +33,7 @@ export function LeaderboardRankingSection({
 }: LeaderboardRankingSectionProps) {
   return (
     <CommunitySurfaceCard style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
-        {RANKING_TITLE}
-      </Text>
+      <Text style={styles.title}>{RANKING_TITLE}</Text>
       <Text style={styles.line}>{RANKING_LINE}</Text>
       {rows.length === 0 ? (
         <Text style={styles.empty}>{RANKING_EMPTY_TEXT}</Text>

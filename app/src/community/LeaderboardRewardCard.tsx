@@ -17,9 +17,7 @@ export function LeaderboardRewardCard({ onRedeem }: { onRedeem: () => void }) {
         <View style={styles.iconTile}>
           <GiftIcon size={24} color={lentraColors.yellow} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
-          {REWARD_TITLE}
-        </Text>
+        <Text style={styles.title}>{REWARD_TITLE}</Text>
       </View>
       <Text style={styles.text}>{REWARD_TEXT}</Text>
       <LentraPressScale>

@@ -25,9 +25,7 @@ export function favoriteTint(position: number): { fill: string; border: string }
 export function PublicFavoriteBooksCard({ books }: { books: readonly LentraBook[] }) {
   return (
     <CommunitySurfaceCard>
-      <Text style={styles.title} accessibilityRole="header">
-        {FAVORITES_TITLE}
-      </Text>
+      <Text style={styles.title}>{FAVORITES_TITLE}</Text>
       <Text style={styles.line}>{FAVORITES_LINE}</Text>
       {books.length === 0 ? (
         <Text style={styles.empty}>{FAVORITES_EMPTY_TEXT}</Text>

@@ -41,9 +41,7 @@ export function PublicProfileHistorySection({
 
   return (
     <CommunitySurfaceCard>
-      <Text style={styles.title} accessibilityRole="header">
-        {HISTORY_TITLE}
-      </Text>
+      <Text style={styles.title}>{HISTORY_TITLE}</Text>
       <Text style={styles.line}>{HISTORY_LINE}</Text>
       {rows.length === 0 ? (
         <Text style={styles.empty}>{HISTORY_EMPTY_TEXT}</Text>
