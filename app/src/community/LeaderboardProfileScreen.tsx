@@ -4,6 +4,7 @@ import { LentraAvatar } from '../ui/LentraAvatar';
 import { lentraColors, lentraFontSizes } from '../ui/theme';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
 import { CommunityAppBar } from './CommunityAppBar';
+import { CommunityPage } from './CommunityPage';
 import { communityRepository } from './communityRepository';
 import { CommunitySurfaceCard } from './CommunitySurfaceCard';
 import { LeaderboardBadgePill } from './LeaderboardBadgePill';
@@ -46,7 +47,7 @@ export function LeaderboardProfileScreen(props: LeaderboardProfileScreenProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <CommunityPage>
       <CommunityAppBar title={PUBLIC_PROFILE_TITLE} onBack={() => navigation.goBack()} />
       <PublicProfileLoader
         userId={props.userId}
@@ -57,7 +58,7 @@ export function LeaderboardProfileScreen(props: LeaderboardProfileScreenProps) {
           />
         )}
       />
-    </View>
+    </CommunityPage>
   );
 }
 
@@ -178,7 +179,6 @@ function BiodataRow({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: lentraColors.cream },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, alignItems: 'center', paddingVertical: 18 },
   content: { width: '100%', maxWidth: 1000, paddingHorizontal: 20, gap: 18 },

@@ -7,6 +7,7 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { CommunityAppBar } from './CommunityAppBar';
+import { CommunityPage } from './CommunityPage';
 import { communityRepository } from './communityRepository';
 import type { _LeaderboardEntry } from './leaderboard';
 import { LeaderboardIntroCard } from './LeaderboardIntroCard';
@@ -55,7 +56,7 @@ export function LeaderboardScreen({ onTabSelected }: LeaderboardScreenProps) {
   }, [repository, isMounted]);
 
   return (
-    <View style={styles.page}>
+    <CommunityPage>
       <CommunityAppBar title={LEADERBOARD_TITLE} />
       <ScrollView
         style={styles.scroll}
@@ -89,12 +90,11 @@ export function LeaderboardScreen({ onTabSelected }: LeaderboardScreenProps) {
         </View>
       </ScrollView>
       <TabBar currentIndex={LEADERBOARD_TAB_INDEX} onTabSelected={onTabSelected} />
-    </View>
+    </CommunityPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: lentraColors.cream },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, alignItems: 'center', paddingVertical: 18 },
   content: { width: '100%', maxWidth: 1000, paddingHorizontal: 20, gap: 18 },
