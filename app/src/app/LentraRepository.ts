@@ -27,7 +27,7 @@ import * as reviews from '../borrowing/reviews';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { type LentraRefreshContext, refreshSnapshotWithFeedback } from './snapshotRefreshFeedback';
 
-const showFailure = (_context: LentraRefreshContext, message: string) =>
+const feedbackFailure = (_context: LentraRefreshContext, message: string) =>
   showReviewFeedback(false, message);
 
 /**
@@ -201,17 +201,17 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
     return serverRefresh._refreshRemoteCatalogAndUsers(this);
   }
 
-  /** Pull-to-refresh: forced, waited for at most 6 s; a failure is a message on the screen. */
-  refreshLentraSnapshot(context: LentraRefreshContext): Promise<void> {
-    return refreshSnapshotWithFeedback(context, { repository: this, showFailure });
-  }
-
   _clearAuthenticatedSession(): Promise<void> {
     return serverRefresh._clearAuthenticatedSession(this);
   }
 
   refreshCurrentUserActivity(): Promise<void> {
     return userActivity.refreshCurrentUserActivity(this);
+  }
+
+  /** Pull-to-refresh: forced, waited for at most 6 s; a failure shows while the screen does. */
+  refreshLentraSnapshot(context: LentraRefreshContext): Promise<void> {
+    return refreshSnapshotWithFeedback(context, { repository: this, showFailure: feedbackFailure });
   }
 
   _refreshCurrentUserActivity(): Promise<void> {

@@ -126,10 +126,16 @@ async function openMainScreen() {
   await renderMainScreen(repository);
 }
 
+const tabTitles = ['Beranda', 'Profil', 'Leaderboard', 'Koleksi'];
+
+/** The title of the one tab page on screen (a page may have headers of its own below it). */
 function shownTab(): string {
-  const header = screen.getAllByRole('header');
-  expect(header).toHaveLength(1);
-  return String(header[0]?.props.children);
+  const titles = screen
+    .getAllByRole('header')
+    .map((header) => String(header.props.children))
+    .filter((title) => tabTitles.includes(title));
+  expect(titles).toHaveLength(1);
+  return titles[0] ?? '';
 }
 
 function selectTab(label: string) {

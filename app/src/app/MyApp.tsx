@@ -21,9 +21,10 @@ import { HomeSearchScreen } from '../catalog/HomeSearchScreen';
 import { LeaderboardProfileScreen } from '../community/LeaderboardProfileScreen';
 import { LeaderboardScreen } from '../community/LeaderboardScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { ReviewBookScreen } from '../profile/ReviewBookScreen';
+import { ReviewResultScreen } from '../profile/ReviewResultScreen';
 import { buildLentraPageTransition } from '../ui/buildLentraPageTransition';
 import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
-import { PendingPage } from '../ui/PendingPage';
 import { lentraColors } from '../ui/lentraColors';
 import { LentraDialogHost } from '../ui/LentraDialogHost';
 import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
@@ -87,14 +88,21 @@ function BorrowBookRoute({ route }: StackScreenProps<LentraRootStackParamList, '
   return <BorrowBookScreen {...route.params} />;
 }
 
+function ReviewBookRoute({ route }: StackScreenProps<LentraRootStackParamList, '/review_book'>) {
+  return <ReviewBookScreen {...route.params} />;
+}
+
+function ReviewResultRoute({
+  route,
+}: StackScreenProps<LentraRootStackParamList, '/review_result'>) {
+  return <ReviewResultScreen {...route.params} />;
+}
+
 function LeaderboardProfileRoute({
   route,
 }: StackScreenProps<LentraRootStackParamList, '/leaderboard_profile'>) {
   return <LeaderboardProfileScreen {...route.params} />;
 }
-
-// The review page is still to come; the public profile already opens it read-only.
-const ReviewResultRoute = () => <PendingPage title="Lihat Review" />;
 
 type InitialRoute = {
   [Name in LentraRouteName]: { name: Name; params: LentraRootStackParamList[Name] };
@@ -214,6 +222,7 @@ export function MyApp({ home }: MyAppProps) {
               <Stack.Screen name="/book_detail" component={BookDetailRoute} />
               <Stack.Screen name="/borrow_book" component={BorrowBookRoute} />
               <Stack.Screen name="/leaderboard_profile" component={LeaderboardProfileRoute} />
+              <Stack.Screen name="/review_book" component={ReviewBookRoute} />
               <Stack.Screen name="/review_result" component={ReviewResultRoute} />
               <Stack.Screen
                 name="/create_new_password"

@@ -16,9 +16,9 @@ export function favoriteLabel(position: number): string {
 
 /** The tint of a favourite by its place: yellow, navy, then grey. */
 export function favoriteTint(position: number): { fill: string; border: string } {
-  if (position === 0) return { fill: lentraColors.firstPlaceTint, border: lentraColors.yellow };
-  if (position === 1) return { fill: lentraColors.secondPlaceTint, border: lentraColors.navy };
-  return { fill: lentraColors.thirdPlaceTint, border: lentraColors.divider };
+  if (position === 0) return { fill: lentraColors.favoriteFirstTint, border: lentraColors.yellow };
+  if (position === 1) return { fill: lentraColors.favoriteSecondTint, border: lentraColors.navy };
+  return { fill: lentraColors.favoriteThirdTint, border: lentraColors.divider };
 }
 
 /** The reader's favourite books in order, read-only. */

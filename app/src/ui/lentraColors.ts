@@ -22,13 +22,21 @@ export const lentraColors = {
   errorText: '#B42318',
   errorTint: '#FDECEC',
   errorBorder: '#F5C2C0',
+  // Profile: favourite slots, status strips, the points card
+  favoriteFirstTint: '#FFFBE8',
+  favoriteSecondTint: '#F5F7FF',
+  favoriteThirdTint: '#F5F6F8',
+  statusStripTint: '#EEF3FF',
+  navyTint: '#E9ECF5',
+  onNavyTint: 'rgba(255, 255, 255, 0.12)',
+  disabledFill: '#C9CEDB',
+  starOutline: '#B8BFCC',
   // Depth
   shadow: 'rgba(16, 24, 40, 0.08)',
   scrim: 'rgba(0, 0, 0, 0.5412)',
-  // Places and favourites: first yellow, second navy, third grey (fill on the card, outline)
+  // Leaderboard and public profiles: podium places, highlights, avatars, text on navy
   firstPlaceTint: '#FFFBE8',
   secondPlaceTint: '#F5F7FF',
-  thirdPlaceTint: '#F5F6F8',
   accentTint: '#FFF4C7',
   avatarFill: '#E9EDFA',
   inkStrong: '#202A3D',
