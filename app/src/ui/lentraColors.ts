@@ -60,4 +60,11 @@ export const lentraColors = {
   stepPointsTile: '#FFF4D9',
   stepReward: '#CC4660',
   stepRewardTile: '#FFEEF1',
+  // Leaderboard and public profiles: podium places, highlights, avatars, text on navy
+  firstPlaceTint: '#FFFBE8',
+  secondPlaceTint: '#F5F7FF',
+  accentTint: '#FFF4C7',
+  inkStrong: '#202A3D',
+  onNavyMuted: '#D8DEEF',
+  onNavyTile: 'rgba(255, 255, 255, 0.14)',
 } as const;
