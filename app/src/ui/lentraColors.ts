@@ -22,6 +22,13 @@ export const lentraColors = {
   errorText: '#B42318',
   errorTint: '#FDECEC',
   errorBorder: '#F5C2C0',
+  // Loan state: the reader's own loan, and controls that cannot be used now
+  loanBlue: '#1D4ED8',
+  loanBlueTint: '#E6EEFD',
+  avatarBlueGrey: '#E3E8F2',
+  placeholderBar: '#ECEEF3',
+  disabledFill: '#D0D5DD',
+  disabledText: '#7A8194',
   // Depth
   shadow: 'rgba(16, 24, 40, 0.08)',
   scrim: 'rgba(0, 0, 0, 0.5412)',
