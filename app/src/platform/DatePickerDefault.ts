@@ -1,4 +1,4 @@
-import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import type { DateTimePickerAndroid as AndroidDatePicker } from '@react-native-community/datetimepicker';
 import { Platform } from 'react-native';
 
 import { startOfLocalDay, type DatePicker } from './DatePicker';
@@ -8,12 +8,20 @@ import { consoleLog } from './log';
  * Android's own date dialog. Its header and buttons take the app theme's accent colour (the
  * navy of the brand), which the date picker's config plugin in app.json sets at build time.
  * The web build picks the browser's date input instead (ui/LentraDatePickerField.web.tsx).
+ * The native module loads when the picker first opens, not with the first screen.
  */
 export const defaultDatePicker: DatePicker = {
-  pick(request) {
+  async pick(request) {
     if (Platform.OS !== 'android') {
       consoleLog.debug(`LENTRA date picker is not available on ${Platform.OS}`);
-      return Promise.resolve(null);
+      return null;
+    }
+    let DateTimePickerAndroid: typeof AndroidDatePicker;
+    try {
+      ({ DateTimePickerAndroid } = await import('@react-native-community/datetimepicker'));
+    } catch (error) {
+      consoleLog.debug(`LENTRA date picker failed to load: ${describe(error)}`);
+      return null;
     }
     return new Promise<Date | null>((resolve) => {
       try {
@@ -30,11 +38,13 @@ export const defaultDatePicker: DatePicker = {
           },
         });
       } catch (error) {
-        consoleLog.debug(
-          `LENTRA date picker failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        consoleLog.debug(`LENTRA date picker failed: ${describe(error)}`);
         resolve(null);
       }
     });
   },
 };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
