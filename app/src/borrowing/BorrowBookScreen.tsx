@@ -230,11 +230,15 @@ export function BorrowBookScreen({
     _submitRequest().catch((error: unknown) => reportUiError('borrow request failed', error));
   };
 
-  // A request held when the page opens shows its code at once, right after the first frame.
+  // A request held when the page opens shows its code at once, right after the first frame
+  // (only that one: a request this page starts in the meantime shows its own dialog).
+  const [heldAtCreation] = useState(() => BorrowRequestSession.pending);
   useEffect(() => {
+    if (heldAtCreation === null) return;
     const frame = requestAnimationFrame(() => {
-      const heldAtStart = BorrowRequestSession.pending;
-      if (isMounted() && heldAtStart !== null) void showDialogSafely(heldAtStart);
+      if (isMounted() && BorrowRequestSession.pending === heldAtCreation) {
+        void showDialogSafely(heldAtCreation);
+      }
     });
     return () => cancelAnimationFrame(frame);
     // Only when the page is created.
