@@ -1,5 +1,6 @@
-// Starts the whole system on its embedded defaults: builds the app's web export when it is
-// missing or older than its sources, then starts the library server, which serves it.
+// Starts the whole system on its embedded defaults: builds the app's web export and the staff
+// console when they are missing or older than their sources, then starts the library server,
+// which serves both.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const webIndex = path.join(appDir, 'dist', 'index.html');
 const appSources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'];
+const staffDir = path.join(root, 'staff');
+const staffIndex = path.join(staffDir, 'dist', 'index.html');
+const staffSources = ['src', 'index.html', 'vite.config.ts', 'package.json'];
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;
@@ -24,13 +28,13 @@ function newestMtime(target) {
   return newest;
 }
 
-function webBuildIsStale() {
-  if (!existsSync(webIndex)) return true;
-  const built = statSync(webIndex).mtimeMs;
-  return appSources.some((source) => newestMtime(path.join(appDir, source)) > built);
+function buildIsStale(index, dir, sources) {
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return sources.some((source) => newestMtime(path.join(dir, source)) > built);
 }
 
-if (process.env.LENTRA_SKIP_WEB_BUILD !== '1' && webBuildIsStale()) {
+if (process.env.LENTRA_SKIP_WEB_BUILD !== '1' && buildIsStale(webIndex, appDir, appSources)) {
   console.log('Building the app for the web (app/dist) ...');
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: appDir,
@@ -42,6 +46,19 @@ if (process.env.LENTRA_SKIP_WEB_BUILD !== '1' && webBuildIsStale()) {
     process.exit(build.status ?? 1);
   }
 }
+
+if (process.env.LENTRA_SKIP_WEB_BUILD !== '1' && buildIsStale(staffIndex, staffDir, staffSources)) {
+  console.log('Building the staff console (staff/dist) ...');
+  const build = spawnSync('npm', ['run', 'build', '-w', 'staff'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('The build of the staff console failed; see the output above.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+// `--build-only`: bring the web builds up to date and stop (the browser journeys do this once
+// before they start their servers side by side, so no two builds write one folder at a time).
+if (process.argv.includes('--build-only')) process.exit(0);
 
 const server = spawn('npm', ['run', 'start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
 server.on('exit', (code) => process.exit(code ?? 1));

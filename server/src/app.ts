@@ -22,6 +22,7 @@ import { MAX_UPLOAD_BYTES } from './http/uploads.ts';
 import { serveWebBuild } from './http/webApps.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { bookRoutes } from './routes/bookRoutes.ts';
+import { staffDeskRoutes } from './routes/staffDeskRoutes.ts';
 import { staffRoutes } from './routes/staffRoutes.ts';
 import { transactionRoutes } from './routes/transactionRoutes.ts';
 import type { Settings } from './settings.ts';
@@ -114,6 +115,7 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
       await api.register(bookRoutes(ctx), { prefix: '/api/books' });
       await api.register(transactionRoutes(ctx), { prefix: '/api/transactions' });
       await api.register(staffRoutes(ctx), { prefix: '/staff' });
+      await api.register(staffDeskRoutes(ctx), { prefix: '/staff' });
     },
     { prefix: '/lentra_backend' },
   );

@@ -1,0 +1,114 @@
+// The staff console as the desk uses it, on a desktop-sized window, and the few calls to the
+// library server that the journeys make as the student's app or the desk would.
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumExecutable } from './chromium.ts';
+
+export const DESK_VIEWPORT = { width: 1280, height: 800 };
+const TIMEOUT_MS = 30_000;
+const QUIET_BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const artifactsDir = path.resolve(import.meta.dirname, '..', 'artifacts');
+
+/** Chromium for the desk; with `videoFile`, its camera shows that Y4M video in a loop. */
+export function launchDeskChromium(videoFile?: string): Promise<Browser> {
+  const camera = videoFile
+    ? [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${videoFile}`,
+      ]
+    : [];
+  return chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: [...QUIET_BROWSER_ARGS, ...camera],
+  });
+}
+
+export function clearDeskScreenshots(name: string): void {
+  mkdirSync(artifactsDir, { recursive: true });
+  rmSync(path.join(artifactsDir, `${name}.png`), { force: true });
+  rmSync(path.join(artifactsDir, `${name}-failed.png`), { force: true });
+}
+
+export async function saveDeskScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), fullPage: true });
+}
+
+/** Opens the console and signs in; resolves on the desk page with its code field focused. */
+export async function signInToConsole(
+  page: Page,
+  appUrl: string,
+  staff: { username: string; password: string },
+): Promise<void> {
+  await page.goto(new URL('staff/', appUrl).toString());
+  await page.getByLabel('Username atau e-mail').fill(staff.username);
+  await page.getByLabel('Password').fill(staff.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('heading', { name: 'Meja Layanan' }).waitFor({ timeout: TIMEOUT_MS });
+  await expectFocusOnCodeField(page);
+}
+
+export async function expectFocusOnCodeField(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('name') === 'kode',
+    undefined,
+    { timeout: TIMEOUT_MS },
+  );
+}
+
+/** Types a code the way a keyboard-wedge scanner does: one character after another, then Enter. */
+export async function scanWithKeyboard(page: Page, code: string): Promise<void> {
+  await expectFocusOnCodeField(page);
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+/** The result card of the last scan, by its title ("Pengambilan buku", …). */
+export function resultCard(page: Page, title: string) {
+  return page.getByRole('region', { name: title });
+}
+
+export const DESK_TIMEOUT_MS = TIMEOUT_MS;
+
+// Calls to the server, as the app (a student) or the desk's own API would make them.
+
+interface Envelope {
+  success: boolean;
+  message: string;
+  data: unknown;
+}
+
+export async function callApi(
+  base: string,
+  endpoint: string,
+  init: { method: 'GET' | 'POST'; token?: string; body?: Record<string, unknown> },
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  if (init.body) headers['Content-Type'] = 'application/json';
+  const response = await fetch(new URL(endpoint, base), {
+    method: init.method,
+    headers,
+    body: init.body ? JSON.stringify(init.body) : undefined,
+    signal: AbortSignal.timeout(15_000),
+  });
+  const envelope = (await response.json()) as Envelope;
+  if (!response.ok || envelope.success !== true)
+    throw new Error(`${endpoint} answered ${response.status}: ${envelope.message}`);
+  return (envelope.data ?? {}) as Record<string, unknown>;
+}
+
+/** Today's date as the server accepts it for a borrow (the UTC date always is). */
+export function todayUtc(): string {
+  return new Date().toISOString().slice(0, 10);
+}
