@@ -220,9 +220,9 @@ export async function expectLoginScreen(page: Page): Promise<void> {
   });
 }
 
-/** The main screen: the home tab's header and the bottom bar with its four tabs in reach. */
+/** The main screen: the home tab's brand title and the bottom bar with its four tabs in reach. */
 export async function expectMainScreen(page: Page): Promise<void> {
-  await expectScreen(page, 'Beranda');
+  await expectScreen(page, 'Lentra');
   for (const label of MAIN_TAB_LABELS) {
     const tab = shown(page.getByRole('tab', { name: label, exact: true }));
     await tab.waitFor({ timeout: SCREEN_TIMEOUT_MS });

@@ -1,20 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { LentraRepository } from './LentraRepository';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef } from './lentraNavigation';
+import { LentraScreensProvider } from './LentraScreensProvider';
 import { MyApp } from './MyApp';
 
 async function openStandalone(route: '/leaderboard' | '/profile' | '/collection') {
   const { repository } = createTestRepository({ serverMode: false });
   await repository.initialize();
   LentraRepository.setFactory(() => repository);
-  const deps = { accounts: repository, rememberRegistration: () => undefined };
   render(
-    <AccountScreensProvider deps={deps}>
+    <LentraScreensProvider repository={repository}>
       <MyApp home={{ kind: 'mainTabShell' }} />
-    </AccountScreensProvider>,
+    </LentraScreensProvider>,
   );
   act(() => lentraNavigationRef.navigate(route));
   await act(() => jest.advanceTimersByTimeAsync(500));
@@ -44,7 +43,7 @@ describe('the bottom bar of a tab screen opened on its own', () => {
   test.each([
     ['Profil', '/profile', 'Profil'],
     ['Koleksi', '/collection', 'Koleksi'],
-    ['Beranda', '/home', 'Beranda'],
+    ['Beranda', '/home', 'Lentra'],
   ])('tapping %s pushes %s on top', async (label, route, title) => {
     await openStandalone('/leaderboard');
     fireEvent.press(screen.getByRole('tab', { name: label }));

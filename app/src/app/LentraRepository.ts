@@ -24,6 +24,8 @@ import * as biodata from '../profile/biodata';
 import * as favoriteBooks from '../profile/favoriteBooks';
 import * as profilePhoto from '../profile/profilePhoto';
 import * as reviews from '../borrowing/reviews';
+import { showReviewFeedback } from '../ui/lentraFloatingMessages';
+import { type LentraRefreshContext, refreshSnapshotWithFeedback } from './snapshotRefreshFeedback';
 
 /**
  * The repository as screens and tests use it: the core's state with every operation of the
@@ -188,6 +190,11 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
     return snapshotRefresh.refreshServerSnapshot(this, force);
   }
 
+  /** The screens' pull-to-refresh: bounded wait, a failure shown as a floating message. */
+  refreshLentraSnapshot(context: LentraRefreshContext): Promise<void> {
+    return refreshSnapshotWithFeedback(context, { repository: this, showFailure });
+  }
+
   _performServerSnapshotRefresh(): Promise<void> {
     return snapshotRefresh._performServerSnapshotRefresh(this);
   }
@@ -241,4 +248,8 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
   refreshPublicUserProfile(userId: string): Promise<void> {
     return refreshPublicUserProfile(this, userId);
   }
+}
+
+function showFailure(_context: LentraRefreshContext, message: string): void {
+  showReviewFeedback(false, message);
 }

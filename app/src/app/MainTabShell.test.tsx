@@ -10,7 +10,6 @@ import {
   Text,
 } from 'react-native';
 
-import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { type LentraRepository, LentraRepository as Repository } from './LentraRepository';
@@ -22,6 +21,7 @@ import { ManualClock } from '../../test/support/memoryPlatform';
 import { clientFor, setUpLibraryServer } from '../../test/support/screenLibraryServer';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef } from './lentraNavigation';
+import { LentraScreensProvider } from './LentraScreensProvider';
 import { MyApp } from './MyApp';
 import { lentraBackRegistry } from './systemBack';
 
@@ -45,6 +45,18 @@ jest.mock('../catalog/CollectionScreen', () => {
           <TabPlaceholderPage title="Koleksi" tabIndex={3} onTabSelected={onTabSelected} />
         </View>
       );
+    },
+  };
+});
+
+// The home tab as a plain tab page: these tests are about the shell, not the home screen.
+jest.mock('../catalog/HomeScreen', () => {
+  const { TabPlaceholderPage } = jest.requireActual<typeof import('../ui/TabPlaceholderPage')>(
+    '../ui/TabPlaceholderPage',
+  );
+  return {
+    HomeScreen({ onTabSelected }: { onTabSelected: (index: number) => void }) {
+      return <TabPlaceholderPage title="Beranda" tabIndex={0} onTabSelected={onTabSelected} />;
     },
   };
 });
@@ -80,11 +92,10 @@ afterEach(() => {
 
 async function renderMainScreen(repository: LentraRepository) {
   Repository.setFactory(() => repository);
-  const deps = { accounts: repository, rememberRegistration: () => undefined };
   render(
-    <AccountScreensProvider deps={deps}>
+    <LentraScreensProvider repository={repository}>
       <MyApp home={{ kind: 'mainTabShell' }} />
-    </AccountScreensProvider>,
+    </LentraScreensProvider>,
   );
   await act(() => jest.advanceTimersByTimeAsync(50));
 }
@@ -127,10 +138,16 @@ async function openMainScreen() {
   await renderMainScreen(repository);
 }
 
+const tabTitles = ['Beranda', 'Profil', 'Leaderboard', 'Koleksi'];
+
+/** The title of the one tab page on screen (a page may have headers of its own below it). */
 function shownTab(): string {
-  const header = screen.getAllByRole('header');
-  expect(header).toHaveLength(1);
-  return String(header[0]?.props.children);
+  const titles = screen
+    .getAllByRole('header')
+    .map((header) => String(header.props.children))
+    .filter((title) => tabTitles.includes(title));
+  expect(titles).toHaveLength(1);
+  return titles[0] ?? '';
 }
 
 function selectTab(label: string) {

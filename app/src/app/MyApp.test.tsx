@@ -10,6 +10,7 @@ import { makeUser } from '../../test/support/fixtures';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef, lentraRootStackWithDialogs } from './lentraNavigation';
 import { lentraResolveStartupDestination } from './lentraResolveStartupDestination';
+import { LentraScreensProvider } from './LentraScreensProvider';
 import { MyApp } from './MyApp';
 import { _redirectToLoginAfterSessionExpiry } from './startupRefresh';
 
@@ -31,9 +32,11 @@ async function startApp(stores: {
   const home = await lentraResolveStartupDestination(repository);
   const deps = { accounts: repository, rememberRegistration: () => undefined };
   render(
-    <AccountScreensProvider deps={deps}>
-      <MyApp home={home} />
-    </AccountScreensProvider>,
+    <LentraScreensProvider repository={repository}>
+      <AccountScreensProvider deps={deps}>
+        <MyApp home={home} />
+      </AccountScreensProvider>
+    </LentraScreensProvider>,
   );
   await act(() => jest.advanceTimersByTimeAsync(50));
 }
@@ -73,7 +76,7 @@ describe('the first screen', () => {
   ])('%s: the main screen on its home tab', async (_case, preferences, credentials) => {
     await startApp({ preferences, credentials });
     expect(screen.getByRole('tab', { name: 'Beranda', selected: true })).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Beranda' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Lentra' })).toBeOnTheScreen();
     expect(screen.queryByText('Senang melihatmu kembali.')).toBeNull();
   });
 

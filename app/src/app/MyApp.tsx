@@ -18,9 +18,12 @@ import { BookDetailScreen } from '../borrowing/BookDetailScreen';
 import { BorrowBookScreen } from '../borrowing/BorrowBookScreen';
 import { CollectionScreen } from '../catalog/CollectionScreen';
 import { HomeSearchScreen } from '../catalog/HomeSearchScreen';
+import { homeSearchTransitionOptions } from '../catalog/homeSearchTransition';
 import { LeaderboardProfileScreen } from '../community/LeaderboardProfileScreen';
 import { LeaderboardScreen } from '../community/LeaderboardScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { ReviewBookScreen } from '../profile/ReviewBookScreen';
+import { ReviewResultScreen } from '../profile/ReviewResultScreen';
 import { buildLentraPageTransition } from '../ui/buildLentraPageTransition';
 import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
 import { lentraColors } from '../ui/lentraColors';
@@ -84,6 +87,16 @@ function BookDetailRoute({ route }: StackScreenProps<LentraRootStackParamList, '
 
 function BorrowBookRoute({ route }: StackScreenProps<LentraRootStackParamList, '/borrow_book'>) {
   return <BorrowBookScreen {...route.params} />;
+}
+
+function ReviewBookRoute({ route }: StackScreenProps<LentraRootStackParamList, '/review_book'>) {
+  return <ReviewBookScreen {...route.params} />;
+}
+
+function ReviewResultRoute({
+  route,
+}: StackScreenProps<LentraRootStackParamList, '/review_result'>) {
+  return <ReviewResultScreen {...route.params} />;
 }
 
 function LeaderboardProfileRoute({
@@ -206,10 +219,19 @@ export function MyApp({ home }: MyAppProps) {
               <Stack.Screen name="/profile" component={StandaloneProfile} />
               <Stack.Screen name="/leaderboard" component={StandaloneLeaderboard} />
               <Stack.Screen name="/collection" component={StandaloneCollection} />
-              <Stack.Screen name="/home_search" component={HomeSearchRoute} />
+              <Stack.Screen
+                name="/home_search"
+                component={HomeSearchRoute}
+                // From the home screen's launcher it fades and rises; the picker slides in.
+                options={({ route }) =>
+                  route.params?.mode === 'picker' ? {} : homeSearchTransitionOptions
+                }
+              />
               <Stack.Screen name="/book_detail" component={BookDetailRoute} />
               <Stack.Screen name="/borrow_book" component={BorrowBookRoute} />
               <Stack.Screen name="/leaderboard_profile" component={LeaderboardProfileRoute} />
+              <Stack.Screen name="/review_book" component={ReviewBookRoute} />
+              <Stack.Screen name="/review_result" component={ReviewResultRoute} />
               <Stack.Screen
                 name="/create_new_password"
                 component={CreateNewPasswordRoute}

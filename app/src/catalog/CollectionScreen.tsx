@@ -1,12 +1,460 @@
-import { TabPlaceholderPage } from '../ui/TabPlaceholderPage';
-import type { OnTabSelected } from '../ui/tabBarSlot';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { webFieldWithoutOutline } from './webFieldStyle';
+
+import type { LentraBook } from '../data/LentraBook';
+import { easeOutCubic } from '../ui/lentraCurves';
+import { LentraOpenBookIcon } from '../ui/LentraOpenBookIcon';
+import { LentraPressScale } from '../ui/LentraPressScale';
+import { TabBar, type OnTabSelected } from '../ui/tabBarSlot';
+import { lentraColors, lentraFontSizes } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
+import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useRepositoryVersion } from '../ui/useRepositoryVersion';
+import { CloseIcon, SearchIcon, SearchOffIcon } from './catalogIcons';
+import { collectionSearchFieldWidth, GRID_GAP, gridCellWidth } from './catalogLayout';
+import { type CatalogRepository, catalogRepository } from './catalogRepository';
+import { normalizeQuery } from './catalogSearch';
+import { CollectionBookCard } from './CollectionBookCard';
+import { booksForCategory, categoryBooks, collectionCategories } from './collectionCategories';
 
 export interface CollectionScreenProps {
   /** Present inside the tab shell; absent when the screen is opened as "/collection". */
   onTabSelected?: OnTabSelected;
 }
 
-/** Tab 3 of the main screen: the catalog by category. */
+const PAGE_ANIMATION_MS = 260;
+const SIDE_MARGIN = 20;
+const CELL_ASPECT = 0.66;
+const DESCRIPTION_HEIGHT = 60;
+const EMPTY_HEIGHT = 280;
+
+/**
+ * Tab 3 of the main screen and the page "/collection": the catalog on four category pages that
+ * swipe and follow the chips, with one title-and-author search over every page.
+ */
 export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
-  return <TabPlaceholderPage title="Koleksi" tabIndex={3} onTabSelected={onTabSelected} />;
+  const repository = catalogRepository.useRepository();
+  useRepositoryVersion(repository);
+  const navigation = useLentraNavigation();
+  const { width: screenWidth } = useWindowDimensions();
+  const [searchText, setSearchText] = useState('');
+  const [selectedCategoryIndex, setSelectedCategoryIndex] = useState(0);
+  const selectedRef = useRef(0);
+  const [pageWidth, setPageWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const pagerOffset = useRef(0);
+  const [pagerAnimation] = useState(() => new Animated.Value(0));
+
+  const searchQuery = normalizeQuery(searchText);
+  const books = repository.snapshot.books;
+  const _categoryBooks = useMemo(() => categoryBooks(books), [books]);
+
+  const _onCategoryPageChanged = useCallback((index: number) => {
+    if (index === selectedRef.current) return;
+    selectedRef.current = index;
+    setSelectedCategoryIndex(index);
+  }, []);
+
+  const _pageAt = useCallback(
+    (offset: number) =>
+      Math.min(collectionCategories.length - 1, Math.max(0, Math.round(offset / pageWidth))),
+    [pageWidth],
+  );
+
+  // The chips' animation drives the pager frame by frame, so it keeps its own curve and time,
+  // and the chips light up for every page it passes.
+  useEffect(() => {
+    const id = pagerAnimation.addListener(({ value }) => {
+      pager.current?.scrollTo({ x: value, animated: false });
+      pagerOffset.current = value;
+      if (pageWidth > 0) _onCategoryPageChanged(_pageAt(value));
+    });
+    return () => pagerAnimation.removeListener(id);
+  }, [pagerAnimation, pageWidth, _pageAt, _onCategoryPageChanged]);
+
+  const _selectCategory = (index: number) => {
+    if (index === selectedRef.current || pageWidth <= 0 || pager.current === null) return;
+    pagerAnimation.stopAnimation();
+    pagerAnimation.setValue(pagerOffset.current);
+    Animated.timing(pagerAnimation, {
+      toValue: index * pageWidth,
+      duration: PAGE_ANIMATION_MS,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    }).start();
+  };
+
+  const onPagerScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    pagerOffset.current = event.nativeEvent.contentOffset.x;
+    if (pageWidth > 0) _onCategoryPageChanged(_pageAt(pagerOffset.current));
+  };
+
+  const onPagerLayout = (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    if (width === pageWidth) return;
+    setPageWidth(width);
+    // Keep the page shown when the width changes.
+    requestAnimationFrame(() =>
+      pager.current?.scrollTo({ x: selectedRef.current * width, animated: false }),
+    );
+  };
+
+  const _openBook = useCallback(
+    (book: LentraBook) =>
+      navigation.push('/book_detail', {
+        title: book.title,
+        coverUrl: book.coverUrl,
+        category: book.category,
+      }),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <SafeAreaView edges={['top']} style={styles.topBar}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Koleksi
+          </Text>
+          <View style={[styles.searchField, { width: collectionSearchFieldWidth(screenWidth) }]}>
+            <SearchIcon size={18} color={lentraColors.grey} />
+            <TextInput
+              style={[styles.searchInput, webFieldWithoutOutline]}
+              value={searchText}
+              onChangeText={setSearchText}
+              placeholder="Cari judul buku..."
+              placeholderTextColor={lentraColors.grey}
+              accessibilityLabel="Cari judul buku"
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="search"
+              numberOfLines={1}
+            />
+            {_buildClearSearchButton(searchQuery !== '', () => setSearchText(''))}
+          </View>
+        </View>
+        <View style={styles.chips} accessibilityRole="tablist">
+          {collectionCategories.map((category, index) => {
+            const selected = index === selectedCategoryIndex;
+            return (
+              <LentraPressScale key={category.label} style={styles.chipCell}>
+                <Pressable
+                  style={[styles.chip, selected && styles.chipSelected]}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected }}
+                  aria-selected={selected}
+                  onPress={() => _selectCategory(index)}
+                >
+                  <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>
+                    {category.label}
+                  </Text>
+                </Pressable>
+              </LentraPressScale>
+            );
+          })}
+        </View>
+      </SafeAreaView>
+      <View style={styles.pagerBox} onLayout={onPagerLayout} testID="collection-pager-box">
+        {pageWidth <= 0 ? null : (
+          <ScrollView
+            ref={pager}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onPagerScroll}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+            testID="collection-pager"
+          >
+            {collectionCategories.map((category, index) => (
+              <View key={category.label} style={{ width: pageWidth }}>
+                <CategoryPage
+                  index={index}
+                  books={booksForCategory(_categoryBooks, index, searchQuery)}
+                  catalogIsEmpty={books.length === 0}
+                  pageWidth={pageWidth}
+                  repository={repository}
+                  onOpenBook={_openBook}
+                />
+              </View>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <TabBar currentIndex={3} onTabSelected={onTabSelected} />
+    </View>
+  );
 }
+
+function _buildClearSearchButton(shown: boolean, onPress: () => void) {
+  if (!shown) return <View style={styles.clearSpace} />;
+  return (
+    <LentraPressScale>
+      <Pressable
+        style={styles.clearSpace}
+        accessibilityRole="button"
+        accessibilityLabel="Hapus pencarian"
+        onPress={onPress}
+      >
+        <CloseIcon size={18} color={lentraColors.grey} />
+      </Pressable>
+    </LentraPressScale>
+  );
+}
+
+type PageRow =
+  | { kind: 'description'; key: string }
+  | { kind: 'books'; key: string; books: readonly LentraBook[] }
+  | { kind: 'empty'; key: string };
+
+interface CategoryPageProps {
+  index: number;
+  books: readonly LentraBook[];
+  catalogIsEmpty: boolean;
+  pageWidth: number;
+  repository: CatalogRepository;
+  onOpenBook(book: LentraBook): void;
+}
+
+/** One category page: its own list with its own pull-to-refresh and scroll position. */
+function CategoryPage({
+  index,
+  books,
+  catalogIsEmpty,
+  pageWidth,
+  repository,
+  onOpenBook,
+}: CategoryPageProps) {
+  const isMounted = useIsMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const cellWidth = gridCellWidth(pageWidth - 2 * SIDE_MARGIN, 2);
+  const cellHeight = cellWidth / CELL_ASPECT;
+  const rowHeight = cellHeight + GRID_GAP;
+
+  const rows = useMemo(() => {
+    const list: PageRow[] = [{ kind: 'description', key: 'description' }];
+    if (books.length === 0) list.push({ kind: 'empty', key: 'empty' });
+    for (let start = 0; start < books.length; start += 2) {
+      list.push({ kind: 'books', key: books[start].id, books: books.slice(start, start + 2) });
+    }
+    return list;
+  }, [books]);
+
+  const _onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await repository.refreshLentraSnapshot({ isMounted });
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  };
+
+  const heightOf = (row: PageRow) =>
+    row.kind === 'description'
+      ? DESCRIPTION_HEIGHT
+      : row.kind === 'empty'
+        ? EMPTY_HEIGHT
+        : rowHeight;
+
+  const renderRow: ListRenderItem<PageRow> = ({ item }) => {
+    if (item.kind === 'description') {
+      return (
+        <View style={styles.description}>
+          <Text style={styles.descriptionText} numberOfLines={2}>
+            Temukan dan pinjam buku favoritmu dari koleksi Lentra.
+          </Text>
+        </View>
+      );
+    }
+    if (item.kind === 'empty') return _buildEmptyGrid(catalogIsEmpty);
+    return (
+      <View style={[styles.gridRow, { height: rowHeight }]}>
+        {item.books.map((book, column) => (
+          <View key={book.id} style={column === 1 ? styles.secondColumn : undefined}>
+            <CollectionBookCard
+              book={book}
+              width={cellWidth}
+              height={cellHeight}
+              rating={repository.averageRatingForBook(book.id)}
+              outOfStock={repository.availableCopiesForTitle(book.title) < 1}
+              onOpen={onOpenBook}
+            />
+          </View>
+        ))}
+      </View>
+    );
+  };
+
+  return (
+    <FlatList
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={(row) => row.key}
+      // The first row is the description, every other one has the same height.
+      getItemLayout={(_data, rowIndex) => ({
+        length: rowIndex === 0 ? DESCRIPTION_HEIGHT : heightOf(rows[rowIndex] ?? rows[0]),
+        offset:
+          rowIndex === 0 ? 0 : DESCRIPTION_HEIGHT + (rowIndex - 1) * heightOf(rows[1] ?? rows[0]),
+        index: rowIndex,
+      })}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.pageContent}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void _onRefresh()}
+          colors={[lentraColors.navy]}
+          tintColor={lentraColors.navy}
+          progressBackgroundColor={lentraColors.white}
+          progressViewOffset={40}
+        />
+      }
+      testID={`collection-page-${index}`}
+    />
+  );
+}
+
+function _buildEmptyGrid(catalogIsEmpty: boolean) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyBadge}>
+        {catalogIsEmpty ? (
+          <LentraOpenBookIcon size={28} />
+        ) : (
+          <SearchOffIcon size={28} color={lentraColors.navy} />
+        )}
+      </View>
+      <Text style={styles.emptyTitle}>
+        {catalogIsEmpty ? 'Koleksi buku masih kosong' : 'Buku tidak ditemukan'}
+      </Text>
+      <Text style={styles.emptyText}>
+        {catalogIsEmpty
+          ? 'Buku baru akan tampil di sini setelah ditambahkan oleh pengelola.'
+          : 'Coba kata kunci judul atau nama penulis lainnya.'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: lentraColors.cream },
+  topBar: {
+    backgroundColor: lentraColors.cream,
+    borderBottomWidth: 1,
+    borderBottomColor: lentraColors.divider,
+    paddingBottom: 12,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SIDE_MARGIN,
+    paddingTop: 12,
+  },
+  title: {
+    flex: 1,
+    color: lentraColors.navy,
+    fontWeight: '800',
+    fontSize: lentraFontSizes.title,
+  },
+  searchField: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: lentraColors.cardBorder,
+    backgroundColor: lentraColors.white,
+  },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    height: 38,
+    marginLeft: 6,
+    paddingVertical: 0,
+    color: lentraColors.navy,
+    fontSize: lentraFontSizes.small,
+  },
+  clearSpace: { width: 34, height: 38, alignItems: 'center', justifyContent: 'center' },
+  chips: { flexDirection: 'row', paddingHorizontal: SIDE_MARGIN, marginTop: 12, gap: 8 },
+  chipCell: { flex: 1 },
+  chip: {
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: lentraColors.cardBorder,
+    backgroundColor: lentraColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: lentraColors.navy, borderColor: lentraColors.navy },
+  chipLabel: { color: lentraColors.navy, fontWeight: '700', fontSize: 11 },
+  chipLabelSelected: { color: lentraColors.white },
+  pagerBox: { flex: 1 },
+  pageContent: { paddingBottom: 24 },
+  description: {
+    height: DESCRIPTION_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SIDE_MARGIN,
+  },
+  descriptionText: {
+    maxWidth: 300,
+    color: lentraColors.grey,
+    fontSize: lentraFontSizes.small,
+    textAlign: 'center',
+    lineHeight: 18,
+  },
+  gridRow: { flexDirection: 'row', paddingHorizontal: SIDE_MARGIN },
+  secondColumn: { marginLeft: GRID_GAP },
+  empty: {
+    height: EMPTY_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  emptyBadge: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: lentraColors.emptyBadgeFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: {
+    marginTop: 14,
+    color: lentraColors.navy,
+    fontWeight: '700',
+    fontSize: lentraFontSizes.lead,
+    textAlign: 'center',
+  },
+  emptyText: {
+    marginTop: 6,
+    color: lentraColors.grey,
+    fontSize: lentraFontSizes.small,
+    textAlign: 'center',
+    lineHeight: 19,
+  },
+});

@@ -1,4 +1,45 @@
-import { PendingPage } from '../ui/PendingPage';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { webFieldWithoutOutline } from './webFieldStyle';
+
+import type { LeaderboardSearchReviewer } from '../community/leaderboard';
+import { openLeaderboardProfile } from '../community/openLeaderboardProfile';
+import type { LentraBook } from '../data/LentraBook';
+import { LentraPressScale } from '../ui/LentraPressScale';
+import { lentraColors, lentraFontSizes } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
+import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useRepositoryVersion } from '../ui/useRepositoryVersion';
+import { bookPickerResults } from './bookPicker';
+import { BackArrowIcon, CloseIcon, SearchIcon, SearchOffIcon } from './catalogIcons';
+import { catalogRepository } from './catalogRepository';
+import {
+  matchingBooks,
+  matchingReviewers,
+  normalizeQuery,
+  SEARCH_PAGE_SIZE,
+  searchableBooks,
+  type SearchableBook,
+} from './catalogSearch';
+import {
+  _buildBookResult,
+  _buildLoadMoreButton,
+  _buildReviewerResult,
+  _buildSectionHeader,
+  SEARCH_ROW_HEIGHTS,
+} from './searchResultRows';
+import { _buildResults, type SearchRow } from './searchRows';
 
 export interface HomeSearchScreenProps {
   /** "picker": books only, and the chosen book goes back to the opener through `resultId`. */
@@ -6,7 +47,280 @@ export interface HomeSearchScreenProps {
   resultId?: string;
 }
 
-/** The search of books and readers over the local catalog. */
-export function HomeSearchScreen(_props: HomeSearchScreenProps) {
-  return <PendingPage title="Cari" />;
+/**
+ * The search of books and readers over the local catalog; in picker mode it searches books
+ * only and hands the tapped one back to the page that opened it.
+ */
+export function HomeSearchScreen({ mode = 'search', resultId }: HomeSearchScreenProps) {
+  const pickFavoriteBook = mode === 'picker';
+  const repository = catalogRepository.useRepository();
+  useRepositoryVersion(repository);
+  const navigation = useLentraNavigation();
+  const isMounted = useIsMounted();
+  const searchFocus = useRef<TextInput>(null);
+  const [searchText, setSearchText] = useState('');
+  const [lastQuery, setLastQuery] = useState('');
+  const [visibleBookCount, setVisibleBookCount] = useState(SEARCH_PAGE_SIZE);
+  const [visibleReviewerCount, setVisibleReviewerCount] = useState(SEARCH_PAGE_SIZE);
+  // The books of the snapshot as the screen opened; later additions are not searched.
+  const [_books] = useState<readonly SearchableBook[]>(() =>
+    searchableBooks(repository.snapshot.books),
+  );
+
+  const _query = normalizeQuery(searchText);
+
+  const _onSearchChanged = (text: string) => {
+    setSearchText(text);
+    const query = normalizeQuery(text);
+    if (query === lastQuery) return;
+    setLastQuery(query);
+    setVisibleBookCount(SEARCH_PAGE_SIZE);
+    setVisibleReviewerCount(SEARCH_PAGE_SIZE);
+  };
+
+  const _clearSearch = () => {
+    _onSearchChanged('');
+    searchFocus.current?.focus();
+  };
+
+  // The keyboard opens once the page is drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (isMounted()) searchFocus.current?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isMounted]);
+
+  // A picker left without a choice hands back nothing.
+  useEffect(() => () => bookPickerResults.abandon(resultId), [resultId]);
+
+  const _openBook = useCallback(
+    (book: LentraBook) => {
+      Keyboard.dismiss();
+      if (pickFavoriteBook) {
+        bookPickerResults.deliver(resultId, book);
+        navigation.goBack();
+        return;
+      }
+      navigation.push('/book_detail', {
+        title: book.title,
+        coverUrl: book.coverUrl,
+        category: book.category,
+      });
+    },
+    [navigation, pickFavoriteBook, resultId],
+  );
+
+  const _openReviewer = useCallback(
+    (reviewer: LeaderboardSearchReviewer) => {
+      Keyboard.dismiss();
+      openLeaderboardProfile(navigation, repository, reviewer.username);
+    },
+    [navigation, repository],
+  );
+
+  const books = useMemo(
+    () => (_query === '' ? [] : matchingBooks(_books, _query)),
+    [_books, _query],
+  );
+  const reviewers =
+    pickFavoriteBook || _query === ''
+      ? []
+      : matchingReviewers(repository.getLeaderboardSearchReviewers(), _query);
+
+  const rows = _buildResults(books, visibleBookCount, reviewers, visibleReviewerCount);
+  const snapshot = repository.snapshot;
+  const hasSearchableData =
+    snapshot.books.length > 0 || snapshot.users.some((user) => user.role === 'mahasiswa');
+
+  const renderRow: ListRenderItem<SearchRow> = ({ item }) => {
+    switch (item.kind) {
+      case 'header':
+        return _buildSectionHeader(item.title, item.count);
+      case 'book':
+        return _buildBookResult(item.book, pickFavoriteBook, repository, _openBook);
+      case 'reviewer':
+        return _buildReviewerResult(item.reviewer, _openReviewer);
+      case 'more':
+        return _buildLoadMoreButton(item.hidden, () =>
+          item.list === 'books'
+            ? setVisibleBookCount((count) => count + SEARCH_PAGE_SIZE)
+            : setVisibleReviewerCount((count) => count + SEARCH_PAGE_SIZE),
+        );
+      case 'gap':
+        return <View style={{ height: SEARCH_ROW_HEIGHTS.gap }} />;
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <View style={styles.searchBar} testID="home-search-view">
+        <LentraPressScale>
+          <Pressable
+            style={styles.iconButton}
+            accessibilityRole="button"
+            accessibilityLabel="Kembali"
+            onPress={() => navigation.goBack()}
+          >
+            <BackArrowIcon size={22} color={lentraColors.navy} />
+          </Pressable>
+        </LentraPressScale>
+        <TextInput
+          ref={searchFocus}
+          style={[styles.input, webFieldWithoutOutline]}
+          value={searchText}
+          onChangeText={_onSearchChanged}
+          placeholder={
+            pickFavoriteBook ? 'Cari judul buku atau penulis...' : 'Cari buku atau reviewer...'
+          }
+          placeholderTextColor={lentraColors.grey}
+          accessibilityLabel={
+            pickFavoriteBook ? 'Cari judul buku atau penulis' : 'Cari buku atau reviewer'
+          }
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          numberOfLines={1}
+        />
+        {searchText.length > 0 ? (
+          <LentraPressScale>
+            <Pressable
+              style={styles.iconButton}
+              accessibilityRole="button"
+              accessibilityLabel="Hapus pencarian"
+              onPress={_clearSearch}
+            >
+              <CloseIcon size={20} color={lentraColors.grey} />
+            </Pressable>
+          </LentraPressScale>
+        ) : (
+          <View style={styles.trailingGap} />
+        )}
+      </View>
+      {rows.length === 0 ? (
+        _buildEmptyState(pickFavoriteBook, _query, hasSearchableData)
+      ) : (
+        <FlatList
+          data={rows}
+          renderItem={renderRow}
+          keyExtractor={(row) => row.key}
+          getItemLayout={searchRowLayout}
+          style={styles.results}
+          contentContainerStyle={styles.resultsContent}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          windowSize={7}
+          testID="home-search-results"
+        />
+      )}
+    </SafeAreaView>
+  );
 }
+
+// Every row has a fixed height, so the list finds any row's place without measuring.
+const rowOffsets = new WeakMap<ArrayLike<SearchRow>, number[]>();
+
+function searchRowLayout(rows: ArrayLike<SearchRow> | null | undefined, index: number) {
+  if (rows === null || rows === undefined || rows[index] === undefined) {
+    return { length: 0, offset: 0, index };
+  }
+  let offsets = rowOffsets.get(rows);
+  if (offsets === undefined) {
+    offsets = [0];
+    for (let i = 0; i < rows.length; i += 1) {
+      offsets.push(offsets[i] + SEARCH_ROW_HEIGHTS[rows[i].kind]);
+    }
+    rowOffsets.set(rows, offsets);
+  }
+  return { length: SEARCH_ROW_HEIGHTS[rows[index].kind], offset: offsets[index], index };
+}
+
+function _buildEmptyState(pickFavoriteBook: boolean, query: string, hasSearchableData: boolean) {
+  if (pickFavoriteBook) {
+    return query === ''
+      ? emptyState('Cari buku favorit', 'Ketik judul buku atau nama penulis.', false)
+      : emptyState('Buku tidak ditemukan', 'Coba kata kunci judul atau penulis lainnya.', true);
+  }
+  if (query === '') {
+    return emptyState(
+      'Cari buku atau reviewer',
+      'Ketik judul buku, nama penulis, atau username.',
+      false,
+    );
+  }
+  return hasSearchableData
+    ? emptyState('Tidak ada hasil yang cocok', 'Coba kata kunci lainnya.', true)
+    : emptyState(
+        'Belum ada data untuk dicari',
+        'Buku dan pembaca akan muncul setelah tersedia di server LENTRA.',
+        true,
+      );
+}
+
+function emptyState(title: string, text: string, nothingFound: boolean) {
+  const Icon = nothingFound ? SearchOffIcon : SearchIcon;
+  return (
+    <View style={styles.empty} testID="home-search-empty">
+      <View style={styles.emptyBadge}>
+        <Icon size={28} color={lentraColors.navy} />
+      </View>
+      <Text style={styles.emptyTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: lentraColors.cream },
+  searchBar: {
+    height: 52,
+    marginHorizontal: 20,
+    marginTop: 8,
+    marginBottom: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: lentraColors.cardBorder,
+    backgroundColor: lentraColors.white,
+  },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 50,
+    marginLeft: 4,
+    paddingVertical: 0,
+    color: lentraColors.navy,
+    fontSize: lentraFontSizes.bodyLarge,
+  },
+  trailingGap: { width: 8 },
+  results: { flex: 1 },
+  resultsContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
+  empty: { alignItems: 'center', paddingHorizontal: 32, marginTop: 104 },
+  emptyBadge: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: lentraColors.emptyBadgeFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: {
+    marginTop: 14,
+    color: lentraColors.navy,
+    fontWeight: '700',
+    fontSize: lentraFontSizes.lead,
+    textAlign: 'center',
+  },
+  emptyText: {
+    marginTop: 6,
+    color: lentraColors.grey,
+    fontSize: lentraFontSizes.small,
+    textAlign: 'center',
+    lineHeight: 19,
+  },
+});

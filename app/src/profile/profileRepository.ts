@@ -1,13 +1,45 @@
+import type { BookReview } from '../data/BookReview';
+import type { LentraBook } from '../data/LentraBook';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
+import type { LentraUser } from '../data/LentraUser';
+import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { createRepositoryContext } from '../ui/repositoryContext';
 import type { VersionedStore } from '../ui/useRepositoryVersion';
+import type { RedemptionPollSource } from './redemption';
 
 /**
  * What the profile screens need of the repository. The app's repository has all of it; the
  * screens receive it through `profileRepository.Provider`.
  */
-export interface ProfileRepository extends VersionedStore {
+export interface ProfileRepository extends VersionedStore, RedemptionPollSource {
   readonly snapshot: LentraDataSnapshot;
+  readonly serverMode: boolean;
+  readonly currentUser: LentraUser | null;
+  readonly currentUserReadingHistory: readonly ReadingHistoryEntry[];
+
+  pointsForUser(userId: string): number;
+  readingCountForUser(userId: string): number;
+  reviewCountForUser(userId: string): number;
+  rankForUser(userId: string): number;
+  favoriteBooksForUser(userId: string): readonly LentraBook[];
+
+  updateProfile(
+    name: string,
+    nim: string,
+    studyProgram: string,
+    cohort: string,
+    motto: string,
+    favoriteGenres: readonly string[],
+  ): Promise<void>;
+  updateFavoriteBooks(bookIds: readonly string[]): Promise<void>;
+  updateProfilePhoto(path: string): Promise<void>;
+
+  returnBook(loanId: string): Promise<boolean>;
+  refreshTransactionStatus(transactionCode: string): Promise<string>;
+  saveReview(loanId: string, review: BookReview): Promise<void>;
+  refreshCurrentUserActivity(): Promise<void>;
+  /** Pull-to-refresh; a failure is shown as a floating message while the screen is shown. */
+  refreshLentraSnapshot(context: { isMounted(): boolean }): Promise<void>;
 }
 
 export const profileRepository = createRepositoryContext<ProfileRepository>('Profile');

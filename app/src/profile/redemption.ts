@@ -1,10 +1,7 @@
 // Exchanging points for a snack: the staff scan the account's code and deduct the points on
 // their side; the app only sees the points go down when it polls the reader's activity.
-import { pointsForUser } from '../community/points';
-import { refreshCurrentUserActivity } from '../borrowing/userActivity';
 import { LentraApiException } from '../api/LentraApiException';
 import { MISSING_ACCOUNT_MESSAGE } from '../borrowing/sessionErrors';
-import type { LentraCore } from '../api/lentraCore';
 import type { LentraUser } from '../data/LentraUser';
 
 /** The price of one snack; an exchange starts only with at least this many points. */
@@ -36,12 +33,19 @@ export function notEnoughPointsMessage(points: number): string {
  * changed or left meanwhile is a missing session.
  */
 export async function pollRedemptionPoints(
-  repository: LentraCore,
+  repository: RedemptionPollSource,
   userId: string,
 ): Promise<number> {
-  await refreshCurrentUserActivity(repository);
+  await repository.refreshCurrentUserActivity();
   if (repository.currentUser?.id !== userId) {
     throw new LentraApiException(MISSING_ACCOUNT_MESSAGE, { statusCode: 401 });
   }
-  return pointsForUser(repository, userId);
+  return repository.pointsForUser(userId);
+}
+
+/** What a redemption poll asks of the repository. */
+export interface RedemptionPollSource {
+  readonly currentUser: LentraUser | null;
+  refreshCurrentUserActivity(): Promise<void>;
+  pointsForUser(userId: string): number;
 }

@@ -2,6 +2,10 @@ import type { Clipboard } from '../platform/Clipboard';
 import { defaultClipboard } from '../platform/ClipboardDefault';
 import { consoleLog } from '../platform/log';
 
+/** Shown when the platform refuses to take a code onto the clipboard. */
+export const COPY_REFUSED_MESSAGE =
+  'Kode belum dapat disalin. Tunjukkan kode ini kepada pengelola.';
+
 /** Copies `text` to the clipboard; false (and a debug line) when the platform refuses. */
 export async function copyText(
   text: string,

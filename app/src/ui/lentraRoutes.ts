@@ -25,6 +25,19 @@ export type LentraRootStackParamList = {
     nim: string;
     resultId?: string;
   };
+  /** Writing a review of a returned book; the review goes back through `resultId`. */
+  '/review_book': { title: string; author: string; coverUrl: string | null; resultId?: string };
+  /** A review shown, editable by its author unless read-only; it goes back through `resultId`. */
+  '/review_result': {
+    rating: number;
+    text: string;
+    title: string;
+    author: string;
+    coverUrl: string | null;
+    readOnly: boolean;
+    justSubmitted: boolean;
+    resultId?: string;
+  };
   /** Another reader's public profile, with the figures the caller already knows. */
   '/leaderboard_profile': {
     userId: string;

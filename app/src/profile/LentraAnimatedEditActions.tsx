@@ -1,0 +1,174 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { easeInCubic, easeOutCubic } from '../ui/lentraCurves';
+import { LentraPressScale } from '../ui/LentraPressScale';
+import { CheckIcon, CloseIcon, PencilIcon } from './profileIcons';
+
+const SLOT_DURATION_MS = 260;
+const SWAP_DURATION_MS = 220;
+const CANCEL_GAP = 8;
+
+export interface LentraAnimatedEditActionsProps {
+  isEditing: boolean;
+  onEdit: () => void;
+  onSave: () => void;
+  onCancel: () => void;
+  editBackground: string;
+  editForeground: string;
+  saveBackground: string;
+  saveForeground: string;
+  cancelBackground: string;
+  cancelForeground: string;
+  /** Side of the square buttons. */
+  buttonSize: number;
+  editKey?: string;
+  saveKey?: string;
+  cancelKey?: string;
+  editLabel: string;
+  saveLabel: string;
+  cancelLabel: string;
+}
+
+function SquareButton(props: {
+  size: number;
+  background: string;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <LentraPressScale>
+      <Pressable
+        testID={props.testID}
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        onPress={props.onPress}
+        style={[
+          styles.button,
+          {
+            width: props.size,
+            height: props.size,
+            borderRadius: props.size * 0.32,
+            backgroundColor: props.background,
+          },
+        ]}
+      >
+        {props.children}
+      </Pressable>
+    </LentraPressScale>
+  );
+}
+
+/**
+ * The edit button of a card, which becomes a save button with a cancel button beside it while
+ * the card is edited. The cancel button grows in from the right; the main button's icon
+ * cross-fades with a small scale.
+ */
+export function LentraAnimatedEditActions(props: LentraAnimatedEditActionsProps) {
+  const { isEditing, buttonSize } = props;
+  const [slot] = useState(() => new Animated.Value(isEditing ? 1 : 0));
+  const [swap] = useState(() => new Animated.Value(1));
+  // The cancel button stays drawn while it shrinks away.
+  const [previousEditing, setPreviousEditing] = useState(isEditing);
+  const [lingering, setLingering] = useState(false);
+  if (previousEditing !== isEditing) {
+    setPreviousEditing(isEditing);
+    setLingering(!isEditing);
+  }
+  const cancelShown = isEditing || lingering;
+  const first = useRef(true);
+
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const slotAnimation = Animated.timing(slot, {
+      toValue: isEditing ? 1 : 0,
+      duration: SLOT_DURATION_MS,
+      easing: isEditing ? easeOutCubic : easeInCubic,
+      useNativeDriver: false,
+    });
+    swap.setValue(0);
+    const swapAnimation = Animated.timing(swap, {
+      toValue: 1,
+      duration: SWAP_DURATION_MS,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    });
+    slotAnimation.start(({ finished }) => {
+      if (finished && !isEditing) setLingering(false);
+    });
+    swapAnimation.start();
+    return () => {
+      slotAnimation.stop();
+      swapAnimation.stop();
+    };
+  }, [isEditing, slot, swap]);
+
+  const slotWidth = slot.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, buttonSize + CANCEL_GAP],
+  });
+  const slotShift = slot.interpolate({ inputRange: [0, 1], outputRange: [buttonSize * 0.35, 0] });
+  const slotScale = slot.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
+  const swapScale = swap.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] });
+
+  return (
+    <View style={styles.row}>
+      <Animated.View style={[styles.slot, { width: slotWidth, height: buttonSize }]}>
+        {cancelShown ? (
+          <Animated.View
+            style={[
+              styles.slotContent,
+              { opacity: slot, transform: [{ translateX: slotShift }, { scale: slotScale }] },
+            ]}
+          >
+            <SquareButton
+              size={buttonSize}
+              background={props.cancelBackground}
+              label={props.cancelLabel}
+              onPress={props.onCancel}
+              testID={props.cancelKey}
+            >
+              <CloseIcon size={18} color={props.cancelForeground} />
+            </SquareButton>
+          </Animated.View>
+        ) : null}
+      </Animated.View>
+      <Animated.View style={{ opacity: swap, transform: [{ scale: swapScale }] }}>
+        {isEditing ? (
+          <SquareButton
+            size={buttonSize}
+            background={props.saveBackground}
+            label={props.saveLabel}
+            onPress={props.onSave}
+            testID={props.saveKey}
+          >
+            <CheckIcon size={19} color={props.saveForeground} />
+          </SquareButton>
+        ) : (
+          <SquareButton
+            size={buttonSize}
+            background={props.editBackground}
+            label={props.editLabel}
+            onPress={props.onEdit}
+            testID={props.editKey}
+          >
+            <PencilIcon size={18} color={props.editForeground} />
+          </SquareButton>
+        )}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // Right-aligned, so the button grows out of the main button's edge.
+  slot: { overflow: 'hidden', alignItems: 'flex-end', justifyContent: 'center' },
+  slotContent: { position: 'absolute', right: CANCEL_GAP, top: 0 },
+  button: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,238 @@
+import { Fragment, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
+import { formatIndonesianDate } from '../ui/formatIndonesianDate';
+import { easeOutCubic } from '../ui/lentraCurves';
+import { LentraOpenBookIcon } from '../ui/LentraOpenBookIcon';
+import { LentraPressScale } from '../ui/LentraPressScale';
+import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
+import { profileCardStyles } from './profileCardStyles';
+import { CheckCircleIcon, ChevronDownIcon, ClockIcon } from './profileIcons';
+import { type ReadingHistoryRowModel, visibleReadingHistory } from './readingHistoryRows';
+
+const CHANGE_DURATION_MS = 220;
+
+export interface ReadingHistoryActions {
+  onRequestReturn: (entry: ReadingHistoryEntry) => void;
+  onShowReturnCode: (entry: ReadingHistoryEntry) => void;
+  onOpenReview: (entry: ReadingHistoryEntry) => void;
+}
+
+export interface ReadingHistoryCardProps extends ReadingHistoryActions {
+  history: readonly ReadingHistoryEntry[];
+  visibleHistoryCount: number;
+  onLoadMore: () => void;
+}
+
+/** The reader's loans, newest first, five more at a time, each with the action that fits. */
+export function ReadingHistoryCard(props: ReadingHistoryCardProps) {
+  const { rows, hiddenCount } = visibleReadingHistory(props.history, props.visibleHistoryCount);
+  const [fade] = useState(() => new Animated.Value(1));
+  // A change of the number of rows fades the list in anew.
+  useEffect(() => {
+    fade.setValue(0.35);
+    const animation = Animated.timing(fade, {
+      toValue: 1,
+      duration: CHANGE_DURATION_MS,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [rows.length, fade]);
+
+  return (
+    <View style={profileCardStyles.card}>
+      <Text accessibilityRole="header" style={profileCardStyles.title}>
+        Riwayat bacaan
+      </Text>
+      <Text style={profileCardStyles.subtitle}>Buku yang sedang dipinjam dan riwayat bacaanmu</Text>
+      <Animated.View style={[styles.list, { opacity: fade }]}>
+        {rows.length === 0 ? (
+          <View style={styles.empty}>
+            <LentraOpenBookIcon size={26} />
+            <Text style={styles.emptyTitle}>Belum ada riwayat bacaan</Text>
+            <Text style={styles.emptyText}>
+              Buku yang kamu pinjam dan baca akan muncul di sini.
+            </Text>
+          </View>
+        ) : (
+          rows.map((row, index) => (
+            <Fragment key={row.entry.id}>
+              <ReadingHistoryRow row={row} {...props} />
+              {index < rows.length - 1 ? <View style={profileCardStyles.divider} /> : null}
+            </Fragment>
+          ))
+        )}
+        {hiddenCount > 0 ? (
+          <LentraPressScale>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Muat lebih banyak, ${hiddenCount} lainnya`}
+              onPress={props.onLoadMore}
+              style={styles.more}
+            >
+              <Text style={styles.moreLabel}>Muat lebih banyak</Text>
+              <View style={styles.moreCount}>
+                <Text style={styles.moreCountLabel}>{`${hiddenCount} lainnya`}</Text>
+                <ChevronDownIcon size={16} color={lentraColors.navy} />
+              </View>
+            </Pressable>
+          </LentraPressScale>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+function SmallTextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <LentraPressScale>
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.small} hitSlop={6}>
+        <Text style={styles.smallLabel}>{label}</Text>
+      </Pressable>
+    </LentraPressScale>
+  );
+}
+
+function ReadingHistoryRow({
+  row,
+  ...actions
+}: { row: ReadingHistoryRowModel } & ReadingHistoryActions) {
+  const { entry } = row;
+  const actionStyle = row.hasReview ? styles.reviewAction : styles.navyAction;
+  return (
+    <View style={styles.row} testID={`history-row-${row.number}`}>
+      <View style={styles.top}>
+        <View style={styles.number}>
+          <Text style={styles.numberLabel}>{row.number}</Text>
+        </View>
+        <View style={styles.book}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {entry.bookTitle}
+          </Text>
+          <Text style={styles.author} numberOfLines={1}>
+            {entry.bookAuthor}
+          </Text>
+        </View>
+        <LentraPressScale enabled={row.actionEnabled}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !row.actionEnabled }}
+            disabled={!row.actionEnabled}
+            onPress={() => actions.onOpenReview(entry)}
+            style={[styles.action, actionStyle, !row.actionEnabled && styles.actionDisabled]}
+          >
+            <Text style={[styles.actionLabel, row.hasReview && styles.reviewActionLabel]}>
+              {row.actionLabel}
+            </Text>
+          </Pressable>
+        </LentraPressScale>
+      </View>
+      <View style={styles.strip}>
+        <View style={styles.stripLine}>
+          {row.isReturned ? (
+            <CheckCircleIcon size={16} color={lentraColors.success} />
+          ) : (
+            <ClockIcon size={16} color={lentraColors.navy} />
+          )}
+          <Text style={styles.status}>{row.statusText}</Text>
+          {row.canRequestReturn ? (
+            <SmallTextButton label="Kembalikan" onPress={() => actions.onRequestReturn(entry)} />
+          ) : null}
+          {row.canShowReturnCode ? (
+            <SmallTextButton label="Lihat Kode" onPress={() => actions.onShowReturnCode(entry)} />
+          ) : null}
+        </View>
+        {row.showsDueDate ? (
+          <Text style={styles.due}>
+            {`Batas pengembalian: ${formatIndonesianDate(entry.returnDate)}`}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { marginTop: lentraSpacing.sm },
+  empty: { alignItems: 'center', paddingVertical: lentraSpacing.xl },
+  emptyTitle: {
+    marginTop: lentraSpacing.sm,
+    fontSize: lentraFontSizes.bodyLarge,
+    fontWeight: '800',
+    color: lentraColors.navy,
+  },
+  emptyText: {
+    marginTop: 2,
+    fontSize: lentraFontSizes.small,
+    color: lentraColors.grey,
+    textAlign: 'center',
+  },
+  row: { paddingVertical: lentraSpacing.md },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  number: {
+    width: 28,
+    height: 28,
+    borderRadius: 8,
+    backgroundColor: lentraColors.navyTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numberLabel: { fontSize: lentraFontSizes.caption, fontWeight: '800', color: lentraColors.navy },
+  book: { flex: 1, marginHorizontal: lentraSpacing.md },
+  title: { fontSize: lentraFontSizes.bodyLarge, fontWeight: '800', color: lentraColors.navy },
+  author: { marginTop: 1, fontSize: lentraFontSizes.small, color: lentraColors.grey },
+  action: {
+    paddingHorizontal: lentraSpacing.md,
+    paddingVertical: lentraSpacing.sm,
+    borderRadius: lentraRadii.field,
+  },
+  navyAction: { backgroundColor: lentraColors.navy },
+  reviewAction: { backgroundColor: lentraColors.yellow },
+  actionDisabled: { opacity: 0.55 },
+  actionLabel: { fontSize: lentraFontSizes.caption, fontWeight: '800', color: lentraColors.white },
+  reviewActionLabel: { color: lentraColors.navy },
+  strip: {
+    marginTop: lentraSpacing.sm,
+    marginLeft: 28 + lentraSpacing.md,
+    paddingHorizontal: lentraSpacing.md,
+    paddingVertical: lentraSpacing.sm,
+    borderRadius: lentraRadii.field,
+    backgroundColor: lentraColors.statusStripTint,
+  },
+  stripLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  status: {
+    flex: 1,
+    marginLeft: lentraSpacing.xs,
+    fontSize: lentraFontSizes.small,
+    fontWeight: '600',
+    color: lentraColors.navy,
+  },
+  small: { paddingHorizontal: lentraSpacing.sm, paddingVertical: 2 },
+  smallLabel: {
+    fontSize: lentraFontSizes.small,
+    fontWeight: '800',
+    color: lentraColors.navy,
+    textDecorationLine: 'underline',
+  },
+  due: {
+    marginTop: lentraSpacing.xxs,
+    fontSize: lentraFontSizes.caption,
+    color: lentraColors.grey,
+  },
+  more: {
+    marginTop: lentraSpacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: lentraSpacing.md,
+    paddingVertical: lentraSpacing.md,
+    borderRadius: lentraRadii.field,
+    backgroundColor: lentraColors.cream,
+  },
+  moreLabel: { fontSize: lentraFontSizes.body, fontWeight: '800', color: lentraColors.navy },
+  moreCount: { flexDirection: 'row', alignItems: 'center' },
+  moreCountLabel: { marginRight: 4, fontSize: lentraFontSizes.small, color: lentraColors.navy },
+});
