@@ -160,25 +160,16 @@ async function tapTab(page: Page, label: string): Promise<void> {
   });
 }
 
-/**
- * "Koleksi" → the collection's search → the book's card. Answers false when this build has no
- * collection screen yet (its tab is still the empty placeholder).
- */
-async function openBookFromCollection(page: Page, title: string): Promise<boolean> {
+/** "Koleksi" → the collection's search → the book's card. */
+async function openBookFromCollection(page: Page, title: string): Promise<void> {
   await tapTab(page, 'Koleksi');
   await expectScreen(page, 'Koleksi');
   const search = shown(page.getByLabel('Cari judul buku', { exact: true }));
-  try {
-    await search.waitFor({ timeout: 5_000 });
-  } catch {
-    return false;
-  }
   await search.fill(title, { timeout: SCREEN_TIMEOUT_MS });
   await shown(page.getByRole('button', { name: title, exact: true }))
     .first()
     .tap({ timeout: SCREEN_TIMEOUT_MS });
   await expectScreen(page, 'Detail Buku');
-  return true;
 }
 
 /** The borrow page, the date from the browser's date input, and "Ajukan"; answers the code. */
@@ -235,7 +226,7 @@ describe('borrowing journeys', () => {
   }, START);
 
   test('collection → book → borrow form → pickup code → the desk confirms', JOURNEY, (t) =>
-    walkOrSkip(
+    walkJourney(
       t,
       () => system,
       'borrowing-pickup-confirmed',
@@ -245,7 +236,7 @@ describe('borrowing journeys', () => {
         await desk.addBook(title);
         await signedInStudent(running, page, 'pinjam');
         await screenshot('1-home');
-        if (!(await openBookFromCollection(page, title))) return false;
+        await openBookFromCollection(page, title);
         await expectText(page, 'Tersedia untuk dipinjam');
         await expectText(page, 'INFORMASI BUKU');
         await screenshot('2-book-detail');
@@ -279,7 +270,7 @@ describe('a pickup window that runs out', () => {
   }, START);
 
   test('the code runs out, the dialog closes and the copy is free again', JOURNEY, (t) =>
-    walkOrSkip(
+    walkJourney(
       t,
       () => system,
       'borrowing-pickup-expired',
@@ -288,7 +279,7 @@ describe('a pickup window that runs out', () => {
         const title = `Senja Kedaluwarsa ${Date.now().toString(36)}`;
         await desk.addBook(title);
         await signedInStudent(running, page, 'habis');
-        if (!(await openBookFromCollection(page, title))) return false;
+        await openBookFromCollection(page, title);
         await screenshot('2-book-detail');
         await requestPickup(page, title, screenshot);
 
@@ -315,11 +306,8 @@ describe('a pickup window that runs out', () => {
   );
 });
 
-/**
- * Walks the journey; when this build has no collection screen to start from, the journey is
- * skipped (and says so) instead of failing on a screen that belongs to another part of the app.
- */
-async function walkOrSkip(
+/** Walks the journey to its end; the steps answer true when they got there. */
+async function walkJourney(
   t: TestContext,
   systemOf: () => LentraSystem | undefined,
   screenshotName: string,
@@ -331,5 +319,5 @@ async function walkOrSkip(
   await walk(system, screenshotName, async (page, screenshot) => {
     reached = await steps(page, screenshot, system);
   });
-  if (!reached) t.skip('the collection screen is not in this build yet');
+  assert.ok(reached, `${t.name} did not reach its last step`);
 }

@@ -8,6 +8,7 @@ import { expectFloatingMessage, settle } from '../../test/support/borrowingScree
 import { MemoryClipboard } from '../../test/support/memoryClipboard';
 import { MemoryScreenWake } from '../../test/support/memoryScreenWake';
 import type { BorrowCodeDialogResult } from './borrowResults';
+import { COPY_REFUSED_MESSAGE } from '../ui/copyText';
 import { BorrowCodeScreen } from './BorrowCodeScreen';
 import { BorrowRequestSession } from './BorrowRequestSession';
 import { _formatRemaining } from './pickupCountdown';
@@ -196,7 +197,7 @@ test('a clipboard that refuses says so and the dialog stays', async () => {
   const { clipboard } = renderDialog({ request: requestExpiringIn(600_000), usesServer: false });
   clipboard.fail = true;
   fireEvent.press(screen.getByLabelText('Salin kode transaksi'));
-  await expectFloatingMessage('Kode transaksi tidak dapat disalin.', false);
+  await expectFloatingMessage(COPY_REFUSED_MESSAGE, false);
   expect(screen.getByTestId('borrow-code-dialog')).toBeOnTheScreen();
 });
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
-import { copyText } from '../ui/copyText';
+import { copyText, COPY_REFUSED_MESSAGE } from '../ui/copyText';
 import { showLentraDialog } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraPressScale } from '../ui/LentraPressScale';
@@ -43,7 +43,7 @@ export interface BorrowCodeScreenProps extends CodeDialogDevices {
 
 export const PICKUP_CODE_WAKE_TAG = 'lentra-pickup-code';
 export const CODE_COPIED_MESSAGE = 'Kode transaksi disalin.';
-export const CODE_NOT_COPIED_MESSAGE = 'Kode transaksi tidak dapat disalin.';
+export const CODE_NOT_COPIED_MESSAGE = COPY_REFUSED_MESSAGE;
 
 const QR_SIZE = 164;
 const CODE_FONT_SIZE = 26;
