@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchema, type HTTPMethods } from 'fastify';
 import { openDatabase, type LentraDatabase } from './db/database.ts';
 import { systemClock, type Clock } from './domain/clock.ts';
 import type { ServerContext } from './domain/context.ts';
@@ -34,9 +34,18 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
+/** One registered route, as the router holds it (HEAD twins of GET routes left out). */
+export interface RouteEntry {
+  method: HTTPMethods;
+  url: string;
+  schema: FastifySchema | undefined;
+}
+
 export interface LentraApp {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** Every route the server answers, for the documentation and the tests that walk them all. */
+  routes: readonly RouteEntry[];
 }
 
 export async function buildApp(options: BuildOptions): Promise<LentraApp> {
@@ -55,6 +64,13 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
     clientErrorHandler: answerBrokenRequest,
   }).setValidatorCompiler(TypeBoxValidatorCompiler);
   if (!options.database) app.addHook('onClose', () => database.close());
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema });
+    }
+  });
 
   installErrorHandling(app);
   installJsonBodies(app);
@@ -122,5 +138,5 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
   serveWebBuild(app, '/', settings.appWebDir);
 
   await app.ready();
-  return { app, ctx };
+  return { app, ctx, routes };
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
+import { countActiveBooks } from './domain/catalog.ts';
 import { seedDemoCatalog } from './seed/demoCatalog.ts';
 import { countStaff, ensureConfiguredStaff, StaffAccountError } from './domain/staffAccounts.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -25,11 +26,7 @@ async function main(): Promise<void> {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const base = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${port}`;
   const built = (dir: string) => fs.existsSync(path.join(dir, 'index.html'));
-  const { count } = await ctx.database.db
-    .selectFrom('books')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('deleted_at', 'is', null)
-    .executeTakeFirstOrThrow();
+  const count = await countActiveBooks(ctx.database.db);
   const lines = [
     '',
     'Lentra library server is running',
@@ -40,7 +37,7 @@ async function main(): Promise<void> {
     `  API docs:       ${base}/lentra_backend/docs`,
     `  Data:           ${ctx.database.description}; uploads in ${settings.uploadsDir}`,
   ];
-  if (Number(count) === 0) {
+  if (count === 0) {
     lines.push(
       '',
       'The catalog is empty. Fill it with the demo library:',

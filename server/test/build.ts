@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after } from 'node:test';
 import pg from 'pg';
 import { buildApp, type LentraApp } from '../src/app.ts';
 import type { Clock } from '../src/domain/clock.ts';
@@ -133,6 +134,7 @@ async function start(
   env: Record<string, string>,
   cleanup: () => Promise<void>,
 ): Promise<TestServer> {
+  const siblings = new Set<Caller>();
   const settingsEnv: Record<string, string> = {
     LENTRA_DATA_DIR: dataDir,
     LENTRA_APP_WEB_DIR: path.join(dataDir, 'app-web'),
@@ -146,7 +148,17 @@ async function start(
     ...lentra,
     clock,
     dataDir,
-    sibling: () => siblingProcess(settingsEnv, clock.now()),
+    async sibling() {
+      const started = await siblingProcess(settingsEnv, clock.now());
+      const sibling: Caller = {
+        call: started.call,
+        close: async () => {
+          if (siblings.delete(sibling)) await started.close();
+        },
+      };
+      siblings.add(sibling);
+      return sibling;
+    },
     async listen() {
       await lentra.app.listen({ port: 0, host: '127.0.0.1' });
       const address = lentra.app.server.address();
@@ -176,22 +188,62 @@ async function start(
         headers: response.headers as Answer['headers'],
       };
     },
-    async close() {
+    close: once(async () => {
+      for (const sibling of [...siblings]) await sibling.close();
       await lentra.app.close();
       await cleanup();
-    },
+    }),
   };
   return server;
 }
 
-/** A real app on a fresh database (temp SQLite file, or a fresh PostgreSQL schema). */
-export async function build(env: Record<string, string> = {}): Promise<TestServer> {
+function once(run: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | null = null;
+  return () => (done ??= run());
+}
+
+/** Where a test server's teardown goes: a test's own context `t`, or `endOfSuite()`. */
+export interface Teardown {
+  after(fn: () => Promise<void>): void;
+}
+
+/**
+ * A teardown for servers shared by the tests of one `describe`: call it while the suite is
+ * defined; whatever is registered on it runs when the suite's tests are over, last first.
+ */
+export function endOfSuite(): Teardown {
+  const cleanups: Array<() => Promise<void>> = [];
+  after(async () => {
+    for (let cleanup = cleanups.pop(); cleanup; cleanup = cleanups.pop()) await cleanup();
+  });
+  return { after: (fn) => cleanups.push(fn) };
+}
+
+function isTeardown(value: Teardown | Record<string, string> | undefined): value is Teardown {
+  return typeof (value as { after?: unknown } | undefined)?.after === 'function';
+}
+
+/**
+ * A real app on a fresh database (temp SQLite file, or a fresh PostgreSQL schema), closed with
+ * its sibling processes and its files removed once the test or suite of `t` is over.
+ */
+export async function build(t: Teardown, env?: Record<string, string>): Promise<TestServer>;
+/** The same, for a caller that closes the server itself. */
+export async function build(env?: Record<string, string>): Promise<TestServer>;
+export async function build(
+  first?: Teardown | Record<string, string>,
+  second?: Record<string, string>,
+): Promise<TestServer> {
+  const teardown = isTeardown(first) ? first : null;
+  const env = (isTeardown(first) ? second : first) ?? {};
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lentra-test-'));
   const clock = new TestClock();
   const postgres = onPostgres ? await postgresSchema() : null;
-  return start(dataDir, postgres?.url ?? null, clock, env, async () => {
+  const server = await start(dataDir, postgres?.url ?? null, clock, env, async () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
+  teardown?.after(() => server.close());
+  return server;
 }
 
 // Fixtures: accounts and books made through the real endpoints or domain functions.

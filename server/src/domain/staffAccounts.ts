@@ -1,7 +1,10 @@
+import { sql } from 'kysely';
+import { conflict, notFound } from '../http/envelope.ts';
 import { writeAudit } from './audit.ts';
 import { createAccount, findUserByLogin, revokeUserSessions, usernameKey } from './accounts.ts';
 import { nowIso, type ServerContext } from './context.ts';
-import { hashPassword, randomCode } from './secrets.ts';
+import { parseId } from './ids.ts';
+import { hashPassword, randomCode, temporaryPassword } from './secrets.ts';
 
 export const MIN_STAFF_PASSWORD = 8;
 
@@ -110,4 +113,115 @@ export async function countStaff(ctx: ServerContext): Promise<number> {
     .where('role', '=', 'pengelola')
     .executeTakeFirstOrThrow();
   return Number(row.count);
+}
+
+// Password reset requests, handled at the desk.
+
+export interface ResetRequestSummary {
+  id: number;
+  user_id: number;
+  username: string;
+  email: string;
+  name: string;
+  nim: string | null;
+  status: 'pending' | 'resolved';
+  created_at: string;
+  resolved_at: string | null;
+}
+
+/** Reset requests of one status (or all), the pending ones first, oldest first. */
+export async function listResetRequests(
+  ctx: ServerContext,
+  status: 'pending' | 'resolved' | 'all',
+): Promise<ResetRequestSummary[]> {
+  let query = ctx.database.db
+    .selectFrom('reset_requests')
+    .innerJoin('users', 'users.id', 'reset_requests.user_id')
+    .select([
+      'reset_requests.id',
+      'reset_requests.user_id',
+      'users.username',
+      'users.email',
+      'users.name',
+      'users.nim',
+      'reset_requests.status',
+      'reset_requests.created_at',
+      'reset_requests.resolved_at',
+    ]);
+  if (status !== 'all') query = query.where('reset_requests.status', '=', status);
+  return query
+    .orderBy(sql`case when reset_requests.status = 'pending' then 0 else 1 end`)
+    .orderBy('reset_requests.created_at')
+    .limit(500)
+    .execute();
+}
+
+export interface ResolvedReset {
+  requestId: number;
+  userId: number;
+  username: string;
+  /** Shown to the staff once; only its hash is stored. */
+  temporaryPassword: string;
+}
+
+/**
+ * Gives the student of a pending request a random temporary password that must be changed,
+ * and ends the student's sessions.
+ */
+export async function resolveResetRequest(
+  ctx: ServerContext,
+  staff: { id: number; ip: string },
+  requestIdText: string,
+): Promise<ResolvedReset> {
+  const { db } = ctx.database;
+  const requestId = parseId(requestIdText);
+  const reset = requestId
+    ? await db
+        .selectFrom('reset_requests')
+        .innerJoin('users', 'users.id', 'reset_requests.user_id')
+        .select([
+          'reset_requests.id',
+          'reset_requests.user_id',
+          'reset_requests.status',
+          'users.username',
+        ])
+        .where('reset_requests.id', '=', requestId)
+        .executeTakeFirst()
+    : undefined;
+  if (!reset) throw notFound('Permintaan reset tidak ditemukan.');
+  const alreadyResolved = 'Permintaan reset ini sudah diproses.';
+  if (reset.status !== 'pending') throw conflict(alreadyResolved);
+  const password = temporaryPassword();
+  const passwordHash = await hashPassword(password);
+  await db.transaction().execute(async (trx) => {
+    const at = nowIso(ctx);
+    const resolved = await trx
+      .updateTable('reset_requests')
+      .set({ status: 'resolved', resolved_at: at, resolved_by: staff.id })
+      .where('user_id', '=', reset.user_id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(resolved.numUpdatedRows) < 1) throw conflict(alreadyResolved);
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, must_change_password: 1, updated_at: at })
+      .where('id', '=', reset.user_id)
+      .execute();
+    await revokeUserSessions(ctx, trx, reset.user_id);
+    await writeAudit(trx, {
+      actorId: staff.id,
+      action: 'reset.resolve',
+      targetType: 'user',
+      targetId: reset.user_id,
+      detail: { request_id: reset.id },
+      ip: staff.ip,
+      at,
+    });
+  });
+  return {
+    requestId: reset.id,
+    userId: reset.user_id,
+    username: reset.username,
+    temporaryPassword: password,
+  };
 }

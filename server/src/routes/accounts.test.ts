@@ -1,18 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { encodePng, Raster } from '../seed/png.ts';
-import { build, registerStudent, staffToken, type TestServer } from '../../test/build.ts';
+import {
+  build,
+  endOfSuite,
+  registerStudent,
+  staffToken,
+  type TestServer,
+} from '../../test/build.ts';
 
 const AUTH = '/lentra_backend/api/auth';
 type Data = Record<string, unknown>;
 const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
 
 describe('registration and sign-in', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
   });
-  after(() => server.close());
 
   const register = (fields: Record<string, string>) =>
     server.call('POST', `${AUTH}/register.php`, {
@@ -118,11 +124,11 @@ describe('registration and sign-in', () => {
 });
 
 describe('sessions', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
   });
-  after(() => server.close());
 
   const activity = (token?: string) =>
     server.call('GET', '/lentra_backend/api/transactions/user_activity.php', { token });
@@ -220,11 +226,11 @@ describe('sessions', () => {
 });
 
 describe('reset requests from one address', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
   });
-  after(() => server.close());
 
   test('are limited to five per quarter of an hour, then answer 429 and record nothing', async () => {
     const student = await registerStudent(server);
@@ -251,11 +257,11 @@ describe('reset requests from one address', () => {
 });
 
 describe('the own profile', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
   });
-  after(() => server.close());
 
   const update = (token: string, body: unknown) =>
     server.call('POST', `${AUTH}/update_profile.php`, { token, body });

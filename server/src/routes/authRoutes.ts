@@ -2,15 +2,18 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 import type { Role } from '../db/schema.ts';
 import {
+  changePassword,
   createAccount,
   favoriteBookIds,
   findUserById,
   findUserByLogin,
   openSession,
   passwordMatches,
+  recordPasswordResetRequest,
+  replaceAvatar,
   revokeSession,
-  revokeUserSessions,
-  duplicateFromError,
+  updateProfile,
+  type ProfileChanges,
 } from '../domain/accounts.ts';
 import { writeAudit } from '../domain/audit.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
@@ -19,7 +22,6 @@ import { sessionOf, userOf } from '../http/auth.ts';
 import {
   ApiError,
   badRequest,
-  conflict,
   Envelope,
   forbidden,
   ok,
@@ -197,16 +199,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         }
         checkNewPassword(next, 'Password baru');
         if (next === current) throw badRequest('Password baru harus berbeda dari password lama.');
-        const passwordHash = await hashPassword(next);
-        const { db } = ctx.database;
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('users')
-            .set({ password_hash: passwordHash, must_change_password: 0, updated_at: nowIso(ctx) })
-            .where('id', '=', user.id)
-            .execute();
-          await revokeUserSessions(ctx, trx, user.id, sessionId);
-        });
+        await changePassword(ctx, user.id, await hashPassword(next), sessionId);
         return ok(await ownUserData(ctx, user.id), 'Password berhasil diperbarui.');
       },
     );
@@ -235,28 +228,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
             limit.ttl,
           );
         }
-        const { db } = ctx.database;
-        const user = await db
-          .selectFrom('users')
-          .select(['id'])
-          .where('email', '=', email)
-          .where('username_key', '=', username)
-          .where('role', '=', 'mahasiswa')
-          .executeTakeFirst();
-        if (user) {
-          const pending = await db
-            .selectFrom('reset_requests')
-            .select('id')
-            .where('user_id', '=', user.id)
-            .where('status', '=', 'pending')
-            .executeTakeFirst();
-          if (!pending) {
-            await db
-              .insertInto('reset_requests')
-              .values({ user_id: user.id, status: 'pending', created_at: nowIso(ctx) })
-              .execute();
-          }
-        }
+        await recordPasswordResetRequest(ctx, email, username);
         // The same answer either way: the endpoint must not tell which accounts exist.
         return ok(
           null,
@@ -287,7 +259,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const user = userOf(request);
         const body = request.body;
-        const changes: Record<string, string | null> = {};
+        const changes: ProfileChanges = {};
         for (const key of ['name', 'study_program', 'cohort', 'motto'] as const) {
           const value = body[key];
           if (value !== undefined) changes[key] = value.trim();
@@ -302,29 +274,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           const genres = [...new Set(body.favorite_genres.map((g) => g.trim()).filter(Boolean))];
           changes.favorite_genres = JSON.stringify(genres);
         }
-        if (Object.keys(changes).length > 0) {
-          const { db } = ctx.database;
-          const nimTaken = 'NIM sudah digunakan akun lain.';
-          if (changes.nim) {
-            const other = await db
-              .selectFrom('users')
-              .select('id')
-              .where('nim', '=', changes.nim)
-              .where('id', '!=', user.id)
-              .executeTakeFirst();
-            if (other) throw conflict(nimTaken);
-          }
-          try {
-            await db
-              .updateTable('users')
-              .set({ ...changes, updated_at: nowIso(ctx) })
-              .where('id', '=', user.id)
-              .execute();
-          } catch (error) {
-            if (duplicateFromError(error) === 'nim') throw conflict(nimTaken);
-            throw error;
-          }
-        }
+        if (Object.keys(changes).length > 0) await updateProfile(ctx, user.id, changes);
         return ok(await ownUserData(ctx, user.id), 'Profil berhasil diperbarui.');
       },
     );
@@ -354,14 +304,8 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           bytes,
           'Foto profil harus berupa gambar JPEG, PNG, atau WebP.',
         );
-        const { db } = ctx.database;
-        const before = await findUserById(db, user.id);
-        await db
-          .updateTable('users')
-          .set({ avatar_path: stored, updated_at: nowIso(ctx) })
-          .where('id', '=', user.id)
-          .execute();
-        await removeStoredImage(ctx.settings.uploadsDir, before?.avatar_path ?? null);
+        const replaced = await replaceAvatar(ctx, user.id, stored);
+        await removeStoredImage(ctx.settings.uploadsDir, replaced);
         return ok(
           { avatar_path: stored, ...(await ownUserData(ctx, user.id)) },
           'Foto profil berhasil diperbarui.',

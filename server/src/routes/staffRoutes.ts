@@ -1,24 +1,25 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import type { LoanStatus } from '../db/schema.ts';
-import { openSession, revokeSession, revokeUserSessions } from '../domain/accounts.ts';
+import { openSession, revokeSession } from '../domain/accounts.ts';
 import { writeAudit } from '../domain/audit.ts';
-import { activeBook, deleteBook, listBooks, saveBook } from '../domain/catalog.ts';
+import { activeBook, deleteBook, listBooks, saveBook, setBookCover } from '../domain/catalog.ts';
 import {
   confirmPickup,
   confirmReturn,
   expireDuePickups,
   loanByCode,
   redeemPoints,
+  staffLoanById,
+  staffLoanPage,
   type StaffAction,
+  type StaffLoanRow,
 } from '../domain/circulation.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
-import { parseId } from '../domain/ids.ts';
 import { REDEMPTION_COST } from '../domain/points.ts';
-import { hashPassword, temporaryPassword } from '../domain/secrets.ts';
+import { listResetRequests, resolveResetRequest } from '../domain/staffAccounts.ts';
 import { sessionOf, userOf } from '../http/auth.ts';
-import { badRequest, conflict, Envelope, notFound, ok } from '../http/envelope.ts';
+import { badRequest, Envelope, notFound, ok } from '../http/envelope.ts';
 import {
   Book,
   bookView,
@@ -28,7 +29,6 @@ import {
   StaffTransaction,
   StaffUser,
   staffUserView,
-  type LoanWithBook,
   type StaffTransactionView,
 } from '../http/models.ts';
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
@@ -43,24 +43,6 @@ const STATUSES: LoanStatus[] = [
   'expired',
   'cancelled',
 ];
-
-type StaffLoanRow = LoanWithBook & { username: string; user_name: string; nim: string | null };
-
-function staffLoans(ctx: ServerContext) {
-  return ctx.database.db
-    .selectFrom('loans')
-    .innerJoin('books', 'books.id', 'loans.book_id')
-    .innerJoin('users', 'users.id', 'loans.user_id')
-    .selectAll('loans')
-    .select([
-      'books.title as book_title',
-      'books.author as book_author',
-      'books.cover_path',
-      'users.username',
-      'users.name as user_name',
-      'users.nim',
-    ]);
-}
 
 function staffTransactionView(row: StaffLoanRow, at: string): StaffTransactionView {
   return {
@@ -77,8 +59,7 @@ function staffTransactionView(row: StaffLoanRow, at: string): StaffTransactionVi
 }
 
 async function transactionById(ctx: ServerContext, loanId: number): Promise<StaffTransactionView> {
-  const row = await staffLoans(ctx).where('loans.id', '=', loanId).executeTakeFirstOrThrow();
-  return staffTransactionView(row, nowIso(ctx));
+  return staffTransactionView(await staffLoanById(ctx.database.db, loanId), nowIso(ctx));
 }
 
 const StudentSummary = Type.Object({
@@ -203,25 +184,15 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         }
         const limit = request.query.limit ?? 50;
         const offset = request.query.offset ?? 0;
-        let query = staffLoans(ctx);
-        let count = ctx.database.db.selectFrom('loans');
-        if (status !== 'all') {
-          query = query.where('loans.status', '=', status as LoanStatus);
-          count = count.where('status', '=', status as LoanStatus);
-        }
-        const [rows, total] = await Promise.all([
-          query
-            .orderBy('loans.updated_at', 'desc')
-            .orderBy('loans.id', 'desc')
-            .limit(limit)
-            .offset(offset)
-            .execute(),
-          count.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-        ]);
+        const { loans, total } = await staffLoanPage(ctx.database.db, {
+          status: status as LoanStatus | 'all',
+          limit,
+          offset,
+        });
         const at = nowIso(ctx);
         return ok({
-          transactions: rows.map((row) => staffTransactionView(row, at)),
-          pagination: { total: Number(total.total), limit, offset },
+          transactions: loans.map((row) => staffTransactionView(row, at)),
+          pagination: { total, limit, offset },
         });
       },
     );
@@ -332,27 +303,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        const status = request.query.status ?? 'pending';
-        let query = ctx.database.db
-          .selectFrom('reset_requests')
-          .innerJoin('users', 'users.id', 'reset_requests.user_id')
-          .select([
-            'reset_requests.id',
-            'reset_requests.user_id',
-            'users.username',
-            'users.email',
-            'users.name',
-            'users.nim',
-            'reset_requests.status',
-            'reset_requests.created_at',
-            'reset_requests.resolved_at',
-          ]);
-        if (status !== 'all') query = query.where('reset_requests.status', '=', status);
-        const rows = await query
-          .orderBy(sql`case when reset_requests.status = 'pending' then 0 else 1 end`)
-          .orderBy('reset_requests.created_at')
-          .limit(500)
-          .execute();
+        const rows = await listResetRequests(ctx, request.query.status ?? 'pending');
         return ok({
           requests: rows.map((row) => ({
             ...row,
@@ -384,58 +335,17 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        const staff = userOf(request);
-        const { db } = ctx.database;
-        const requestId = parseId(request.body.request_id);
-        const reset = requestId
-          ? await db
-              .selectFrom('reset_requests')
-              .innerJoin('users', 'users.id', 'reset_requests.user_id')
-              .select([
-                'reset_requests.id',
-                'reset_requests.user_id',
-                'reset_requests.status',
-                'users.username',
-              ])
-              .where('reset_requests.id', '=', requestId)
-              .executeTakeFirst()
-          : undefined;
-        if (!reset) throw notFound('Permintaan reset tidak ditemukan.');
-        if (reset.status !== 'pending') throw conflict('Permintaan reset ini sudah diproses.');
-        const password = temporaryPassword();
-        const passwordHash = await hashPassword(password);
-        await db.transaction().execute(async (trx) => {
-          const at = nowIso(ctx);
-          const resolved = await trx
-            .updateTable('reset_requests')
-            .set({ status: 'resolved', resolved_at: at, resolved_by: staff.id })
-            .where('user_id', '=', reset.user_id)
-            .where('status', '=', 'pending')
-            .executeTakeFirst();
-          if (Number(resolved.numUpdatedRows) < 1)
-            throw conflict('Permintaan reset ini sudah diproses.');
-          await trx
-            .updateTable('users')
-            .set({ password_hash: passwordHash, must_change_password: 1, updated_at: at })
-            .where('id', '=', reset.user_id)
-            .execute();
-          await revokeUserSessions(ctx, trx, reset.user_id);
-          await writeAudit(trx, {
-            actorId: staff.id,
-            action: 'reset.resolve',
-            targetType: 'user',
-            targetId: reset.user_id,
-            detail: { request_id: reset.id },
-            ip: request.ip,
-            at,
-          });
-        });
+        const reset = await resolveResetRequest(
+          ctx,
+          { id: userOf(request).id, ip: request.ip },
+          request.body.request_id,
+        );
         return ok(
           {
-            request_id: String(reset.id),
-            user_id: String(reset.user_id),
+            request_id: String(reset.requestId),
+            user_id: String(reset.userId),
             username: reset.username,
-            temporary_password: password,
+            temporary_password: reset.temporaryPassword,
           },
           'Password sementara dibuat. Berikan kepada mahasiswa; password ini tidak ditampilkan lagi.',
         );
@@ -552,8 +462,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           'cover',
           'Pilih gambar sampul untuk diunggah.',
         );
-        const { db } = ctx.database;
-        const book = await activeBook(db, fields.book_id ?? '');
+        const book = await activeBook(ctx.database.db, fields.book_id ?? '');
         const stored = await storeImage(
           ctx.settings.uploadsDir,
           'covers',
@@ -561,25 +470,18 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           bytes,
           'Sampul harus berupa gambar JPEG, PNG, atau WebP.',
         );
-        const at = nowIso(ctx);
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('books')
-            .set({ cover_path: stored, updated_at: at })
-            .where('id', '=', book.id)
-            .execute();
-          await writeAudit(trx, {
-            actorId: staff.id,
-            action: 'book.cover',
-            targetType: 'book',
-            targetId: book.id,
-            detail: { cover_path: stored },
-            ip: request.ip,
-            at,
-          });
+        const { before, after } = await setBookCover(
+          ctx,
+          { id: staff.id, ip: request.ip },
+          String(book.id),
+          stored,
+        ).catch(async (error: unknown) => {
+          // A book taken out of the catalog meanwhile keeps no orphaned file.
+          await removeStoredImage(ctx.settings.uploadsDir, stored);
+          throw error;
         });
-        await removeStoredImage(ctx.settings.uploadsDir, book.cover_path);
-        return ok({ book: bookView(await activeBook(db, book.id)) }, 'Sampul buku diperbarui.');
+        await removeStoredImage(ctx.settings.uploadsDir, before.cover_path);
+        return ok({ book: bookView(after) }, 'Sampul buku diperbarui.');
       },
     );
   };

@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { favoriteBookIds } from '../domain/accounts.ts';
+import { favoriteBookIds, findStudentById, findUserById, pointsOf } from '../domain/accounts.ts';
 import { favoriteBooks } from '../domain/catalog.ts';
 import {
   availableCopies,
@@ -15,9 +15,8 @@ import {
   submitReview,
 } from '../domain/circulation.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
-import { parseId } from '../domain/ids.ts';
 import { leaderboard } from '../domain/community.ts';
-import { userOf } from '../http/auth.ts';
+import { sessionOf, userOf } from '../http/auth.ts';
 import { Envelope, notFound, ok } from '../http/envelope.ts';
 import { ResponseCache } from '../http/responseCache.ts';
 import {
@@ -193,11 +192,6 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         const { db } = ctx.database;
         const loan = await ownLoanByCode(db, user, request.query.transaction_code);
         const view = loanView(await loanWithBook(db, loan.id), nowIso(ctx));
-        const points = await db
-          .selectFrom('users')
-          .select('points')
-          .where('id', '=', user.id)
-          .executeTakeFirstOrThrow();
         return ok({
           id: view.id,
           status: view.status,
@@ -208,7 +202,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
           returned_at: view.returned_at,
           expires_at: view.expires_at,
           available_copies: await availableCopies(db, loan.book_id),
-          points: points.points,
+          points: await pointsOf(db, user.id),
         });
       },
     );
@@ -273,11 +267,8 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
       async (request) => {
         await expireDuePickups(ctx);
         const { db } = ctx.database;
-        const user = await db
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', userOf(request).id)
-          .executeTakeFirstOrThrow();
+        const user = await findUserById(db, userOf(request).id);
+        if (!user) throw notFound('Akun tidak ditemukan.');
         const at = nowIso(ctx);
         const [loans, favorites, favoriteIds] = await Promise.all([
           loansOfUser(db, user.id),
@@ -360,16 +351,10 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         },
       },
       async (request) => {
+        // Readers see each other's public side only while signed in themselves.
+        sessionOf(request);
         const { db } = ctx.database;
-        const userId = parseId(request.query.user_id);
-        const user = userId
-          ? await db
-              .selectFrom('users')
-              .selectAll()
-              .where('id', '=', userId)
-              .where('role', '=', 'mahasiswa')
-              .executeTakeFirst()
-          : undefined;
+        const user = await findStudentById(db, request.query.user_id);
         if (!user) throw notFound('Pengguna tidak ditemukan.');
         const [favorites, finished] = await Promise.all([
           favoriteBooks(db, user.id),
