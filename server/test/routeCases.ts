@@ -4,6 +4,7 @@
 // new route without a row here fails them until its rule is written down.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { RouteEntry } from '../src/app.ts';
 import { createStaffAccount } from '../src/domain/staffAccounts.ts';
 import { encodePng, Raster } from '../src/seed/png.ts';
 import {
@@ -174,6 +175,37 @@ export function multipartImage(
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export const routeKey = (route: RouteEntry) => `${route.method} ${route.url}`;
+
+/** Sends a prepared request to its route with the given token (or none). */
+export async function send(
+  server: TestServer,
+  route: RouteEntry,
+  request: PreparedRequest,
+  token: string | undefined,
+) {
+  const headers: Record<string, string> = { ...request.headers };
+  if (token) headers.authorization = `Bearer ${token}`;
+  let payload = request.payload;
+  if (request.body !== undefined) {
+    payload = JSON.stringify(request.body);
+    headers['content-type'] = 'application/json';
+  }
+  const response = await server.app.inject({
+    method: route.method,
+    url: request.path ?? route.url,
+    query: request.query,
+    headers,
+    payload,
+  });
+  const isJson = String(response.headers['content-type']).startsWith('application/json');
+  return {
+    status: response.statusCode,
+    contentType: String(response.headers['content-type']),
+    body: isJson ? (response.json() as { success: boolean; message: string; data: unknown }) : null,
   };
 }
 

@@ -2,38 +2,8 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { TSchema } from '@fastify/type-provider-typebox';
 import { Value } from 'typebox/value';
-import type { RouteEntry } from '../app.ts';
 import { build, endOfSuite, type TestServer } from '../../test/build.ts';
-import { ROUTE_CASES, RouteKit, type PreparedRequest } from '../../test/routeCases.ts';
-
-const routeKey = (route: RouteEntry) => `${route.method} ${route.url}`;
-
-async function send(
-  server: TestServer,
-  route: RouteEntry,
-  request: PreparedRequest,
-  token: string | undefined,
-) {
-  const headers: Record<string, string> = { ...request.headers };
-  if (token) headers.authorization = `Bearer ${token}`;
-  let payload = request.payload;
-  if (request.body !== undefined) {
-    payload = JSON.stringify(request.body);
-    headers['content-type'] = 'application/json';
-  }
-  const response = await server.app.inject({
-    method: route.method,
-    url: request.path ?? route.url,
-    query: request.query,
-    headers,
-    payload,
-  });
-  const isJson = String(response.headers['content-type']).startsWith('application/json');
-  return {
-    status: response.statusCode,
-    body: isJson ? (response.json() as { success: boolean; message: string; data: unknown }) : null,
-  };
-}
+import { ROUTE_CASES, RouteKit, routeKey, send } from '../../test/routeCases.ts';
 
 describe('the route table', () => {
   const teardown = endOfSuite();

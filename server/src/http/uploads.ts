@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from './envelope.ts';
+import { isSingleLineText } from './textFields.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -47,6 +48,7 @@ export async function receiveImage(
     throw badRequest('Permintaan unggah harus berupa multipart/form-data.');
   let bytes: Buffer | null = null;
   const fields: Record<string, string> = {};
+  let refusedField: string | null = null;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -54,6 +56,7 @@ export async function receiveImage(
         const content = await file.toBuffer();
         if (file.fieldname === fieldName && bytes === null) bytes = content;
       } else if (typeof part.value === 'string') {
+        if (!isSingleLineText(part.value)) refusedField ??= part.fieldname;
         fields[part.fieldname] = part.value;
       }
     }
@@ -62,6 +65,11 @@ export async function receiveImage(
     // multipart parser could not read (no boundary, cut off), which is the client's fault.
     if (error instanceof Error && 'code' in error) throw error;
     throw badRequest('Isi permintaan unggah tidak dapat dibaca.');
+  }
+  if (refusedField !== null) {
+    // The name is told back only when it is a plain one.
+    const field = /^[A-Za-z0-9_]{1,40}$/.test(refusedField) ? refusedField : 'teks';
+    throw badRequest(`Kolom "${field}" berisi karakter kontrol yang tidak diizinkan.`);
   }
   if (!bytes || bytes.length === 0) throw badRequest(missingMessage);
   return { bytes, fields };

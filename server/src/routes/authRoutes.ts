@@ -29,6 +29,7 @@ import {
 } from '../http/envelope.ts';
 import { OwnUser, ownUserView } from '../http/models.ts';
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
+import { Text } from '../http/textFields.ts';
 import { loginLimiter, type Limiter } from './limits.ts';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_.]{3,32}$/;
@@ -111,10 +112,10 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Create a student account',
           body: Type.Object({
-            username: Type.String({ maxLength: 200 }),
-            password: Type.String({ maxLength: 1024 }),
-            nim: Type.String({ maxLength: 200 }),
-            email: Type.String({ maxLength: 320 }),
+            username: Text({ maxLength: 200 }),
+            password: Text({ maxLength: 1024 }),
+            nim: Text({ maxLength: 200 }),
+            email: Text({ maxLength: 320 }),
           }),
           response: { 200: Envelope(Type.Null()) },
         },
@@ -148,8 +149,8 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Sign in with a username or e-mail address',
           body: Type.Object({
-            username_or_email: Type.String({ maxLength: 320 }),
-            password: Type.String({ maxLength: 1024 }),
+            username_or_email: Text({ maxLength: 320 }),
+            password: Text({ maxLength: 1024 }),
           }),
           response: { 200: Envelope(Type.Object({ token: Type.String(), user: OwnUser })) },
         },
@@ -184,8 +185,8 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Replace the password; other sessions of the account end',
           body: Type.Object({
-            current_password: Type.String({ maxLength: 1024 }),
-            new_password: Type.String({ maxLength: 1024 }),
+            current_password: Text({ maxLength: 1024 }),
+            new_password: Text({ maxLength: 1024 }),
           }),
           response: { 200: Envelope(UserData) },
         },
@@ -211,8 +212,8 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Ask the library staff for a temporary password',
           body: Type.Object({
-            email: Type.String({ maxLength: 320 }),
-            username: Type.String({ maxLength: 200 }),
+            email: Text({ maxLength: 320 }),
+            username: Text({ maxLength: 200 }),
           }),
           response: { 200: Envelope(Type.Null()) },
         },
@@ -244,14 +245,12 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Change biodata fields; an empty body answers the own profile unchanged',
           body: Type.Object({
-            name: Type.Optional(Type.String({ maxLength: 100 })),
-            nim: Type.Optional(Type.String({ maxLength: 20 })),
-            study_program: Type.Optional(Type.String({ maxLength: 100 })),
-            cohort: Type.Optional(Type.String({ maxLength: 20 })),
-            motto: Type.Optional(Type.String({ maxLength: 200 })),
-            favorite_genres: Type.Optional(
-              Type.Array(Type.String({ maxLength: 40 }), { maxItems: 20 }),
-            ),
+            name: Type.Optional(Text({ maxLength: 100 })),
+            nim: Type.Optional(Text({ maxLength: 20 })),
+            study_program: Type.Optional(Text({ maxLength: 100 })),
+            cohort: Type.Optional(Text({ maxLength: 20 })),
+            motto: Type.Optional(Text({ maxLength: 200 })),
+            favorite_genres: Type.Optional(Type.Array(Text({ maxLength: 40 }), { maxItems: 20 })),
           }),
           response: { 200: Envelope(UserData) },
         },

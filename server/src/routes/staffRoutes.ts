@@ -32,6 +32,7 @@ import {
   type StaffTransactionView,
 } from '../http/models.ts';
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
+import { Paragraphs, Text } from '../http/textFields.ts';
 import { signIn } from './authRoutes.ts';
 import { loginLimiter } from './limits.ts';
 
@@ -83,14 +84,14 @@ const ResetRequest = Type.Object({
 });
 
 const BookBody = Type.Object({
-  id: Type.Optional(Type.String({ maxLength: 20, description: 'Absent or empty: a new book' })),
-  title: Type.String({ minLength: 1, maxLength: 200 }),
-  author: Type.String({ minLength: 1, maxLength: 200 }),
-  category: Type.String({ minLength: 1, maxLength: 60 }),
-  publisher: Type.Optional(Type.String({ maxLength: 200 })),
+  id: Type.Optional(Text({ maxLength: 20, description: 'Absent or empty: a new book' })),
+  title: Text({ minLength: 1, maxLength: 200 }),
+  author: Text({ minLength: 1, maxLength: 200 }),
+  category: Text({ minLength: 1, maxLength: 60 }),
+  publisher: Type.Optional(Text({ maxLength: 200 })),
   publication_year: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999 })),
-  isbn: Type.Optional(Type.String({ maxLength: 32 })),
-  synopsis: Type.Optional(Type.String({ maxLength: 5000 })),
+  isbn: Type.Optional(Text({ maxLength: 32 })),
+  synopsis: Type.Optional(Paragraphs({ maxLength: 5000 })),
   stock: Type.Integer({ minimum: 0, maximum: 10_000 }),
 });
 
@@ -110,8 +111,8 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Staff sign-in (role "pengelola")',
           body: Type.Object({
-            username_or_email: Type.String({ maxLength: 320 }),
-            password: Type.String({ maxLength: 1024 }),
+            username_or_email: Text({ maxLength: 320 }),
+            password: Text({ maxLength: 1024 }),
           }),
           response: { 200: Envelope(Type.Object({ token: Type.String(), user: StaffUser })) },
         },
@@ -160,9 +161,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Loans, newest change first, optionally of one status',
           querystring: Type.Object({
-            status: Type.Optional(
-              Type.String({ maxLength: 20, description: 'a loan status, or "all"' }),
-            ),
+            status: Type.Optional(Text({ maxLength: 20, description: 'a loan status, or "all"' })),
             limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
             offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
           }),
@@ -203,7 +202,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         config: { auth: 'staff' },
         schema: {
           summary: 'One loan by its pickup or return code',
-          querystring: Type.Object({ code: Type.String({ maxLength: 40 }) }),
+          querystring: Type.Object({ code: Text({ maxLength: 40 }) }),
           response: { 200: Envelope(Type.Object({ transaction: StaffTransaction })) },
         },
       },
@@ -215,7 +214,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       },
     );
 
-    const CodeBody = Type.Object({ transaction_code: Type.String({ maxLength: 40 }) });
+    const CodeBody = Type.Object({ transaction_code: Text({ maxLength: 40 }) });
 
     app.post(
       '/confirm_pickup.php',
@@ -264,7 +263,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         config: { auth: 'staff' },
         schema: {
           summary: `Exchange ${REDEMPTION_COST} points of a student for a snack`,
-          body: Type.Object({ redemption_code: Type.String({ maxLength: 40 }) }),
+          body: Type.Object({ redemption_code: Text({ maxLength: 40 }) }),
           response: {
             200: Envelope(Type.Object({ user: StudentSummary, points: Type.Integer() })),
           },
@@ -321,7 +320,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         config: { auth: 'staff' },
         schema: {
           summary: "Set a random temporary password (answered once) and end the student's sessions",
-          body: Type.Object({ request_id: Type.String({ maxLength: 20 }) }),
+          body: Type.Object({ request_id: Text({ maxLength: 20 }) }),
           response: {
             200: Envelope(
               Type.Object({
@@ -359,8 +358,8 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'The catalog for the desk, with search',
           querystring: Type.Object({
-            q: Type.Optional(Type.String({ maxLength: 100 })),
-            category: Type.Optional(Type.String({ maxLength: 60 })),
+            q: Type.Optional(Text({ maxLength: 100 })),
+            category: Type.Optional(Text({ maxLength: 60 })),
             limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
             offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
           }),
@@ -433,7 +432,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         config: { auth: 'staff' },
         schema: {
           summary: 'Take a book out of the catalog (refused while copies are out)',
-          body: Type.Object({ book_id: Type.String({ maxLength: 20 }) }),
+          body: Type.Object({ book_id: Text({ maxLength: 20 }) }),
           response: { 200: Envelope(Type.Null()) },
         },
       },

@@ -33,8 +33,9 @@ import {
   PublicProfileUser,
   publicUserView,
 } from '../http/models.ts';
+import { Paragraphs, Text } from '../http/textFields.ts';
 
-const CodeBody = Type.Object({ transaction_code: Type.String({ maxLength: 40 }) });
+const CodeBody = Type.Object({ transaction_code: Text({ maxLength: 40 }) });
 
 function favoriteBookView(book: {
   id: number;
@@ -80,8 +81,8 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         schema: {
           summary: 'Ask to borrow a free copy; answers the pickup code and its expiry',
           body: Type.Object({
-            book_id: Type.String({ maxLength: 20 }),
-            borrow_date: Type.String({ maxLength: 40, description: 'YYYY-MM-DD' }),
+            book_id: Text({ maxLength: 20 }),
+            borrow_date: Text({ maxLength: 40, description: 'YYYY-MM-DD' }),
           }),
           response: {
             200: Envelope(
@@ -213,7 +214,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         config: { auth: 'student' },
         schema: {
           summary: 'Ask to return a borrowed book; answers the return code',
-          body: Type.Object({ loan_id: Type.String({ maxLength: 20 }) }),
+          body: Type.Object({ loan_id: Text({ maxLength: 20 }) }),
           response: {
             200: Envelope(
               Type.Object({
@@ -248,7 +249,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
           summary: "The token's own account, loans, favourites and points",
           querystring: Type.Object({
             user_id: Type.Optional(
-              Type.String({ maxLength: 20, description: 'Ignored: always the own account' }),
+              Text({ maxLength: 20, description: 'Ignored: always the own account' }),
             ),
           }),
           response: {
@@ -292,9 +293,9 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         schema: {
           summary: 'Rate (1-10) and review a returned own loan; the first review earns 150 points',
           body: Type.Object({
-            loan_id: Type.String({ maxLength: 20 }),
+            loan_id: Text({ maxLength: 20 }),
             rating: Type.Integer({ minimum: 1, maximum: 10 }),
-            review_text: Type.String({ maxLength: 2000 }),
+            review_text: Paragraphs({ maxLength: 2000 }),
           }),
           response: {
             200: Envelope(
@@ -338,7 +339,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         config: { auth: 'account' },
         schema: {
           summary: "A student's public profile, favourites and finished loans",
-          querystring: Type.Object({ user_id: Type.String({ maxLength: 20 }) }),
+          querystring: Type.Object({ user_id: Text({ maxLength: 20 }) }),
           response: {
             200: Envelope(
               Type.Object({
