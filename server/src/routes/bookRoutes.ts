@@ -6,7 +6,15 @@ import type { ServerContext } from '../domain/context.ts';
 import { userOf } from '../http/auth.ts';
 import { Envelope, ok } from '../http/envelope.ts';
 import { ResponseCache } from '../http/responseCache.ts';
-import { Book, BookDetail, BookReview, bookView, Nullable, Pagination } from '../http/models.ts';
+import {
+  Book,
+  BookDetail,
+  BookReview,
+  bookView,
+  Nullable,
+  Pagination,
+  pageQuery,
+} from '../http/models.ts';
 import { Text } from '../http/textFields.ts';
 
 export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
@@ -21,8 +29,7 @@ export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           summary: 'One page of the catalog, ordered by title then id',
           querystring: Type.Object({
             category: Type.Optional(Text({ maxLength: 60, description: '"Semua" for all' })),
-            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 20 })),
-            offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 })),
+            ...pageQuery({ max: 100, fallback: 20 }),
           }),
           response: {
             200: Envelope(

@@ -26,6 +26,7 @@ import {
   loanView,
   Nullable,
   Pagination,
+  pageQuery,
   StaffTransaction,
   StaffUser,
   staffUserView,
@@ -162,8 +163,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           summary: 'Loans, newest change first, optionally of one status',
           querystring: Type.Object({
             status: Type.Optional(Text({ maxLength: 20, description: 'a loan status, or "all"' })),
-            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
-            offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+            ...pageQuery({ max: 200, fallback: 50 }),
           }),
           response: {
             200: Envelope(
@@ -360,8 +360,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           querystring: Type.Object({
             q: Type.Optional(Text({ maxLength: 100 })),
             category: Type.Optional(Text({ maxLength: 60 })),
-            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
-            offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+            ...pageQuery({ max: 200, fallback: 50 }),
           }),
           response: {
             200: Envelope(
