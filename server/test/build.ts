@@ -128,20 +128,14 @@ async function postgresSchema(): Promise<{ url: string }> {
 }
 
 async function start(
-  dataDir: string,
-  databaseUrl: string | null,
+  store: FreshStore,
   clock: TestClock,
   env: Record<string, string>,
   cleanup: () => Promise<void>,
 ): Promise<TestServer> {
+  const { dataDir } = store;
   const siblings = new Set<Caller>();
-  const settingsEnv: Record<string, string> = {
-    LENTRA_DATA_DIR: dataDir,
-    LENTRA_APP_WEB_DIR: path.join(dataDir, 'app-web'),
-    LENTRA_STAFF_WEB_DIR: path.join(dataDir, 'staff-web'),
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-    ...env,
-  };
+  const settingsEnv: Record<string, string> = { ...store.env, ...env };
   const settings = loadSettings(settingsEnv);
   const lentra = await buildApp({ settings, clock, logger: false });
   const server: TestServer = {
@@ -223,6 +217,36 @@ function isTeardown(value: Teardown | Record<string, string> | undefined): value
   return typeof (value as { after?: unknown } | undefined)?.after === 'function';
 }
 
+/** An empty database and data folder of its own, as a fresh installation has them. */
+export interface FreshStore {
+  dataDir: string;
+  databaseUrl: string | null;
+  /** The settings that point a server at this store. */
+  env: Record<string, string>;
+}
+
+async function freshStore(): Promise<FreshStore> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lentra-test-'));
+  const databaseUrl = onPostgres ? (await postgresSchema()).url : null;
+  return {
+    dataDir,
+    databaseUrl,
+    env: {
+      LENTRA_DATA_DIR: dataDir,
+      LENTRA_APP_WEB_DIR: path.join(dataDir, 'app-web'),
+      LENTRA_STAFF_WEB_DIR: path.join(dataDir, 'staff-web'),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    },
+  };
+}
+
+/** A fresh store that nothing has opened yet, removed once the test or suite of `t` is over. */
+export async function emptyStore(t: Teardown): Promise<FreshStore> {
+  const store = await freshStore();
+  t.after(async () => fs.rmSync(store.dataDir, { recursive: true, force: true }));
+  return store;
+}
+
 /**
  * A real app on a fresh database (temp SQLite file, or a fresh PostgreSQL schema), closed with
  * its sibling processes and its files removed once the test or suite of `t` is over.
@@ -236,11 +260,9 @@ export async function build(
 ): Promise<TestServer> {
   const teardown = isTeardown(first) ? first : null;
   const env = (isTeardown(first) ? second : first) ?? {};
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lentra-test-'));
-  const clock = new TestClock();
-  const postgres = onPostgres ? await postgresSchema() : null;
-  const server = await start(dataDir, postgres?.url ?? null, clock, env, async () => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  const store = await freshStore();
+  const server = await start(store, new TestClock(), env, async () => {
+    fs.rmSync(store.dataDir, { recursive: true, force: true });
   });
   teardown?.after(() => server.close());
   return server;

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
-import { LentraSqliteDialect } from './sqliteDriver.ts';
+import { LentraSqliteDialect, whenNotBusy } from './sqliteDriver.ts';
 import { migrateToLatest } from './migrations.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -61,9 +61,9 @@ export async function openDatabase(options: {
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const file = path.join(options.dataDir, 'lentra.sqlite');
-    const sqlite = new BetterSqlite3(file);
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('busy_timeout = 5000');
+    // No busy timeout: a locked database is waited for between timers (whenNotBusy).
+    const sqlite = new BetterSqlite3(file, { timeout: 0 });
+    await whenNotBusy(() => sqlite.pragma('journal_mode = WAL'));
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = NORMAL');
     handle = {

@@ -11,11 +11,37 @@ import {
   type QueryResult,
 } from 'kysely';
 
+const BUSY_WAIT_MS = 5000;
+
+function isBusy(error: unknown): boolean {
+  const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+  return code.startsWith('SQLITE_BUSY');
+}
+
 /**
- * SQLite for Kysely over one better-sqlite3 connection. Two differences from Kysely's own
+ * Runs a statement, and again while another connection holds the lock it needs, for at most
+ * five seconds. The waiting is done here, between timers, instead of in SQLite's busy handler,
+ * which would put the whole process to sleep: every other request, and any other connection
+ * of this process that holds the lock, would wait with it.
+ */
+export async function whenNotBusy<T>(run: () => T): Promise<T> {
+  const deadline = Date.now() + BUSY_WAIT_MS;
+  for (let wait = 1; ; wait = Math.min(wait * 2, 50)) {
+    try {
+      return run();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
+/**
+ * SQLite for Kysely over one better-sqlite3 connection. Three differences from Kysely's own
  * driver: transactions start with BEGIN IMMEDIATE, so two server processes on the same file
- * queue for the write lock (busy_timeout) instead of failing on a lock upgrade; and prepared
- * statements are cached, which the hot read paths need.
+ * queue for the write lock instead of failing on a lock upgrade; a busy database is waited for
+ * without blocking the process (above); and prepared statements are cached, which the hot
+ * read paths need.
  */
 class CachedSqliteConnection implements DatabaseConnection {
   readonly #statements = new Map<string, BetterSqlite3.Statement>();
@@ -36,9 +62,9 @@ class CachedSqliteConnection implements DatabaseConnection {
     const statement = this.#prepare(compiledQuery.sql);
     const parameters = compiledQuery.parameters as unknown[];
     if (statement.reader) {
-      return { rows: statement.all(...parameters) as R[] };
+      return { rows: (await whenNotBusy(() => statement.all(...parameters))) as R[] };
     }
-    const { changes, lastInsertRowid } = statement.run(...parameters);
+    const { changes, lastInsertRowid } = await whenNotBusy(() => statement.run(...parameters));
     return {
       numAffectedRows: BigInt(changes),
       insertId: BigInt(lastInsertRowid),
@@ -106,6 +132,19 @@ class ImmediateSqliteDriver implements Driver {
   }
 }
 
+/**
+ * SQLite runs DDL inside transactions, so the migrator may run all pending migrations in one
+ * (BEGIN IMMEDIATE, see above): that holds the database's write lock while it reads which
+ * migrations are done and applies the rest, and instances started together on one file wait
+ * for each other instead of creating the same tables twice. Kysely's own adapter says
+ * otherwise and takes no lock.
+ */
+class LentraSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 export class LentraSqliteDialect implements Dialect {
   constructor(private readonly db: BetterSqlite3.Database) {}
 
@@ -118,7 +157,7 @@ export class LentraSqliteDialect implements Dialect {
   }
 
   createAdapter() {
-    return new SqliteAdapter();
+    return new LentraSqliteAdapter();
   }
 
   createIntrospector(db: Kysely<unknown>) {

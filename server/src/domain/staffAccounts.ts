@@ -50,24 +50,34 @@ export async function createStaffAccount(
   }
 }
 
-/** Start-up account from the settings: created once, never overwritten. */
+/**
+ * Start-up account from the settings: created once, never overwritten. Instances starting
+ * together may all find it missing; the one whose insert loses to another's finds it made.
+ */
 export async function ensureConfiguredStaff(
   ctx: ServerContext,
 ): Promise<'created' | 'exists' | 'none'> {
   const account = ctx.settings.staffAccount;
   if (!account) return 'none';
-  const existing = await findUserByLogin(ctx.database.db, account.username);
-  if (existing && existing.username_key === usernameKey(account.username)) {
+  const existing = async () => {
+    const user = await findUserByLogin(ctx.database.db, account.username);
+    if (!user || user.username_key !== usernameKey(account.username)) return false;
     // A student who took the name first would otherwise leave the desk without its account.
-    if (existing.role !== 'pengelola') {
+    if (user.role !== 'pengelola') {
       throw new StaffAccountError(
         `LENTRA_STAFF_USERNAME "${account.username}" already names a student account; choose another.`,
       );
     }
-    return 'exists';
+    return true;
+  };
+  if (await existing()) return 'exists';
+  try {
+    await createStaffAccount(ctx, account);
+    return 'created';
+  } catch (error) {
+    if (error instanceof StaffAccountError && (await existing())) return 'exists';
+    throw error;
   }
-  await createStaffAccount(ctx, account);
-  return 'created';
 }
 
 export async function setStaffPassword(
