@@ -18,6 +18,7 @@ import {
   sendFailure,
 } from './http/errorHandling.ts';
 import { databaseRateLimitStore } from './http/rateLimitStore.ts';
+import { installTurnBudget } from './http/turnBudget.ts';
 import { MAX_UPLOAD_BYTES } from './http/uploads.ts';
 import { serveWebBuild } from './http/webApps.ts';
 import { authRoutes } from './routes/authRoutes.ts';
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
     }
   });
 
+  installTurnBudget(app);
   installErrorHandling(app);
   installJsonBodies(app);
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, 'Endpoint tidak ditemukan.'));

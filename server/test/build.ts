@@ -51,6 +51,11 @@ export interface Caller {
   close(): Promise<void>;
 }
 
+/** A server reached over real HTTP on loopback at `base`. */
+export interface HttpCaller extends Caller {
+  base: string;
+}
+
 export interface TestServer extends LentraApp, Caller {
   clock: TestClock;
   dataDir: string;
@@ -58,13 +63,14 @@ export interface TestServer extends LentraApp, Caller {
    * Another server process on the same database and data folder, as behind a load balancer,
    * reached over real HTTP on loopback; its clock stands at this server's present moment.
    */
-  sibling(): Promise<Caller>;
+  sibling(): Promise<HttpCaller>;
   /** This server over real HTTP on loopback. */
-  listen(): Promise<Caller>;
+  listen(): Promise<HttpCaller>;
 }
 
-function httpCaller(base: string, close: () => Promise<void>): Caller {
+function httpCaller(base: string, close: () => Promise<void>): HttpCaller {
   return {
+    base,
     async call(method, url, options = {}) {
       const target = new URL(url, base);
       for (const [key, value] of Object.entries(options.query ?? {}))
@@ -87,7 +93,7 @@ function httpCaller(base: string, close: () => Promise<void>): Caller {
   };
 }
 
-async function siblingProcess(env: Record<string, string>, now: Date): Promise<Caller> {
+async function siblingProcess(env: Record<string, string>, now: Date): Promise<HttpCaller> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, 'instanceProcess.ts')],
@@ -134,7 +140,7 @@ async function start(
   cleanup: () => Promise<void>,
 ): Promise<TestServer> {
   const { dataDir } = store;
-  const siblings = new Set<Caller>();
+  const siblings = new Set<HttpCaller>();
   const settingsEnv: Record<string, string> = { ...store.env, ...env };
   const settings = loadSettings(settingsEnv);
   const lentra = await buildApp({ settings, clock, logger: false });
@@ -144,7 +150,8 @@ async function start(
     dataDir,
     async sibling() {
       const started = await siblingProcess(settingsEnv, clock.now());
-      const sibling: Caller = {
+      const sibling: HttpCaller = {
+        base: started.base,
         call: started.call,
         close: async () => {
           if (siblings.delete(sibling)) await started.close();

@@ -42,15 +42,6 @@ export async function findStudentById(db: Db, idText: string): Promise<UserRow |
     .executeTakeFirst();
 }
 
-export async function pointsOf(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select('points')
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return row.points;
-}
-
 /** The account an identifier names: its username (any letter case) or its e-mail address. */
 export async function findUserByLogin(db: Db, identifier: string): Promise<UserRow | undefined> {
   const key = identifier.trim().toLowerCase();

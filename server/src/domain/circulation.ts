@@ -8,6 +8,7 @@ import { nowIso, type Db, type ServerContext } from './context.ts';
 import { normalizeCode, parseId } from './ids.ts';
 import { bookPoints, REDEMPTION_COST, RETURN_POINTS, REVIEW_POINTS } from './points.ts';
 import { pickupCode, returnCode } from './secrets.ts';
+import { MIN_PICKUP_WINDOW_SECONDS } from '../settings.ts';
 
 export const ACTIVE_STATUSES: LoanStatus[] = ['pending_pickup', 'borrowed', 'pending_return'];
 export const LOAN_DAYS = 7;
@@ -44,21 +45,38 @@ async function sweepExpiredPickups(trx: Db, at: string): Promise<number> {
   return expired.length;
 }
 
+// No pickup window is shorter than the setting's minimum, so a request made after a look for
+// due pickups cannot fall due sooner than that after the look, whichever instance made it.
+const nextDueLook = new WeakMap<object, number>();
+
 /**
- * Called before anything that reads loans or free copies: a cheap indexed look first, the
- * sweep only when a pickup window has really run out.
+ * Called before anything that reads loans or free copies: the sweep only when a pickup window
+ * has really run out. An instance looks (one indexed read) at most once per minimum pickup
+ * window, and sooner only when the earliest waiting request it saw falls due sooner.
  */
 export async function expireDuePickups(ctx: ServerContext): Promise<void> {
-  const at = nowIso(ctx);
+  const now = ctx.clock.now();
+  const lookAgainAt = nextDueLook.get(ctx.database);
+  if (lookAgainAt !== undefined && now.getTime() < lookAgainAt) return;
+  const at = now.toISOString();
   const { db } = ctx.database;
-  const due = await db
+  const earliest = await db
     .selectFrom('loans')
-    .select('id')
+    .select('expires_at')
     .where('status', '=', 'pending_pickup')
-    .where('expires_at', '<=', at)
+    .orderBy('expires_at')
     .limit(1)
     .executeTakeFirst();
-  if (due) await db.transaction().execute((trx) => sweepExpiredPickups(trx, at));
+  if (earliest && earliest.expires_at <= at) {
+    nextDueLook.delete(ctx.database);
+    await db.transaction().execute((trx) => sweepExpiredPickups(trx, at));
+    return;
+  }
+  const horizon = now.getTime() + MIN_PICKUP_WINDOW_SECONDS * 1000;
+  nextDueLook.set(
+    ctx.database,
+    earliest ? Math.min(Date.parse(earliest.expires_at), horizon) : horizon,
+  );
 }
 
 /**
@@ -189,6 +207,31 @@ export async function loanByCode(db: Db, code: string): Promise<LoanRow | undefi
     .selectAll()
     .where((eb) => eb.or([eb('pickup_code', '=', normalized), eb('return_code', '=', normalized)]))
     .executeTakeFirst();
+}
+
+export type LoanStatusRow = LoanWithBook & { available_copies: number; points: number };
+
+/**
+ * What a student's poll of one own loan shows, in one read: the loan with its book, the copies
+ * free and the student's points. Another student's code answers 403, an unknown one 404.
+ */
+export async function ownLoanStatus(db: Db, user: UserRow, code: string): Promise<LoanStatusRow> {
+  const normalized = normalizeCode(code);
+  const row = normalized
+    ? await loansWithBooks(db)
+        .innerJoin('users', 'users.id', 'loans.user_id')
+        .select(['books.available_copies', 'users.points'])
+        .where((eb) =>
+          eb.or([
+            eb('loans.pickup_code', '=', normalized),
+            eb('loans.return_code', '=', normalized),
+          ]),
+        )
+        .executeTakeFirst()
+    : undefined;
+  if (!row) throw notFound(MESSAGES.loanNotFound);
+  if (row.user_id !== user.id) throw forbidden(MESSAGES.notYourLoan);
+  return row;
 }
 
 /** The student's own loan by code; another student's code answers 403, none 404. */

@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { favoriteBookIds, findStudentById, findUserById, pointsOf } from '../domain/accounts.ts';
+import { favoriteBookIds, findStudentById, findUserById } from '../domain/accounts.ts';
 import { favoriteBooks } from '../domain/catalog.ts';
 import {
   availableCopies,
@@ -8,8 +8,7 @@ import {
   expireDuePickups,
   finishedLoansOfUser,
   loansOfUser,
-  loanWithBook,
-  ownLoanByCode,
+  ownLoanStatus,
   requestBorrow,
   requestReturn,
   submitReview,
@@ -189,10 +188,12 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
       },
       async (request) => {
         await expireDuePickups(ctx);
-        const user = userOf(request);
-        const { db } = ctx.database;
-        const loan = await ownLoanByCode(db, user, request.query.transaction_code);
-        const view = loanView(await loanWithBook(db, loan.id), nowIso(ctx));
+        const loan = await ownLoanStatus(
+          ctx.database.db,
+          userOf(request),
+          request.query.transaction_code,
+        );
+        const view = loanView(loan, nowIso(ctx));
         return ok({
           id: view.id,
           status: view.status,
@@ -202,8 +203,8 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
           return_date: view.return_date,
           returned_at: view.returned_at,
           expires_at: view.expires_at,
-          available_copies: await availableCopies(db, loan.book_id),
-          points: await pointsOf(db, user.id),
+          available_copies: loan.available_copies,
+          points: loan.points,
         });
       },
     );
