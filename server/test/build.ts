@@ -44,6 +44,8 @@ export interface CallOptions {
   token?: string;
   headers?: Record<string, string>;
   payload?: string | Buffer;
+  /** The caller's address (in-process calls only; over HTTP it is loopback). */
+  remoteAddress?: string;
 }
 
 export interface Caller {
@@ -174,6 +176,7 @@ async function start(
         url,
         query: options.query,
         headers,
+        ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
         ...(options.payload !== undefined
           ? { payload: options.payload }
           : options.body !== undefined

@@ -6,6 +6,7 @@ import {
   endOfSuite,
   registerStudent,
   staffToken,
+  type Caller,
   type TestServer,
 } from '../../test/build.ts';
 
@@ -120,6 +121,66 @@ describe('registration and sign-in', () => {
     assert.ok(Number(blocked.headers['retry-after']) > 0, 'tells when to try again');
     server.clock.advance(15 * 60);
     assert.equal((await attempt('rahasia-123')).status, 200);
+  });
+});
+
+describe('sign-in limits', () => {
+  const LOGIN = `${AUTH}/login.php`;
+  const wrong = (server: Caller, identifier: string, remoteAddress?: string) =>
+    server.call('POST', LOGIN, {
+      body: { username_or_email: identifier, password: 'salah-sekali' },
+      remoteAddress,
+    });
+
+  test('count failures per account, whichever identifier named it', async (t) => {
+    const server = await build(t);
+    const student = await registerStudent(server);
+    for (let i = 0; i < 10; i += 1)
+      assert.equal((await wrong(server, student.username)).status, 401);
+    const byEmail = await server.call('POST', LOGIN, {
+      body: { username_or_email: `${student.username}@kampus.ac.id`, password: student.password },
+    });
+    assert.equal(byEmail.status, 429, 'the e-mail address names the same locked account');
+    assert.ok(Number(byEmail.headers['retry-after']) > 0);
+    const other = await registerStudent(server);
+    const unlocked = await server.call('POST', LOGIN, {
+      body: { username_or_email: other.username, password: other.password },
+    });
+    assert.equal(unlocked.status, 200, 'another account from the same address signs in');
+  });
+
+  test('count failures per address at a higher limit, on every instance alike', async (t) => {
+    const server = await build(t);
+    const sibling = await server.sibling();
+    // Twenty identifiers sprayed from one address, half of them at another instance.
+    for (let i = 0; i < 20; i += 1) {
+      const answer = await wrong(i % 2 === 0 ? server : sibling, `tebakan${i}`);
+      assert.equal(answer.status, 401, `attempt ${i + 1}`);
+    }
+    const blocked = await wrong(server, 'tebakan-lagi');
+    assert.deepEqual(
+      [blocked.status, blocked.body.message],
+      [429, 'Terlalu banyak percobaan login. Coba lagi dalam 15 menit.'],
+    );
+    assert.equal(Number(blocked.headers['retry-after']) > 0, true);
+    assert.equal((await wrong(server, 'tebakan-lagi', '10.0.0.7')).status, 401, 'other address');
+    server.clock.advance(15 * 60);
+    assert.equal((await wrong(server, 'tebakan-lagi')).status, 401, 'a new window');
+  });
+
+  test('a successful sign-in is not counted and does not reset the address count', async (t) => {
+    const server = await build(t);
+    const student = await registerStudent(server);
+    const address = '10.0.0.9';
+    for (let i = 0; i < 19; i += 1)
+      assert.equal((await wrong(server, `coba${i}`, address)).status, 401);
+    const success = await server.call('POST', LOGIN, {
+      body: { username_or_email: student.username, password: student.password },
+      remoteAddress: address,
+    });
+    assert.equal(success.status, 200);
+    assert.equal((await wrong(server, 'coba-terakhir', address)).status, 401, 'the 20th failure');
+    assert.equal((await wrong(server, 'coba-lagi', address)).status, 429, 'the limit holds');
   });
 });
 

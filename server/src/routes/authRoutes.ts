@@ -30,7 +30,7 @@ import {
 import { OwnUser, ownUserView } from '../http/models.ts';
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
 import { Text } from '../http/textFields.ts';
-import { loginLimiter, type Limiter } from './limits.ts';
+import { countSignInAttempt } from './limits.ts';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_.]{3,32}$/;
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -54,27 +54,19 @@ function checkNewPassword(password: string, label: 'Password' | 'Password baru')
     throw badRequest(`${label} maksimal ${MAX_PASSWORD} karakter.`);
 }
 
-/** Signs in with the consume-then-refund limiter: only failed attempts stay counted. */
+/** Signs in; failed attempts count against the account and the address (see limits.ts). */
 export async function signIn(
   ctx: ServerContext,
   request: FastifyRequest,
-  limiter: Limiter,
   identifier: string,
   password: string,
   auditAction: string,
   /** A desk that only admits one role: other accounts are refused and counted as failures. */
   onlyRole?: { role: Role; refusal: string },
 ) {
-  const limit = await limiter(request);
-  if (!limit.isAllowed && limit.isExceeded) {
-    const minutes = Math.max(1, Math.ceil(limit.ttl / 60_000));
-    throw tooManyAttempts(
-      `Terlalu banyak percobaan login. Coba lagi dalam ${minutes} menit.`,
-      limit.ttl,
-    );
-  }
   const { db } = ctx.database;
   const user = await findUserByLogin(db, identifier);
+  const refund = await countSignInAttempt(ctx, user?.id ?? null, request.ip);
   const matches = await passwordMatches(user, password);
   const wrongRole = Boolean(matches && user && onlyRole && user.role !== onlyRole.role);
   await writeAudit(db, {
@@ -92,13 +84,12 @@ export async function signIn(
   });
   if (!matches || !user) throw new ApiError(401, 'Username atau password tidak sesuai.');
   if (wrongRole && onlyRole) throw forbidden(onlyRole.refusal);
-  await limiter(request, { refund: true });
+  await refund();
   return user;
 }
 
 export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const limiter = loginLimiter(app, 'login');
     const resetLimiter = app.createRateLimit({
       max: 5,
       timeWindow: 15 * 60_000,
@@ -160,7 +151,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         if (!identifier.trim() || !password) {
           throw badRequest('Username/e-mail dan password wajib diisi.');
         }
-        const user = await signIn(ctx, request, limiter, identifier, password, 'auth.login');
+        const user = await signIn(ctx, request, identifier, password, 'auth.login');
         const token = await openSession(ctx, user);
         return ok({ token, ...(await ownUserData(ctx, user.id)) }, 'Login berhasil.');
       },

@@ -35,7 +35,6 @@ import {
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
 import { Paragraphs, Text } from '../http/textFields.ts';
 import { signIn } from './authRoutes.ts';
-import { loginLimiter } from './limits.ts';
 
 const STATUSES: LoanStatus[] = [
   'pending_pickup',
@@ -103,8 +102,6 @@ const action = (request: FastifyRequest): StaffAction => ({
 
 export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const limiter = loginLimiter(app, 'staff-login');
-
     app.post(
       '/login.php',
       {
@@ -122,7 +119,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         const { username_or_email: identifier, password } = request.body;
         if (!identifier.trim() || !password)
           throw badRequest('Username/e-mail dan password wajib diisi.');
-        const user = await signIn(ctx, request, limiter, identifier, password, 'staff.login', {
+        const user = await signIn(ctx, request, identifier, password, 'staff.login', {
           role: 'pengelola',
           refusal: 'Akun ini bukan akun pengelola perpustakaan.',
         });
