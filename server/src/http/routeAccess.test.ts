@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { TSchema } from '@fastify/type-provider-typebox';
 import { Value } from 'typebox/value';
+import { resolveSession } from '../domain/accounts.ts';
 import { build, endOfSuite, type TestServer } from '../../test/build.ts';
 import { ROUTE_CASES, RouteKit, routeKey, send } from '../../test/routeCases.ts';
 
@@ -65,6 +66,35 @@ describe('the route table', () => {
           (error) => `${error.instancePath} ${error.message}`,
         );
         assert.deepEqual(problems, [], 'the answer follows its documented schema');
+      });
+    }
+  });
+
+  test('with a temporary password a student reads, changes the password and signs out, only', async (t) => {
+    for (const route of server.routes) {
+      const routeCase = ROUTE_CASES[routeKey(route)];
+      if (!routeCase || !['student', 'account'].includes(routeCase.access)) continue;
+      await t.test(routeKey(route), async () => {
+        const request = await routeCase.prepare(kit);
+        const session = request.token ? await resolveSession(server.ctx, request.token) : null;
+        assert.ok(session);
+        await server.ctx.database.db
+          .updateTable('users')
+          .set({ must_change_password: 1 })
+          .where('id', '=', session.user.id)
+          .execute();
+        const answer = await send(server, route, request, request.token);
+        const changes = routeCase.access === 'student' && route.method !== 'GET';
+        assert.deepEqual(
+          [answer.status, answer.body?.message],
+          changes
+            ? [403, 'Ganti password sementara terlebih dahulu.']
+            : [200, answer.body?.message],
+        );
+        if (route.url.endsWith('/update_profile.php')) {
+          const restored = await send(server, route, { ...request, body: {} }, request.token);
+          assert.equal(restored.status, 200, 'the empty body only reads the own profile');
+        }
       });
     }
   });

@@ -232,7 +232,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     app.post(
       '/update_profile.php',
       {
-        config: { auth: 'student' },
+        config: { auth: 'student', emptyBodyReads: true },
         schema: {
           summary: 'Change biodata fields; an empty body answers the own profile unchanged',
           body: Type.Object({
