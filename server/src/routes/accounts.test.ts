@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { encodePng, Raster } from '../seed/png.ts';
 import {
   build,
@@ -389,7 +390,12 @@ describe('the own profile', () => {
     assert.match(avatarPath, /^uploads\/avatars\/u\d+-[0-9a-f]{16}\.png$/);
     const served = await server.app.inject({ method: 'GET', url: `/lentra_backend/${avatarPath}` });
     assert.equal(served.statusCode, 200);
-    assert.deepEqual(served.rawPayload, png);
+    const pixels = (bytes: Buffer) => sharp(bytes).ensureAlpha().raw().toBuffer();
+    assert.deepEqual(
+      await pixels(served.rawPayload),
+      await pixels(png),
+      'the same picture, drawn anew',
+    );
 
     const refusals: Array<[Buffer, string, number, string]> = [
       [
