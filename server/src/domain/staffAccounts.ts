@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { conflict, notFound } from '../http/envelope.ts';
+import { isHonestName } from '../http/textFields.ts';
 import { writeAudit } from './audit.ts';
 import { createAccount, findUserByLogin, revokeUserSessions, usernameKey } from './accounts.ts';
 import { nowIso, type ServerContext } from './context.ts';
@@ -14,7 +15,17 @@ export function generatedStaffPassword(): string {
   return randomCode(16, 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKMNPQRSTUVWXYZ23456789');
 }
 
-function checkStaffFields(username: string, email: string, password: string): void {
+function checkStaffFields(
+  username: string,
+  email: string,
+  password: string,
+  name: string | undefined,
+): void {
+  if (name !== undefined && !isHonestName(name)) {
+    throw new StaffAccountError(
+      'The name must not hold invisible or direction-changing characters.',
+    );
+  }
   if (!/^[A-Za-z0-9_.]{3,32}$/.test(username)) {
     throw new StaffAccountError('The username must be 3-32 letters, digits, "_" or ".".');
   }
@@ -32,7 +43,7 @@ export async function createStaffAccount(
   ctx: ServerContext,
   fields: { username: string; email: string; password: string; name?: string },
 ): Promise<number> {
-  checkStaffFields(fields.username, fields.email, fields.password);
+  checkStaffFields(fields.username, fields.email, fields.password, fields.name);
   try {
     const user = await createAccount(ctx, { ...fields, role: 'pengelola' });
     await writeAudit(ctx.database.db, {

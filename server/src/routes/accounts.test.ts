@@ -356,6 +356,33 @@ describe('the own profile', () => {
     assert.deepEqual(unchanged, after);
   });
 
+  test('names refuse invisible and direction-changing characters', async () => {
+    const student = await registerStudent(server);
+    const disguised = ['Budi\u200B', 'Budi\u200F', '\u202Eikas', 'Sa\u2066ri\u2069', 'Ri\uFEFFna'];
+    for (const name of disguised) {
+      const answer = await update(student.token, { name });
+      assert.deepEqual(
+        [answer.status, answer.body.message],
+        [400, 'Nama tidak boleh berisi karakter tak terlihat atau pengubah arah teks.'],
+        JSON.stringify(name),
+      );
+      const registered = await server.call('POST', `${AUTH}/register.php`, {
+        body: {
+          username: `baru${name}`,
+          password: 'rahasia-123',
+          nim: '2209999',
+          email: 'baru@kampus.ac.id',
+        },
+      });
+      assert.equal(registered.status, 400, `username ${JSON.stringify(name)}`);
+    }
+    const plain = await update(student.token, { name: 'Siti Nurhaliza-Putri' });
+    assert.equal((data(plain).user as Data).name, 'Siti Nurhaliza-Putri');
+    const board = await server.call('GET', '/lentra_backend/api/transactions/leaderboard.php');
+    const onBoard = (data(board).users as Data[]).find((user) => user.id === student.id);
+    assert.equal(onBoard?.name, 'Siti Nurhaliza-Putri');
+  });
+
   test("another account's NIM answers 409 and changes nothing", async () => {
     const first = await registerStudent(server);
     const second = await registerStudent(server);

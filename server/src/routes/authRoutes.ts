@@ -29,7 +29,7 @@ import {
 } from '../http/envelope.ts';
 import { OwnUser, ownUserView } from '../http/models.ts';
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
-import { Text } from '../http/textFields.ts';
+import { isHonestName, Text } from '../http/textFields.ts';
 import { countSignInAttempt } from './limits.ts';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_.]{3,32}$/;
@@ -253,6 +253,11 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         for (const key of ['name', 'study_program', 'cohort', 'motto'] as const) {
           const value = body[key];
           if (value !== undefined) changes[key] = value.trim();
+        }
+        if (changes.name !== undefined && !isHonestName(changes.name)) {
+          throw badRequest(
+            'Nama tidak boleh berisi karakter tak terlihat atau pengubah arah teks.',
+          );
         }
         if (body.nim !== undefined) {
           const nim = body.nim.trim();
