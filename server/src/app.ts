@@ -14,6 +14,7 @@ import { installDocs } from './http/docs.ts';
 import {
   answerBrokenRequest,
   installErrorHandling,
+  installHostCheck,
   installJsonBodies,
   sendFailure,
 } from './http/errorHandling.ts';
@@ -33,6 +34,8 @@ export interface BuildOptions {
   database?: LentraDatabase;
   clock?: Clock;
   logger?: boolean;
+  /** Log lines for a person at a terminal instead of JSON lines for a log collector. */
+  prettyLogs?: boolean;
 }
 
 /** One registered route, as the router holds it (HEAD twins of GET routes left out). */
@@ -58,11 +61,25 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
 
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            ...(options.prettyLogs
+              ? {
+                  transport: {
+                    target: 'pino-pretty',
+                    options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' },
+                  },
+                }
+              : {}),
+          },
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerBrokenRequest,
+    http: { requireHostHeader: false },
   }).setValidatorCompiler(TypeBoxValidatorCompiler);
   if (!options.database) app.addHook('onClose', () => database.close());
   const routes: RouteEntry[] = [];
@@ -74,6 +91,7 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
   });
 
   installTurnBudget(app);
+  installHostCheck(app);
   installErrorHandling(app);
   installJsonBodies(app);
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, 'Endpoint tidak ditemukan.'));

@@ -3,7 +3,11 @@ import { loadSettings, SettingsError } from './settings.ts';
 import { startServer } from './start.ts';
 
 async function main(): Promise<void> {
-  const { app, banner } = await startServer({ settings: loadSettings() });
+  // Readable lines in a terminal; JSON lines when the output goes to a file or a collector.
+  const { app, banner } = await startServer({
+    settings: loadSettings(),
+    prettyLogs: process.stdout.isTTY === true,
+  });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

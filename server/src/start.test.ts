@@ -96,3 +96,42 @@ test('three server processes started at once on one fresh database all come up',
   }
   assert.deepEqual(await contents(store), { staff: ['meja'] });
 });
+
+test('the server logs readable lines in a terminal and JSON lines otherwise', async (t) => {
+  const store = await emptyStore(t);
+  const main = `${JSON.stringify(process.execPath)} --import tsx ${JSON.stringify(path.join(import.meta.dirname, 'main.ts'))}`;
+  const run = (terminal: boolean) =>
+    new Promise<string>((resolve, reject) => {
+      // `script` gives the server a terminal of its own, as `npm start` in a shell has.
+      const child = terminal
+        ? spawn('script', ['-qec', main, '/dev/null'], {
+            env: { PATH: process.env.PATH ?? '', ...store.env, PORT: '0' },
+            stdio: ['pipe', 'pipe', 'pipe'],
+          })
+        : spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+            env: { PATH: process.env.PATH ?? '', ...store.env, PORT: '0' },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          });
+      t.after(() => {
+        if (child.exitCode === null) child.kill('SIGTERM');
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (
+          /Server listening at/.test(output) &&
+          output.includes('Lentra library server is running')
+        ) {
+          resolve(output);
+        }
+      });
+      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+    });
+  const pretty = await run(true);
+  const listening = pretty.split(/\r?\n/).find((line) => line.includes('Server listening at'));
+  assert.match(String(listening), /INFO.*Server listening at http:\/\/127\.0\.0\.1:\d+/);
+  assert.doesNotMatch(String(listening), /^\s*\{/);
+  const plain = await run(false);
+  const json = plain.split('\n').find((line) => line.includes('Server listening at'));
+  assert.match(String(JSON.parse(String(json)).msg), /^Server listening at /);
+});

@@ -163,7 +163,7 @@ async function start(
       return sibling;
     },
     async listen() {
-      await lentra.app.listen({ port: 0, host: '127.0.0.1' });
+      if (!lentra.app.server.listening) await lentra.app.listen({ port: 0, host: '127.0.0.1' });
       const address = lentra.app.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       return httpCaller(`http://127.0.0.1:${port}`, async () => undefined);

@@ -158,10 +158,16 @@ export { duplicateOf as findDuplicate, duplicateFromError };
 
 // Sessions: the client holds a random 256-bit token; the database only its SHA-256.
 
+/**
+ * Opens a session and purges the ended ones (expired or revoked) of every account: a sign-in
+ * writes anyway, and the index on the end makes the purge one short step.
+ */
 export async function openSession(ctx: ServerContext, user: UserRow): Promise<string> {
   const token = newSessionToken();
   const now = ctx.clock.now();
-  await ctx.database.db
+  const { db } = ctx.database;
+  await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
+  await db
     .insertInto('sessions')
     .values({
       token_hash: tokenHash(token),
@@ -200,10 +206,13 @@ export async function resolveSession(
   return { sessionId, user };
 }
 
+// A revoked session ends at once: its end is brought forward too, for the purge.
+
 export async function revokeSession(ctx: ServerContext, db: Db, sessionId: number): Promise<void> {
+  const at = nowIso(ctx);
   await db
     .updateTable('sessions')
-    .set({ revoked_at: nowIso(ctx) })
+    .set({ revoked_at: at, expires_at: at })
     .where('id', '=', sessionId)
     .where('revoked_at', 'is', null)
     .execute();
@@ -215,9 +224,10 @@ export async function revokeUserSessions(
   userId: number,
   exceptSessionId?: number,
 ): Promise<void> {
+  const at = nowIso(ctx);
   let query = db
     .updateTable('sessions')
-    .set({ revoked_at: nowIso(ctx) })
+    .set({ revoked_at: at, expires_at: at })
     .where('user_id', '=', userId)
     .where('revoked_at', 'is', null);
   if (exceptSessionId !== undefined) query = query.where('id', '!=', exceptSessionId);

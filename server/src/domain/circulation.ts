@@ -21,6 +21,7 @@ export const MESSAGES = {
   loanNotFound: 'Transaksi tidak ditemukan.',
   notYourLoan: 'Transaksi ini bukan milik akunmu.',
   borrowDateFormat: 'Format tanggal pinjam harus YYYY-MM-DD.',
+  borrowDateInvalid: 'Tanggal pinjam tidak valid.',
   borrowDateRange: 'Tanggal pinjam harus antara hari ini dan 1 Januari tahun depan.',
 } as const;
 
@@ -263,7 +264,11 @@ export async function availableCopies(db: Db, bookId: number): Promise<number> {
 
 function checkBorrowDate(ctx: ServerContext, borrowDate: string): void {
   const parsed = parseCalendarDate(borrowDate.trim());
-  if (!parsed) throw badRequest(MESSAGES.borrowDateFormat);
+  if (!parsed) {
+    // The form was right but there is no such day (2026-02-30): say so, not "the format".
+    const wellFormed = /^\d{4}-\d{2}-\d{2}$/.test(borrowDate.trim());
+    throw badRequest(wellFormed ? MESSAGES.borrowDateInvalid : MESSAGES.borrowDateFormat);
+  }
   const now = ctx.clock.now();
   // A client's "today" may be a zone behind the library's (a device or a script on UTC late in
   // the evening): the earlier of the two dates opens the range, the later one's year closes it.

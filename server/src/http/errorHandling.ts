@@ -109,3 +109,15 @@ export function installJsonBodies(app: FastifyInstance): void {
     else parse(request, text, done);
   });
 }
+
+/**
+ * HTTP/1.1 requires a Host header. Node would refuse a request without one before the router
+ * with a bare 400 (its requireHostHeader, switched off in the app); here it gets the envelope.
+ */
+export function installHostCheck(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      throw new ApiError(400, 'Permintaan HTTP/1.1 harus menyertakan header Host.');
+    }
+  });
+}

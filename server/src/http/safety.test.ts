@@ -207,6 +207,30 @@ describe('bad input and foreign paths', () => {
     });
   });
 
+  test('a raw request without a Host header answers the envelope', async () => {
+    await server.listen();
+    const address = server.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(
+          'GET /lentra_backend/api/books/list.php HTTP/1.1\r\nConnection: close\r\n\r\n',
+        ),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(raw, /^HTTP\/1\.1 400 /);
+    assert.match(raw, /content-type: application\/json; charset=utf-8/i);
+    assert.deepEqual(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)), {
+      success: false,
+      message: 'Permintaan HTTP/1.1 harus menyertakan header Host.',
+      data: null,
+    });
+  });
+
   test('answers carry the safety headers; CORS stays off without an origin setting', async () => {
     const answer = await server.app.inject({
       method: 'GET',

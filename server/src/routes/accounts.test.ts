@@ -218,6 +218,30 @@ describe('sessions', () => {
     }
   });
 
+  test('ended sessions, revoked or expired, are purged at the next sign-in', async () => {
+    const { db } = server.ctx.database;
+    const leaving = await registerStudent(server);
+    const lapsing = await registerStudent(server);
+    await server.call('POST', `${AUTH}/logout.php`, { token: leaving.token, body: {} });
+    server.clock.advance(30 * 24 * 3600);
+    const stored = () =>
+      db
+        .selectFrom('sessions')
+        .select('user_id')
+        .where('user_id', 'in', [Number(leaving.id), Number(lapsing.id)])
+        .execute();
+    assert.equal((await stored()).length, 2, 'both still stored before a sign-in');
+    const returning = await server.call('POST', `${AUTH}/login.php`, {
+      body: { username_or_email: lapsing.username, password: lapsing.password },
+    });
+    assert.equal(returning.status, 200);
+    assert.deepEqual(
+      (await stored()).map((row) => row.user_id),
+      [Number(lapsing.id)],
+      'only the new session is left',
+    );
+  });
+
   test('a password change keeps this session, ends the others and clears the forced change', async () => {
     const student = await registerStudent(server);
     const otherDevice = await server.call('POST', `${AUTH}/login.php`, {
@@ -381,6 +405,21 @@ describe('the own profile', () => {
     const board = await server.call('GET', '/lentra_backend/api/transactions/leaderboard.php');
     const onBoard = (data(board).users as Data[]).find((user) => user.id === student.id);
     assert.equal(onBoard?.name, 'Siti Nurhaliza-Putri');
+  });
+
+  test('a body without any profile field is refused; an empty one reads the profile', async () => {
+    const student = await registerStudent(server);
+    const typo = await update(student.token, { nama: 'Salah Kolom' });
+    assert.deepEqual(
+      [typo.status, typo.body.message],
+      [
+        400,
+        'Tidak ada kolom profil yang dikirim. Kirim name, nim, study_program, cohort, motto atau favorite_genres.',
+      ],
+    );
+    const read = await update(student.token, {});
+    assert.deepEqual([read.status, read.body.message], [200, 'Profil akun dimuat.']);
+    assert.equal((data(read).user as Data).name, '');
   });
 
   test("another account's NIM answers 409 and changes nothing", async () => {

@@ -234,7 +234,8 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       {
         config: { auth: 'student', emptyBodyReads: true },
         schema: {
-          summary: 'Change biodata fields; an empty body answers the own profile unchanged',
+          summary:
+            'Change biodata fields; an empty body answers the own profile unchanged, a body with no profile field is refused',
           body: Type.Object({
             name: Type.Optional(Text({ maxLength: 100 })),
             nim: Type.Optional(Text({ maxLength: 20 })),
@@ -269,7 +270,17 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           const genres = [...new Set(body.favorite_genres.map((g) => g.trim()).filter(Boolean))];
           changes.favorite_genres = JSON.stringify(genres);
         }
-        if (Object.keys(changes).length > 0) await updateProfile(ctx, user.id, changes);
+        // An empty body asks for the own profile (the app restores its session so); a body
+        // with fields of which none is a profile field changed nothing and says so.
+        if (Object.keys(changes).length === 0) {
+          if (Object.keys(body).length > 0) {
+            throw badRequest(
+              'Tidak ada kolom profil yang dikirim. Kirim name, nim, study_program, cohort, motto atau favorite_genres.',
+            );
+          }
+          return ok(await ownUserData(ctx, user.id), 'Profil akun dimuat.');
+        }
+        await updateProfile(ctx, user.id, changes);
         return ok(await ownUserData(ctx, user.id), 'Profil berhasil diperbarui.');
       },
     );

@@ -303,7 +303,8 @@ describe('refusals', () => {
         'Tanggal pinjam harus antara hari ini dan 1 Januari tahun depan.',
       ],
       ['not a date', bookId, '10-03-2025', 400, 'Format tanggal pinjam harus YYYY-MM-DD.'],
-      ['an impossible date', bookId, '2025-02-30', 400, 'Format tanggal pinjam harus YYYY-MM-DD.'],
+      ['an impossible date', bookId, '2025-02-30', 400, 'Tanggal pinjam tidak valid.'],
+      ['no such month', bookId, '2025-13-01', 400, 'Tanggal pinjam tidak valid.'],
       ['an unknown book', '999999', TODAY, 404, 'Buku tidak ditemukan.'],
     ];
     for (const [name, book, date, status, message] of cases) {
