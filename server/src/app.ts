@@ -4,7 +4,6 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifySchema, type HTTPMethods } from 'fastify';
 import { openDatabase, type LentraDatabase } from './db/database.ts';
 import { systemClock, type Clock } from './domain/clock.ts';
@@ -18,6 +17,7 @@ import {
   installJsonBodies,
   sendFailure,
 } from './http/errorHandling.ts';
+import { strictValidatorCompiler } from './http/queryValidation.ts';
 import { databaseRateLimitStore } from './http/rateLimitStore.ts';
 import { installTurnBudget } from './http/turnBudget.ts';
 import { MAX_UPLOAD_BYTES } from './http/uploads.ts';
@@ -80,7 +80,7 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerBrokenRequest,
     http: { requireHostHeader: false },
-  }).setValidatorCompiler(TypeBoxValidatorCompiler);
+  }).setValidatorCompiler(strictValidatorCompiler);
   if (!options.database) app.addHook('onClose', () => database.close());
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {

@@ -99,10 +99,13 @@ export function answerBrokenRequest(error: ConnectionError, socket: Socket): voi
   socket.destroy(error);
 }
 
-/** JSON bodies as Fastify reads them, except that an empty one (a bodiless POST) reads as {}. */
+/**
+ * JSON bodies as Fastify reads them, except that an empty one (a bodiless POST) reads as {};
+ * plain text is no body this server reads (415, like any other type but JSON and uploads).
+ */
 export function installJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') done(null, {});

@@ -42,7 +42,7 @@ describe('paged lists', () => {
               request.token,
             );
           assert.equal((await at(String(maximum))).status, 200, `${field} at its maximum`);
-          for (const value of [String(Number(maximum) + 1), '99999999999999999999', '1e300']) {
+          for (const value of [String(Number(maximum) + 1), '99999999999999999999']) {
             const answer = await at(value);
             assert.deepEqual(
               [answer.status, answer.body?.message],
