@@ -3,7 +3,9 @@
 // student. The floor is a minimal entry of the same app project, built by the same
 // `expo export --platform web` (collection-floor.ts): on a tap it draws one plain text row per
 // book in a plain virtualised list. Both run in one browser, interleaved, with the same tap and
-// paint probe; the figures are medians.
+// paint probe (Chromium's element timing: when the frame that shows the page was presented);
+// the figures are medians. The first task after that frame is printed too: it also waits for
+// the work the page queued behind its first frame.
 // Run: npm run bench:collection -w bench   (LENTRA_CHROMIUM selects the Chromium)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -108,23 +110,42 @@ async function serve(buildDir: string) {
 
 /**
  * Installed before any script of the page: notes the time of the first click (the tap's
- * activation), then watches every frame for an element matching `drawn` and takes the time
- * after that frame was painted (a task queued from the frame's callback runs after the paint).
+ * activation). Once an element matching `drawn` is in the document, its texts are marked for
+ * Chromium's element timing, which reports when the frame that shows them was presented: that
+ * is the time drawn. It also takes the time of the first task after that frame ("settled"),
+ * which waits for the work queued behind the frame as well.
  */
 function tapToPaintProbe(drawn: string): string {
   return `(() => {
     const drawn = ${JSON.stringify(drawn)};
-    addEventListener('click', () => {
-      if (window.__tapMs !== undefined) return;
-      window.__tapMs = performance.now();
-      const check = () => {
-        if (document.querySelector(drawn) !== null) {
-          setTimeout(() => { window.__drawnMs = performance.now(); }, 0);
-          return;
+    const mark = 'bench-drawn';
+    let tapped = false;
+    let marked = false;
+    const markTexts = () => {
+      if (!tapped || marked) return;
+      const target = document.querySelector(drawn);
+      if (target === null) return;
+      marked = true;
+      const texts = document.createTreeWalker(target, NodeFilter.SHOW_TEXT);
+      for (let text = texts.nextNode(); text !== null; text = texts.nextNode()) {
+        if (text.textContent.trim() !== '') text.parentElement?.setAttribute('elementtiming', mark);
+      }
+      requestAnimationFrame(() => setTimeout(() => { window.__settledMs = performance.now(); }, 0));
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === mark && window.__drawnMs === undefined) {
+          window.__drawnMs = entry.renderTime || entry.startTime;
         }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
+      }
+    }).observe({ type: 'element', buffered: true });
+    // Marked as soon as the page's render puts the element in, before that frame is painted.
+    new MutationObserver(markTexts).observe(document, { childList: true, subtree: true });
+    addEventListener('click', () => {
+      if (tapped) return;
+      tapped = true;
+      window.__tapMs = performance.now();
+      markTexts();
     }, { capture: true });
   })();`;
 }
@@ -135,13 +156,18 @@ interface Target {
   drawn: string;
 }
 
+interface Sample {
+  drawnMs: number;
+  settledMs: number;
+}
+
 /** Loads the page over the stored data, taps "Koleksi" and answers tap-to-drawn in ms. */
 async function measure(
   context: BrowserContext,
   origin: string,
   target: Target,
   stored: readonly (readonly [string, string])[],
-): Promise<number> {
+): Promise<Sample> {
   const page = await context.newPage();
   try {
     await page.goto(`${origin}/blank.html`);
@@ -157,13 +183,23 @@ async function measure(
     await page.waitForTimeout(500);
     await tab.tap();
     await page.waitForFunction(
-      () => (window as unknown as { __drawnMs?: number }).__drawnMs !== undefined,
+      () => {
+        const probe = window as unknown as { __drawnMs?: number; __settledMs?: number };
+        return probe.__drawnMs !== undefined && probe.__settledMs !== undefined;
+      },
       undefined,
       { timeout: SCREEN_TIMEOUT_MS },
     );
     return await page.evaluate(() => {
-      const probe = window as unknown as { __tapMs: number; __drawnMs: number };
-      return probe.__drawnMs - probe.__tapMs;
+      const probe = window as unknown as {
+        __tapMs: number;
+        __drawnMs: number;
+        __settledMs: number;
+      };
+      return {
+        drawnMs: probe.__drawnMs - probe.__tapMs,
+        settledMs: probe.__settledMs - probe.__tapMs,
+      };
     });
   } finally {
     await page.close();
@@ -205,7 +241,7 @@ async function main(): Promise<void> {
     const browser = await launchChromium();
     try {
       const context = await browser.newContext({ ...TOUCH_PHONE });
-      const samples = targets.map((): number[] => []);
+      const samples = targets.map((): Sample[] => []);
       for (let round = 0; round < WARMUP_ROUNDS + MEASURED_ROUNDS; round += 1) {
         for (const [index, target] of targets.entries()) {
           const sample = await measure(context, servers[index].origin, target, stored);
@@ -214,17 +250,19 @@ async function main(): Promise<void> {
       }
       await context.close();
 
-      const drawn = samples.map(median);
+      const drawn = samples.map((list) => median(list.map((sample) => sample.drawnMs)));
+      const settled = samples.map((list) => median(list.map((sample) => sample.settledMs)));
       const ratio = drawn[0] / drawn[1];
       console.log(
         [
           '',
-          `Collection drawn, from the tap on its tab, median of ${MEASURED_ROUNDS} taps each;`,
+          `Collection page drawn (its frame presented), from the tap on its tab, median of ${MEASURED_ROUNDS} taps each;`,
           `stored snapshot of ${COUNTS.books.toLocaleString('en-US')} books, ${COUNTS.users.toLocaleString('en-US')} readers and ${COUNTS.entries.toLocaleString('en-US')} loans:`,
           ...targets.map(
-            (target, index) => `  ${`${target.name}:`.padEnd(32)}${ms(drawn[index]).padStart(9)}`,
+            (target, index) =>
+              `  ${`${target.name}:`.padEnd(32)}${ms(drawn[index]).padStart(9)}   (first task after that frame: ${ms(settled[index])})`,
           ),
-          `  ${'ratio app / floor:'.padEnd(32)}${`${ratio.toFixed(2)}x`.padStart(9)}   (goal: within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'not met'})`,
+          `  ${'ratio app / floor:'.padEnd(32)}${`${ratio.toFixed(2)}x`.padStart(9)}   (goal: within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'not met'}; after the frame: ${(settled[0] / settled[1]).toFixed(2)}x)`,
           '',
         ].join('\n'),
       );
