@@ -45,6 +45,7 @@ const SIDE_MARGIN = 20;
 const CELL_ASPECT = 0.66;
 const DESCRIPTION_HEIGHT = 60;
 const EMPTY_HEIGHT = 280;
+const MAX_ROWS_PER_BATCH = 6;
 
 /**
  * Tab 3 of the main screen and the page "/collection": the catalog on four category pages that
@@ -54,11 +55,17 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   const repository = catalogRepository.useRepository();
   useRepositoryVersion(repository);
   const navigation = useLentraNavigation();
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const [searchText, setSearchText] = useState('');
   const [selectedCategoryIndex, setSelectedCategoryIndex] = useState(0);
   const selectedRef = useRef(0);
-  const [pageWidth, setPageWidth] = useState(0);
+  // The pages span the screen's width; the pager's own layout corrects this first guess, which
+  // lets the shown page draw in the same frame as the rest of the screen.
+  const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
+  const pageWidth = laidOutWidth ?? screenWidth;
+  // The pages off screen are drawn after the first frame, so opening the collection only waits
+  // for the page shown.
+  const [offScreenPagesShown, setOffScreenPagesShown] = useState(false);
   const pager = useRef<ScrollView>(null);
   const pagerOffset = useRef(0);
   const [pagerAnimation] = useState(() => new Animated.Value(0));
@@ -66,6 +73,20 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   const searchQuery = normalizeQuery(searchText);
   const books = repository.snapshot.books;
   const _categoryBooks = useMemo(() => categoryBooks(books), [books]);
+  // Kept between renders, so a page's rows are only rebuilt when its books change.
+  const pageBooks = useMemo(
+    () =>
+      collectionCategories.map((_, index) => booksForCategory(_categoryBooks, index, searchQuery)),
+    [_categoryBooks, searchQuery],
+  );
+
+  useEffect(() => {
+    if (pageWidth <= 0 || offScreenPagesShown) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setOffScreenPagesShown(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [pageWidth, offScreenPagesShown]);
 
   const _onCategoryPageChanged = useCallback((index: number) => {
     if (index === selectedRef.current) return;
@@ -110,7 +131,7 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   const onPagerLayout = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     if (width === pageWidth) return;
-    setPageWidth(width);
+    setLaidOutWidth(width);
     // Keep the page shown when the width changes.
     requestAnimationFrame(() =>
       pager.current?.scrollTo({ x: selectedRef.current * width, animated: false }),
@@ -186,14 +207,17 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
           >
             {collectionCategories.map((category, index) => (
               <View key={category.label} style={{ width: pageWidth }}>
-                <CategoryPage
-                  index={index}
-                  books={booksForCategory(_categoryBooks, index, searchQuery)}
-                  catalogIsEmpty={books.length === 0}
-                  pageWidth={pageWidth}
-                  repository={repository}
-                  onOpenBook={_openBook}
-                />
+                {offScreenPagesShown || index === selectedCategoryIndex ? (
+                  <CategoryPage
+                    index={index}
+                    books={pageBooks[index] ?? []}
+                    catalogIsEmpty={books.length === 0}
+                    pageWidth={pageWidth}
+                    maxPageHeight={screenHeight}
+                    repository={repository}
+                    onOpenBook={_openBook}
+                  />
+                ) : null}
               </View>
             ))}
           </ScrollView>
@@ -230,6 +254,8 @@ interface CategoryPageProps {
   books: readonly LentraBook[];
   catalogIsEmpty: boolean;
   pageWidth: number;
+  /** The most the page can be high: its first batch of rows fills this. */
+  maxPageHeight: number;
   repository: CatalogRepository;
   onOpenBook(book: LentraBook): void;
 }
@@ -240,6 +266,7 @@ function CategoryPage({
   books,
   catalogIsEmpty,
   pageWidth,
+  maxPageHeight,
   repository,
   onOpenBook,
 }: CategoryPageProps) {
@@ -248,6 +275,11 @@ function CategoryPage({
   const cellWidth = gridCellWidth(pageWidth - 2 * SIDE_MARGIN, 2);
   const cellHeight = cellWidth / CELL_ASPECT;
   const rowHeight = cellHeight + GRID_GAP;
+  // The first batch fills the page's height and no more; the list draws the rest after it.
+  const firstRows =
+    rowHeight > 0
+      ? 1 + Math.ceil(Math.max(0, maxPageHeight - DESCRIPTION_HEIGHT) / rowHeight)
+      : MAX_ROWS_PER_BATCH;
 
   const rows = useMemo(() => {
     const list: PageRow[] = [{ kind: 'description', key: 'description' }];
@@ -318,8 +350,8 @@ function CategoryPage({
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.pageContent}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
+      initialNumToRender={Math.min(firstRows, MAX_ROWS_PER_BATCH)}
+      maxToRenderPerBatch={MAX_ROWS_PER_BATCH}
       windowSize={5}
       refreshControl={
         <RefreshControl
