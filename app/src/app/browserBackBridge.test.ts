@@ -99,6 +99,13 @@ function app(registry: LentraBackRegistry) {
       routes += 1;
       registry.notifyDepthChanged();
     },
+    /** Routes that close themselves in one go, as a page that closes the one below it too. */
+    popRoutesByItself(count: number) {
+      for (let pop = 0; pop < count; pop += 1) {
+        routes -= 1;
+        registry.notifyDepthChanged();
+      }
+    },
     clearStack() {
       routes = 1;
       shell = initialMainTabShellState;
@@ -156,6 +163,24 @@ describe('the browser back button', () => {
     shell.clearStack();
     await new Promise((resolve) => setTimeout(resolve, 0));
 
+    await browser.pressBack();
+    expect(browser.leftPage).toBe(true);
+  });
+
+  test('routes that close themselves in one go drop their entries and stay on the page', async () => {
+    const browser = memoryHistory();
+    const registry = createLentraBackRegistry();
+    const shell = app(registry);
+    installBrowserBackBridge(browser.port, registry);
+    shell.select(3);
+    shell.pushRoute();
+    shell.pushRoute();
+    shell.popRoutesByItself(2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect({ tab: shell.tab, leftPage: browser.leftPage }).toEqual({ tab: 3, leftPage: false });
+
+    await browser.pressBack();
+    expect({ tab: shell.tab, leftPage: browser.leftPage }).toEqual({ tab: 0, leftPage: false });
     await browser.pressBack();
     expect(browser.leftPage).toBe(true);
   });

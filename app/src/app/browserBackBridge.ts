@@ -35,25 +35,42 @@ export function installBrowserBackBridge(
   history.replaceState({ lentraBackDepth: 0 });
   let entryDepth = 0;
   let traversing = false;
+  // A traversal of the bridge's own is under way. Only one at a time: each lands later, and the
+  // landing of an earlier one would otherwise read as the user's forward and be undone again,
+  // past the app's first entry.
+  let ownTraversal = false;
+
+  const traverse = (delta: number) => {
+    ownTraversal = true;
+    history.go(delta);
+  };
 
   const reconcile = (mayGrow: boolean) => {
-    if (traversing) return;
+    if (traversing || ownTraversal) return;
     const target = app.depth();
     while (mayGrow && entryDepth < target) {
       entryDepth += 1;
       history.pushState({ lentraBackDepth: entryDepth });
     }
     if (entryDepth > target) {
-      // The app dropped back actions by itself (the stack was cleared): drop their entries.
-      history.go(target - entryDepth);
+      // The app dropped back actions by itself (the stack was cleared, a page closed the one
+      // below it too): drop their entries.
+      traverse(target - entryDepth);
       entryDepth = target;
     }
   };
 
   const stopPopState = history.onPopState((state) => {
     const reached = depthOf(state);
+    if (ownTraversal) {
+      // Changes of the app while it was under way are caught up with now.
+      ownTraversal = false;
+      entryDepth = reached;
+      reconcile(true);
+      return;
+    }
     if (reached > entryDepth) {
-      history.go(entryDepth - reached);
+      traverse(entryDepth - reached);
       return;
     }
     traversing = true;
