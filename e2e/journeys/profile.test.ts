@@ -277,10 +277,16 @@ async function tapDialogButton(page: Page, name: string): Promise<void> {
   await button.tap({ timeout: SCREEN_TIMEOUT_MS });
 }
 
-/** The code shown in large letters on the desk code dialog in front. */
+/** The code shown in large letters on the desk code dialog in front, drawn whole. */
 async function shownDeskCode(page: Page): Promise<string> {
   const code = shown(page.getByTestId('desk-code-text'));
   await code.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  // The desk reads the code off the screen: its letters shrink rather than being cut.
+  await page.waitForFunction(
+    (element) => element !== null && element.scrollWidth <= element.clientWidth,
+    await code.elementHandle({ timeout: SCREEN_TIMEOUT_MS }),
+    { polling: 'raf', timeout: SCREEN_TIMEOUT_MS },
+  );
   return (await code.innerText()).trim();
 }
 

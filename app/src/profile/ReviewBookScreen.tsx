@@ -8,6 +8,7 @@ import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
 import { CheckIcon } from './profileIcons';
+import { ProfileTextField } from './ProfileTextField';
 import { ratingForStars } from './ratingScale';
 import {
   NO_RATING_MESSAGE,
@@ -80,7 +81,7 @@ export function ReviewBookScreen({ title, author, coverUrl, resultId }: ReviewBo
           <Text style={reviewPageStyles.label}>Beri Rating</Text>
           <ReviewStars stars={stars} onSelect={setStars} />
           <Text style={reviewPageStyles.label}>Beri Review</Text>
-          <TextInput
+          <ProfileTextField
             ref={field}
             value={text}
             onChangeText={setText}

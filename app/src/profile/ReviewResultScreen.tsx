@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BookReview } from '../data/BookReview';
 import { LentraDialogCard } from '../ui/lentraDialogParts';
@@ -11,6 +11,7 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
 import { LentraAnimatedEditActions } from './LentraAnimatedEditActions';
 import { CheckIcon } from './profileIcons';
+import { ProfileTextField } from './ProfileTextField';
 import { _starsFromRating, ratingForStars } from './ratingScale';
 import { REVIEW_CHANGED_MESSAGE, reviewPageResults } from './reviewPages';
 import {
@@ -138,7 +139,7 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
           <ReviewStars stars={stars} onSelect={editing ? setStars : undefined} />
           <Text style={reviewPageStyles.label}>Review</Text>
           {editing ? (
-            <TextInput
+            <ProfileTextField
               value={reviewText}
               onChangeText={setReviewText}
               placeholder="Tulis review..."
