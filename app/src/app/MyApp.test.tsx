@@ -1,7 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AccountScreensProvider } from '../accounts/accountScreensDeps';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { LentraRepository } from './LentraRepository';
 import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
@@ -30,12 +29,9 @@ async function startApp(stores: {
   const { repository } = createTestRepository(stores);
   LentraRepository.setFactory(() => repository);
   const home = await lentraResolveStartupDestination(repository);
-  const deps = { accounts: repository, rememberRegistration: () => undefined };
   render(
     <LentraScreensProvider repository={repository}>
-      <AccountScreensProvider deps={deps}>
-        <MyApp home={home} />
-      </AccountScreensProvider>
+      <MyApp home={home} />
     </LentraScreensProvider>,
   );
   await act(() => jest.advanceTimersByTimeAsync(50));

@@ -99,12 +99,10 @@ function app(registry: LentraBackRegistry) {
       routes += 1;
       registry.notifyDepthChanged();
     },
-    /** Routes that close themselves in one go, as a page that closes the one below it too. */
-    popRoutesByItself(count: number) {
-      for (let pop = 0; pop < count; pop += 1) {
-        routes -= 1;
-        registry.notifyDepthChanged();
-      }
+    /** A page or dialog that closes itself, not through the back button. */
+    popRouteByItself() {
+      routes -= 1;
+      registry.notifyDepthChanged();
     },
     clearStack() {
       routes = 1;
@@ -167,7 +165,7 @@ describe('the browser back button', () => {
     expect(browser.leftPage).toBe(true);
   });
 
-  test('routes that close themselves in one go drop their entries and stay on the page', async () => {
+  test('two back actions the app drops at once (a dialog and its page) undo nothing more', async () => {
     const browser = memoryHistory();
     const registry = createLentraBackRegistry();
     const shell = app(registry);
@@ -175,14 +173,18 @@ describe('the browser back button', () => {
     shell.select(3);
     shell.pushRoute();
     shell.pushRoute();
-    shell.popRoutesByItself(2);
+    shell.pushRoute();
+    // The code dialog closes and the borrow page with it, in one moment.
+    shell.popRouteByItself();
+    shell.popRouteByItself();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect({ tab: shell.tab, leftPage: browser.leftPage }).toEqual({ tab: 3, leftPage: false });
+    expect({ routes: shell.routes, tab: shell.tab }).toEqual({ routes: 2, tab: 3 });
 
     await browser.pressBack();
-    expect({ tab: shell.tab, leftPage: browser.leftPage }).toEqual({ tab: 0, leftPage: false });
+    expect({ routes: shell.routes, tab: shell.tab }).toEqual({ routes: 1, tab: 3 });
     await browser.pressBack();
-    expect(browser.leftPage).toBe(true);
+    expect(shell.tab).toBe(0);
+    expect(browser.leftPage).toBe(false);
   });
 
   test('forward after a back redoes nothing and leaves one entry per back action', async () => {

@@ -35,42 +35,33 @@ export function installBrowserBackBridge(
   history.replaceState({ lentraBackDepth: 0 });
   let entryDepth = 0;
   let traversing = false;
-  // A traversal of the bridge's own is under way. Only one at a time: each lands later, and the
-  // landing of an earlier one would otherwise read as the user's forward and be undone again,
-  // past the app's first entry.
-  let ownTraversal = false;
-
-  const traverse = (delta: number) => {
-    ownTraversal = true;
-    history.go(delta);
-  };
+  // Traversals the bridge started itself; their popstate events are not the user's back.
+  let ownTraversals = 0;
 
   const reconcile = (mayGrow: boolean) => {
-    if (traversing || ownTraversal) return;
+    if (traversing) return;
     const target = app.depth();
     while (mayGrow && entryDepth < target) {
       entryDepth += 1;
       history.pushState({ lentraBackDepth: entryDepth });
     }
     if (entryDepth > target) {
-      // The app dropped back actions by itself (the stack was cleared, a page closed the one
-      // below it too): drop their entries.
-      traverse(target - entryDepth);
+      // The app dropped back actions by itself (the stack was cleared, a dialog and its page
+      // closed at once): drop their entries.
+      ownTraversals += 1;
+      history.go(target - entryDepth);
       entryDepth = target;
     }
   };
 
   const stopPopState = history.onPopState((state) => {
-    const reached = depthOf(state);
-    if (ownTraversal) {
-      // Changes of the app while it was under way are caught up with now.
-      ownTraversal = false;
-      entryDepth = reached;
-      reconcile(true);
+    if (ownTraversals > 0) {
+      ownTraversals -= 1;
       return;
     }
+    const reached = depthOf(state);
     if (reached > entryDepth) {
-      traverse(entryDepth - reached);
+      history.go(entryDepth - reached);
       return;
     }
     traversing = true;
