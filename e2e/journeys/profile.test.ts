@@ -1,7 +1,8 @@
 // The profile journeys of a student on a touch phone in a real browser, against the system as
 // `npm start` runs it: a borrowed book given back with the return code while the library desk
-// confirms it through the staff API, reviewed for points, and 230 points redeemed at the desk;
-// a photo chosen through the browser's file chooser; the biodata edited and kept over a reload.
+// confirms it through the staff API, reviewed for points, the own place and another reader on
+// the leaderboard, and 230 points redeemed at the desk; a photo chosen through the browser's
+// file chooser; the biodata edited and kept over a reload.
 // Every change of screen is checked to leave the document no larger than the window.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -302,7 +303,7 @@ after(async () => {
 
 describe('student profile journeys', () => {
   test(
-    'a borrowed book is given back with the return code, reviewed for points and 230 points are redeemed at the desk',
+    'a borrowed book is given back, reviewed for points, ranked on the leaderboard and 230 points are redeemed',
     JOURNEY,
     () =>
       walk('profile-return-review-redeem', async (page, screenshot) => {
@@ -315,6 +316,17 @@ describe('student profile journeys', () => {
         await registerStudent(system.apiBase, student);
         const device = await StudentApi.signIn(system.apiBase, student);
         await device.borrow(desk, bookId);
+        // A reader ahead on the leaderboard: two books read and reviewed, 350 points.
+        const leader = newStudentAccount('juara');
+        await registerStudent(system.apiBase, leader);
+        const leaderDevice = await StudentApi.signIn(system.apiBase, leader);
+        for (const book of ['Laut Bercerita', 'Cantik Itu Luka']) {
+          await leaderDevice.readAndReview(
+            desk,
+            await desk.addBook(`${book} ${stamp}`, 'Leila'),
+            8,
+          );
+        }
 
         await signIn(page, student);
         await openProfileTab(page);
@@ -384,19 +396,59 @@ describe('student profile journeys', () => {
         await tapButton(page, 'Kembali');
         await expectScreen(page, 'Profil');
 
-        // Another loan read and reviewed on the second device brings the points to 350.
+        // The leaderboard: the reader ahead first, then the student's own row with "Kamu".
+        await shown(page.getByRole('tab', { name: 'Leaderboard', exact: true })).tap({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        await expectScreen(page, 'Leaderboard');
+        await screenshot('10-leaderboard');
+        await shown(page.getByText('Peringkat pembaca', { exact: true })).scrollIntoViewIfNeeded({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        const ownRow = shown(page.getByTestId('ranking-row-2'));
+        await expectReachable(ownRow);
+        for (const label of [
+          student.username,
+          'Kamu',
+          'Bookworm Master',
+          '175',
+          '1 Buku · 1 Review',
+        ]) {
+          await ownRow.getByText(label, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        }
+        await expectDocumentFitsWindow(page);
+        await screenshot('11-leaderboard-own-row');
+
+        const leaderRow = shown(page.getByTestId('ranking-row-1'));
+        await leaderRow.getByText(leader.username, { exact: true }).waitFor();
+        await expectReachable(leaderRow);
+        await leaderRow.tap({ timeout: SCREEN_TIMEOUT_MS });
+        await expectScreen(page, 'Profil');
+        await expectText(page, `@${leader.username}`);
+        await expectText(page, '350 poin');
+        await expectText(page, 'Bibliophile Legend');
+        await screenshot('12-other-reader');
+        await tapButton(page, 'Kembali');
+        await expectScreen(page, 'Leaderboard');
+
+        // Another loan read and reviewed on the second device brings the points to 350; the
+        // reward card opens the own profile anew, which fetches them.
         const secondBook = await desk.addBook(`Hujan Bulan Juni ${stamp}`, 'Sapardi');
         await device.readAndReview(desk, secondBook, 10);
-        await page.reload();
-        await expectMainScreen(page);
-        await openProfileTab(page);
+        await tapButton(page, 'Tukarkan Sekarang');
+        await expectScreen(page, 'Profil');
         await expectText(page, '350 poin');
+        // Opened on its own, the profile keeps its bottom bar in reach and scrolls itself.
+        await expectReachable(shown(page.getByRole('tab', { name: 'Koleksi', exact: true })));
+        await scrollProfileTo(page, 'Tentang Aplikasi');
+        await expectReachable(shown(page.getByText('Tentang Aplikasi', { exact: true })));
+        await screenshot('13-own-profile-opened-alone');
 
         await tapButton(page, 'Tukarkan');
         await expectText(page, 'Tukar poin?');
         await expectText(page, 'Gunakan 230 poin untuk menukarkan snack. Lanjutkan?');
         await expectDocumentFitsWindow(page);
-        await screenshot('10-redeem-confirmation');
+        await screenshot('14-redeem-confirmation');
         await tapDialogButton(page, 'Tukarkan');
         await expectText(page, 'Penukaran Poin');
         await expectText(page, 'KODE AKUN PENUKARAN');
@@ -404,7 +456,7 @@ describe('student profile journeys', () => {
         await expectDocumentFitsWindow(page);
         const accountCode = await shownDeskCode(page);
         assert.match(accountCode, /^LTR-USR-/);
-        await screenshot('11-redemption-code-dialog');
+        await screenshot('15-redemption-code-dialog');
 
         assert.equal(await desk.redeem(accountCode), 120);
         await expectFloatingMessage(
@@ -413,7 +465,7 @@ describe('student profile journeys', () => {
           'success',
         );
         await expectText(page, '120 poin');
-        await screenshot('12-redeemed');
+        await screenshot('16-redeemed');
 
         // 120 points are not enough for another snack.
         await tapButton(page, 'Tukarkan');
@@ -423,7 +475,7 @@ describe('student profile journeys', () => {
           'Poin belum cukup. Penukaran snack membutuhkan 230 poin, sedangkan saldo kamu 120 poin.',
           'failure',
         );
-        await screenshot('13-not-enough-points');
+        await screenshot('17-not-enough-points');
       }),
   );
 

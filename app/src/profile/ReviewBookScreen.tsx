@@ -23,6 +23,7 @@ import {
   reviewPageStyles,
   ReviewStars,
 } from './ReviewPageParts';
+import { useWindowBoundPage } from './useWindowBoundPage';
 
 export interface ReviewBookScreenProps {
   title: string;
@@ -35,6 +36,7 @@ export interface ReviewBookScreenProps {
 export function ReviewBookScreen({ title, author, coverUrl, resultId }: ReviewBookScreenProps) {
   const navigation = useLentraNavigation();
   const isMounted = useIsMounted();
+  const windowBound = useWindowBoundPage();
   const [stars, setStars] = useState(0);
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
@@ -70,7 +72,7 @@ export function ReviewBookScreen({ title, author, coverUrl, resultId }: ReviewBo
   };
 
   return (
-    <View style={reviewPageStyles.page}>
+    <View style={[reviewPageStyles.page, windowBound]}>
       <ReviewPageBar title="Buat Review" onBack={() => navigation.goBack()} />
       <ScrollView
         contentContainerStyle={reviewPageStyles.scroll}

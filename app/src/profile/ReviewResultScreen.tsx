@@ -20,6 +20,7 @@ import {
   reviewPageStyles,
   ReviewStars,
 } from './ReviewPageParts';
+import { useWindowBoundPage } from './useWindowBoundPage';
 
 export interface ReviewResultScreenProps {
   rating: number;
@@ -41,6 +42,7 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
   const { readOnly, justSubmitted, resultId } = props;
   const navigation = useLentraNavigation();
   const isMounted = useIsMounted();
+  const windowBound = useWindowBoundPage();
   const [review, setReview] = useState(
     () => new BookReview({ rating: props.rating, text: props.text }),
   );
@@ -107,7 +109,7 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
   };
 
   return (
-    <View style={reviewPageStyles.page}>
+    <View style={[reviewPageStyles.page, windowBound]}>
       <ReviewPageBar title="Lihat Review" onBack={_returnToProfile} />
       <ScrollView
         contentContainerStyle={reviewPageStyles.scroll}
