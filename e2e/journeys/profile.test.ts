@@ -501,26 +501,52 @@ describe('student profile journeys', () => {
       await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: photo });
       await expectFloatingMessage(page, 'Foto profil berhasil diperbarui.', 'success');
 
-      // The server keeps the picture as it was chosen and serves it under its uploads.
+      // The server keeps the picture, drawn anew without its metadata, under its uploads.
       const device = await StudentApi.signIn(system.apiBase, student);
       const avatarPath = text(await device.ownUser(), 'avatar_path');
-      assert.notEqual(avatarPath, '');
+      assert.match(avatarPath, /^uploads\/avatars\/.+\.png$/);
       // Stored paths under "uploads/" are served below the backend root, beside the API.
-      const served = await fetch(new URL(`../${avatarPath}`, system.apiBase), {
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-      });
+      const servedUrl = new URL(`../${avatarPath}`, system.apiBase).href;
+      const served = await fetch(servedUrl, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
       assert.equal(served.status, 200);
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), photo);
+      const servedBytes = Buffer.from(await served.arrayBuffer());
 
-      // The avatar of the header shows those bytes.
+      // The avatar of the header shows exactly the served file, and its pixels are the chosen
+      // picture's.
       const avatarImage = shown(page.getByTestId('lentra-avatar')).first().locator('img');
       await avatarImage.waitFor({ state: 'attached', timeout: SCREEN_TIMEOUT_MS });
-      const shownBytes = await avatarImage.evaluate(async (image) => {
+      const compared = await avatarImage.evaluate(async (image, chosen) => {
         if (!(image instanceof HTMLImageElement)) throw new Error('the avatar is no image');
-        const response = await fetch(image.src);
-        return Array.from(new Uint8Array(await response.arrayBuffer()));
-      });
-      assert.deepEqual(Buffer.from(shownBytes), photo);
+        const shownBytes = new Uint8Array(await (await fetch(image.src)).arrayBuffer());
+        // No named functions in here: the test runner's compiler would add helpers to them that
+        // the page lacks.
+        const [shownPixels, chosenPixels] = await Promise.all(
+          [image.src, `data:image/png;base64,${chosen}`].map(async (source) => {
+            const picture = new Image();
+            picture.src = source;
+            await picture.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = picture.naturalWidth;
+            canvas.height = picture.naturalHeight;
+            const context = canvas.getContext('2d');
+            if (context === null) throw new Error('no canvas');
+            context.drawImage(picture, 0, 0);
+            const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+            return { width: canvas.width, height: canvas.height, data: Array.from(data) };
+          }),
+        );
+        return {
+          shownBytes: Array.from(shownBytes),
+          samePixels:
+            shownPixels.width === chosenPixels.width &&
+            shownPixels.height === chosenPixels.height &&
+            shownPixels.data.every((value, index) => value === chosenPixels.data[index]),
+          size: `${shownPixels.width}x${shownPixels.height}`,
+        };
+      }, photo.toString('base64'));
+      assert.deepEqual(Buffer.from(compared.shownBytes), servedBytes);
+      assert.equal(compared.size, '320x320');
+      assert.ok(compared.samePixels, 'the avatar shows the chosen picture');
       await expectDocumentFitsWindow(page);
       await screenshot('3-profile-with-photo');
     }),

@@ -32,6 +32,15 @@ const PNG_BYTES = Buffer.from(
 
 const nodeReadFile = async (file: string) => new Uint8Array(await readFile(file));
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG's width and height from its header chunk; null for anything else. */
+function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+  if (bytes.subarray(12, 16).toString('latin1') !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
 describe('profile operations against the library server', () => {
   let server: LibraryServer;
   let books: SeededBook[];
@@ -198,7 +207,8 @@ describe('profile operations against the library server', () => {
       expect((await serverUser(student))['avatar_path']).toBe(avatarPath);
       const served = await fetch(`${server.origin}/lentra_backend/${avatarPath}`);
       expect(served.status).toBe(200);
-      expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG_BYTES);
+      // The server draws the picture anew (without its metadata): still a 1 × 1 PNG.
+      expect(pngSize(Buffer.from(await served.arrayBuffer()))).toEqual({ width: 1, height: 1 });
     });
 
     test.each([
