@@ -2,7 +2,8 @@
 // `npm start` runs it: a borrowed book given back with the return code while the library desk
 // confirms it through the staff API, reviewed for points, the own place and another reader on
 // the leaderboard, and 230 points redeemed at the desk; a photo chosen through the browser's
-// file chooser; the biodata edited and kept over a reload.
+// file chooser; favourite books picked from the catalog search; the biodata edited and kept
+// over a reload.
 // Every change of screen is checked to leave the document no larger than the window.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -549,6 +550,65 @@ describe('student profile journeys', () => {
       assert.ok(compared.samePixels, 'the avatar shows the chosen picture');
       await expectDocumentFitsWindow(page);
       await screenshot('3-profile-with-photo');
+    }),
+  );
+
+  test('favourite books are picked from the catalog search and kept over a reload', JOURNEY, () =>
+    walk('profile-favorites', async (page, screenshot) => {
+      const { system } = running();
+      const desk = await LibraryDesk.signIn(system);
+      const stamp = Date.now().toString(36);
+      const first = `Kopi dan Kata ${stamp}`;
+      const second = `Taman Bacaan ${stamp}`;
+      await desk.addBook(first, 'Dee Lestari');
+      await desk.addBook(second, 'Andrea Hirata');
+      await signedInStudent(page, 'favorit');
+      await openProfileTab(page);
+      const card = shown(page.getByTestId('favorite-books-card'));
+      await card.scrollIntoViewIfNeeded({ timeout: SCREEN_TIMEOUT_MS });
+      await expectText(page, '0/3 pilihan bacaan');
+
+      await card.getByRole('button', { name: 'Edit', exact: true }).tap();
+      await expectText(page, 'Ketuk slot favorit untuk mencari buku dari katalog.');
+      await expectDocumentFitsWindow(page);
+      await screenshot('1-favorites-editing');
+
+      // The first and the third slot: saved, they close up into the first two.
+      for (const [slot, title] of [
+        ['FAVORIT UTAMA', first],
+        ['FAVORIT KE-3', second],
+      ] as const) {
+        await tapButton(page, `Pilih ${slot}`);
+        await expectText(page, 'Cari buku favorit');
+        await expectDocumentFitsWindow(page);
+        if (slot === 'FAVORIT UTAMA') await screenshot('2-book-picker');
+        await fillField(page, 'Cari judul buku atau penulis', title);
+        await tapButton(page, title);
+        await expectScreen(page, 'Profil');
+        await shown(card.getByText(title, { exact: true })).waitFor({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+      }
+      await screenshot('3-favorites-chosen');
+      await card.getByRole('button', { name: 'Simpan', exact: true }).tap();
+      await expectFloatingMessage(page, 'Buku favorit berhasil diperbarui.', 'success');
+      await expectText(page, '2/3 pilihan bacaan');
+
+      await page.reload();
+      await expectMainScreen(page);
+      await openProfileTab(page);
+      await card.scrollIntoViewIfNeeded({ timeout: SCREEN_TIMEOUT_MS });
+      await expectText(page, '2/3 pilihan bacaan');
+      for (const [slot, title] of [
+        ['favorite-slot-1', first],
+        ['favorite-slot-2', second],
+      ]) {
+        await shown(card.getByTestId(slot).getByText(title, { exact: true })).waitFor({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+      }
+      await expectDocumentFitsWindow(page);
+      await screenshot('4-favorites-after-reload');
     }),
   );
 
