@@ -364,7 +364,16 @@ describe('the staff desk console', () => {
     assert.ok(book?.cover_path, `the app's catalog has no cover for ${title}`);
     const served = await fetch(new URL(`/lentra_backend/${book.cover_path}`, system.appUrl));
     assert.equal(served.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), readFileSync(cover));
+    // The server draws an upload anew from its pixels: a PNG of the same size comes back (the
+    // logo is narrower than the 1600-pixel cap of covers).
+    const bytes = Buffer.from(await served.arrayBuffer());
+    const uploaded = readFileSync(cover);
+    assert.deepEqual(bytes.subarray(0, 8), uploaded.subarray(0, 8), 'a PNG signature');
+    assert.deepEqual(
+      bytes.subarray(16, 24),
+      uploaded.subarray(16, 24),
+      'the same width and height',
+    );
   });
 
   test('the session ending on the server leads to the sign-in again', JOURNEY, async () => {

@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { ensureConfiguredStaff, StaffAccountError } from './domain/staffAccounts.ts';
-import { build, endOfSuite, registerStudent, type TestServer } from '../test/build.ts';
+import { build, registerStudent, type TestServer } from '../test/build.ts';
+import { endOfSuite } from '../test/suite.ts';
 
 const STAFF_LOGIN = '/lentra_backend/staff/login.php';
 

@@ -3,7 +3,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after } from 'node:test';
 import pg from 'pg';
 import { buildApp, type LentraApp } from '../src/app.ts';
 import type { Clock } from '../src/domain/clock.ts';
@@ -209,18 +208,6 @@ function once(run: () => Promise<void>): () => Promise<void> {
 /** Where a test server's teardown goes: a test's own context `t`, or `endOfSuite()`. */
 export interface Teardown {
   after(fn: () => Promise<void>): void;
-}
-
-/**
- * A teardown for servers shared by the tests of one `describe`: call it while the suite is
- * defined; whatever is registered on it runs when the suite's tests are over, last first.
- */
-export function endOfSuite(): Teardown {
-  const cleanups: Array<() => Promise<void>> = [];
-  after(async () => {
-    for (let cleanup = cleanups.pop(); cleanup; cleanup = cleanups.pop()) await cleanup();
-  });
-  return { after: (fn) => cleanups.push(fn) };
 }
 
 function isTeardown(value: Teardown | Record<string, string> | undefined): value is Teardown {

@@ -508,4 +508,25 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
       ...multipartImage('cover', { book_id: await kit.book() }),
     }),
   },
+  [`GET ${STAFF}/desk_queue.php`]: {
+    access: 'staff',
+    envelope: true,
+    prepare: async (kit) => {
+      await kit.loan(await kit.student(), 'pending_pickup');
+      return { token: await kit.desk(), query: { limit: '50' } };
+    },
+  },
+  [`GET ${STAFF}/student.php`]: {
+    access: 'staff',
+    envelope: true,
+    prepare: async (kit) => {
+      const student = await kit.student();
+      return { token: await kit.desk(), query: { code: student.redemptionCode } };
+    },
+  },
+  [`GET ${STAFF}/audit_log.php`]: {
+    access: 'staff',
+    envelope: true,
+    prepare: async (kit) => ({ token: await kit.desk(), query: { limit: '50', offset: '0' } }),
+  },
 };

@@ -32,15 +32,6 @@ const PNG_BYTES = Buffer.from(
 
 const nodeReadFile = async (file: string) => new Uint8Array(await readFile(file));
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** A PNG's width and height from its header chunk; null for anything else. */
-function pngSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
-  if (bytes.subarray(12, 16).toString('latin1') !== 'IHDR') return null;
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
-
 describe('profile operations against the library server', () => {
   let server: LibraryServer;
   let books: SeededBook[];
@@ -207,8 +198,10 @@ describe('profile operations against the library server', () => {
       expect((await serverUser(student))['avatar_path']).toBe(avatarPath);
       const served = await fetch(`${server.origin}/lentra_backend/${avatarPath}`);
       expect(served.status).toBe(200);
-      // The server draws the picture anew (without its metadata): still a 1 × 1 PNG.
-      expect(pngSize(Buffer.from(await served.arrayBuffer()))).toEqual({ width: 1, height: 1 });
+      // The server draws the picture anew from its pixels: a PNG of the same size comes back.
+      const bytes = Buffer.from(await served.arrayBuffer());
+      expect(bytes.subarray(0, 8)).toEqual(PNG_BYTES.subarray(0, 8));
+      expect(bytes.subarray(16, 24)).toEqual(PNG_BYTES.subarray(16, 24));
     });
 
     test.each([

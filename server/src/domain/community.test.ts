@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { OperationNode } from 'kysely';
 import { CACHED_USER_COLUMNS } from '../db/migrations.ts';
-import { build, endOfSuite, registerStudent, type TestServer } from '../../test/build.ts';
+import { build, registerStudent, type TestServer } from '../../test/build.ts';
+import { endOfSuite } from '../../test/suite.ts';
 import { communityRevision } from './circulation.ts';
 import { leaderboardQuery } from './community.ts';
 

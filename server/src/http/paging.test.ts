@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { build, endOfSuite, type TestServer } from '../../test/build.ts';
+import { build, type TestServer } from '../../test/build.ts';
+import { endOfSuite } from '../../test/suite.ts';
 import { ROUTE_CASES, RouteKit, routeKey, send } from '../../test/routeCases.ts';
 import { MAX_OFFSET } from './models.ts';
 
@@ -31,7 +32,8 @@ describe('paged lists', () => {
         const routeCase = ROUTE_CASES[routeKey(route)];
         assert.ok(routeCase);
         const request = await routeCase.prepare(kit);
-        for (const field of ['limit', 'offset']) {
+        // A capped list without an offset (the desk's queues) has only its limit to bound.
+        for (const field of ['limit', 'offset'].filter((name) => properties[name])) {
           const maximum = properties[field]?.maximum;
           assert.equal(typeof maximum, 'number', `${field} has a documented maximum`);
           const at = (value: string) =>
@@ -51,7 +53,7 @@ describe('paged lists', () => {
             );
           }
         }
-        assert.equal(properties.offset?.maximum, MAX_OFFSET);
+        if (properties.offset) assert.equal(properties.offset.maximum, MAX_OFFSET);
       });
     }
   });

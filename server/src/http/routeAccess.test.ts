@@ -3,7 +3,8 @@ import { before, describe, test } from 'node:test';
 import type { TSchema } from '@fastify/type-provider-typebox';
 import { Value } from 'typebox/value';
 import { resolveSession } from '../domain/accounts.ts';
-import { build, endOfSuite, type TestServer } from '../../test/build.ts';
+import { build, type TestServer } from '../../test/build.ts';
+import { endOfSuite } from '../../test/suite.ts';
 import { ROUTE_CASES, RouteKit, routeKey, send } from '../../test/routeCases.ts';
 
 describe('the route table', () => {

@@ -5,12 +5,12 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import {
   build,
-  endOfSuite,
   registerStudent,
   staffToken,
   type Student,
   type TestServer,
 } from '../../test/build.ts';
+import { endOfSuite } from '../../test/suite.ts';
 
 const API = '/lentra_backend/api';
 const STAFF = '/lentra_backend/staff';

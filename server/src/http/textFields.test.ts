@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { build, endOfSuite, type TestServer } from '../../test/build.ts';
+import { build, type TestServer } from '../../test/build.ts';
+import { endOfSuite } from '../../test/suite.ts';
 import {
   multipartImage,
   ROUTE_CASES,

@@ -3,13 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import {
-  build,
-  endOfSuite,
-  registerStudent,
-  type Student,
-  type TestServer,
-} from '../../test/build.ts';
+import { build, registerStudent, type Student, type TestServer } from '../../test/build.ts';
+import { endOfSuite } from '../../test/suite.ts';
 import { multipartImage } from '../../test/routeCases.ts';
 import { MAX_IMAGE_SIDE } from './uploads.ts';
 

@@ -4,12 +4,12 @@ import sharp from 'sharp';
 import { encodePng, Raster } from '../seed/png.ts';
 import {
   build,
-  endOfSuite,
   registerStudent,
   staffToken,
   type Caller,
   type TestServer,
 } from '../../test/build.ts';
+import { endOfSuite } from '../../test/suite.ts';
 
 const AUTH = '/lentra_backend/api/auth';
 type Data = Record<string, unknown>;

@@ -4,12 +4,12 @@ import { encodePng, Raster } from '../seed/png.ts';
 import {
   addBook,
   build,
-  endOfSuite,
   registerStudent,
   staffToken,
   TODAY,
   type TestServer,
 } from '../../test/build.ts';
+import { endOfSuite } from '../../test/suite.ts';
 
 const API = '/lentra_backend/api';
 const STAFF = '/lentra_backend/staff';

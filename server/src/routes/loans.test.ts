@@ -3,7 +3,6 @@ import { before, describe, test } from 'node:test';
 import {
   addBook,
   build,
-  endOfSuite,
   registerStudent,
   staffToken,
   TODAY,
@@ -11,6 +10,7 @@ import {
   type Student,
   type TestServer,
 } from '../../test/build.ts';
+import { endOfSuite } from '../../test/suite.ts';
 
 const API = '/lentra_backend/api';
 const STAFF = '/lentra_backend/staff';

@@ -5,9 +5,11 @@ import { deskAuditPage } from '../domain/deskAudit.ts';
 import { deskQueue, studentByAccountCode, type DeskLoanRow } from '../domain/deskLoans.ts';
 import { REDEMPTION_COST } from '../domain/points.ts';
 import { Envelope, notFound, ok } from '../http/envelope.ts';
+import { Text } from '../http/textFields.ts';
 import {
   loanView,
   Nullable,
+  pageQuery,
   Pagination,
   StaffTransaction,
   type StaffTransactionView,
@@ -104,7 +106,7 @@ export function staffDeskRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary:
             'The student behind an account code ("LTR-USR-…") and their balance; redeems nothing',
-          querystring: Type.Object({ code: Type.String({ maxLength: 40 }) }),
+          querystring: Type.Object({ code: Text({ maxLength: 40 }) }),
           response: {
             200: Envelope(
               Type.Object({
@@ -140,8 +142,7 @@ export function staffDeskRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: "The desk's activity, newest first: who did what to which record, when",
           querystring: Type.Object({
-            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
-            offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+            ...pageQuery({ max: 200, fallback: 50 }),
           }),
           response: {
             200: Envelope(Type.Object({ entries: Type.Array(AuditEntry), pagination: Pagination })),
