@@ -1,5 +1,5 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LentraAuthException } from '../accounts/LentraAuthException';
 import { LentraApiException } from '../api/LentraApiException';
@@ -17,6 +17,7 @@ import {
   STUDY_PROGRAMS,
 } from './profileChoices';
 import { profileCardStyles, profileEditColors } from './profileCardStyles';
+import { ProfileTextField } from './ProfileTextField';
 import { CheckIcon } from './profileIcons';
 
 export const BIODATA_SAVED_MESSAGE = 'Biodata berhasil diperbarui.';
@@ -144,7 +145,7 @@ export function BiodataCard({ values, save }: BiodataCardProps) {
         editing === null ? (
           <Value text={orNotFilled(values.name)} />
         ) : (
-          <TextInput
+          <ProfileTextField
             accessibilityLabel="Nama"
             value={editing.name}
             onChangeText={(name) => edit({ name })}
@@ -158,7 +159,7 @@ export function BiodataCard({ values, save }: BiodataCardProps) {
         editing === null ? (
           <Value text={orNotFilled(values.nim)} />
         ) : (
-          <TextInput
+          <ProfileTextField
             accessibilityLabel="NIM"
             value={editing.nim}
             keyboardType="number-pad"
@@ -212,7 +213,7 @@ export function BiodataCard({ values, save }: BiodataCardProps) {
         editing === null ? (
           <Value text={values.motto} />
         ) : (
-          <TextInput
+          <ProfileTextField
             accessibilityLabel="Moto Hidup"
             value={editing.motto}
             onChangeText={(motto) => edit({ motto })}

@@ -155,10 +155,9 @@ const styles = StyleSheet.create({
     marginTop: lentraSpacing.sm,
   },
   chipLabel: { marginLeft: lentraSpacing.xs, fontSize: lentraFontSizes.caption, fontWeight: '700' },
-  tiles: { flexDirection: 'row', marginTop: lentraSpacing.lg },
+  tiles: { flexDirection: 'row', marginTop: lentraSpacing.lg, columnGap: lentraSpacing.sm },
   tile: {
     flex: 1,
-    marginRight: lentraSpacing.sm,
     paddingVertical: lentraSpacing.md,
     borderRadius: lentraRadii.control,
     backgroundColor: lentraColors.cream,

@@ -40,6 +40,7 @@ import {
 import { RedemptionQrDialog } from './RedemptionQrDialog';
 import { ReturnCodeScreen } from './ReturnCodeScreen';
 import { openReviewBook, openReviewResult } from './reviewPages';
+import { useWindowBoundPage } from './useWindowBoundPage';
 
 export interface ProfileScreenProps {
   /** Present inside the tab shell; absent when the screen is opened as "/profile". */
@@ -59,6 +60,7 @@ export function ProfileScreen({ onTabSelected }: ProfileScreenProps) {
   const navigation = useLentraNavigation();
   const isMounted = useIsMounted();
   const devices = useProfileDevices();
+  const windowBound = useWindowBoundPage();
   const [visibleHistoryCount, setVisibleHistoryCount] = useState(HISTORY_PAGE_SIZE);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -220,7 +222,7 @@ export function ProfileScreen({ onTabSelected }: ProfileScreenProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, windowBound]}>
       <SafeAreaView edges={['top']} style={styles.appBar}>
         <Text accessibilityRole="header" style={styles.appBarTitle}>
           Profil

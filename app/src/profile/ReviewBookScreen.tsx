@@ -8,6 +8,7 @@ import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
 import { CheckIcon } from './profileIcons';
+import { ProfileTextField } from './ProfileTextField';
 import { ratingForStars } from './ratingScale';
 import {
   NO_RATING_MESSAGE,
@@ -22,6 +23,7 @@ import {
   reviewPageStyles,
   ReviewStars,
 } from './ReviewPageParts';
+import { useWindowBoundPage } from './useWindowBoundPage';
 
 export interface ReviewBookScreenProps {
   title: string;
@@ -34,6 +36,7 @@ export interface ReviewBookScreenProps {
 export function ReviewBookScreen({ title, author, coverUrl, resultId }: ReviewBookScreenProps) {
   const navigation = useLentraNavigation();
   const isMounted = useIsMounted();
+  const windowBound = useWindowBoundPage();
   const [stars, setStars] = useState(0);
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
@@ -69,7 +72,7 @@ export function ReviewBookScreen({ title, author, coverUrl, resultId }: ReviewBo
   };
 
   return (
-    <View style={reviewPageStyles.page}>
+    <View style={[reviewPageStyles.page, windowBound]}>
       <ReviewPageBar title="Buat Review" onBack={() => navigation.goBack()} />
       <ScrollView
         contentContainerStyle={reviewPageStyles.scroll}
@@ -80,7 +83,7 @@ export function ReviewBookScreen({ title, author, coverUrl, resultId }: ReviewBo
           <Text style={reviewPageStyles.label}>Beri Rating</Text>
           <ReviewStars stars={stars} onSelect={setStars} />
           <Text style={reviewPageStyles.label}>Beri Review</Text>
-          <TextInput
+          <ProfileTextField
             ref={field}
             value={text}
             onChangeText={setText}

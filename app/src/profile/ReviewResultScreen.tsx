@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BookReview } from '../data/BookReview';
 import { LentraDialogCard } from '../ui/lentraDialogParts';
@@ -11,6 +11,7 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
 import { LentraAnimatedEditActions } from './LentraAnimatedEditActions';
 import { CheckIcon } from './profileIcons';
+import { ProfileTextField } from './ProfileTextField';
 import { _starsFromRating, ratingForStars } from './ratingScale';
 import { REVIEW_CHANGED_MESSAGE, reviewPageResults } from './reviewPages';
 import {
@@ -19,6 +20,7 @@ import {
   reviewPageStyles,
   ReviewStars,
 } from './ReviewPageParts';
+import { useWindowBoundPage } from './useWindowBoundPage';
 
 export interface ReviewResultScreenProps {
   rating: number;
@@ -40,6 +42,7 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
   const { readOnly, justSubmitted, resultId } = props;
   const navigation = useLentraNavigation();
   const isMounted = useIsMounted();
+  const windowBound = useWindowBoundPage();
   const [review, setReview] = useState(
     () => new BookReview({ rating: props.rating, text: props.text }),
   );
@@ -106,7 +109,7 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
   };
 
   return (
-    <View style={reviewPageStyles.page}>
+    <View style={[reviewPageStyles.page, windowBound]}>
       <ReviewPageBar title="Lihat Review" onBack={_returnToProfile} />
       <ScrollView
         contentContainerStyle={reviewPageStyles.scroll}
@@ -138,7 +141,7 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
           <ReviewStars stars={stars} onSelect={editing ? setStars : undefined} />
           <Text style={reviewPageStyles.label}>Review</Text>
           {editing ? (
-            <TextInput
+            <ProfileTextField
               value={reviewText}
               onChangeText={setReviewText}
               placeholder="Tulis review..."

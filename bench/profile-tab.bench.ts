@@ -1,0 +1,373 @@
+// Time from the tap on the "Profil" tab to the tab drawn, in Chromium, for the app's web build
+// with a signed-in student whose reading history holds 500 loans (among 200 readers and their
+// loans in the stored snapshot). The baseline is a page of the same origin that holds the same
+// snapshot parsed in memory and, on a tap, picks the student's loans newest first, works out the
+// points, counts and rank by the same rules and draws the same rows (the header, the points, the
+// biodata, the three favourite slots, the first five loans and the load-more line) as plain
+// texts, down to the footer. Both run in one browser, interleaved, with the same tap probe and
+// paint probe; the figures are medians. The same tab over a history of five loans is measured
+// beside them, outside the ratio, to show what the length of the history adds.
+// Run: npm run bench:profile -w bench   (LENTRA_CHROMIUM selects the Chromium)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+
+import { BookReview } from '../app/src/data/BookReview';
+import {
+  MIGRATION_MARKER_KEY,
+  SNAPSHOT_KEY,
+  TOKEN_KEY,
+} from '../app/src/data/LentraLocalStorageService';
+import type { ReadingHistoryEntry } from '../app/src/data/ReadingHistoryEntry';
+import { makeEntry, makeLargeSnapshot } from '../app/test/support/fixtures';
+import { launchChromium, TOUCH_PHONE } from '../e2e/src/chromium.ts';
+
+const OWN_LOANS = 500;
+// Not part of the ratio: the same tab over a history of one page, for what the 500 loans add.
+const SHORT_HISTORY = 5;
+const COUNTS = { books: 300, users: 200, entries: 2_000 };
+const WARMUP_ROUNDS = 2;
+const MEASURED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const GOAL_RATIO = 2;
+const SCREEN_TIMEOUT_MS = 30_000;
+const PAGE_SIZE = 5;
+
+const appDir = path.resolve(import.meta.dirname, '..', 'app');
+const STORED_TOKEN_KEY = `lentra.credentials:${TOKEN_KEY}`;
+// The main tab shell is drawn once its bottom bar shows the last tab's label.
+const SHELL_MARKER = 'Koleksi';
+// Only the profile's reading history says this: its footer, under the rows shown.
+const TAB_MARKER = 'Tentang Aplikasi';
+
+function exportWebBuild(outputDir: string): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    { cwd: appDir, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+const DAY_MS = 86_400_000;
+
+/** The student's own loans, in every state the history shows, newest last. */
+function ownLoans(
+  userId: string,
+  bookTitles: readonly string[],
+  count: number,
+): ReadingHistoryEntry[] {
+  const base = new Date(2023, 0, 2, 9, 0, 0, 0).getTime();
+  return Array.from({ length: count }, (_, index) => {
+    const borrow = base + index * DAY_MS;
+    const kind = index % 4;
+    const returned = kind <= 1;
+    return makeEntry({
+      id: `own-${index}`,
+      userId,
+      bookId: `book-${index % bookTitles.length}`,
+      bookTitle: bookTitles[index % bookTitles.length],
+      bookAuthor: `Penulis ${index % 17}`,
+      borrowDate: new Date(borrow),
+      returnDate: new Date(borrow + 7 * DAY_MS),
+      returnedAt: returned ? new Date(borrow + 5 * DAY_MS) : null,
+      review: kind === 0 ? new BookReview({ rating: 8, text: 'Bagus sekali.' }) : null,
+      status: returned ? 'returned' : kind === 2 ? 'borrowed' : 'pending_return',
+      transactionCode: kind === 3 ? `KMB-${index}` : null,
+    });
+  });
+}
+
+/**
+ * The baseline: parses the stored snapshot at load; a tap on its "Profil" button takes the
+ * signed-in student's loans (cancelled ones left out) newest first, the points (25 per returned
+ * loan, 150 more per review), the counts and the rank (equal points by lower-cased username),
+ * and draws the profile's rows as plain texts.
+ */
+function baselinePage(): string {
+  return `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width">
+<title>baseline</title></head><body>
+<button id="tab" aria-label="Profil">Profil</button><div id="profile"></div>
+<script>
+  const stored = localStorage.getItem(${JSON.stringify(SNAPSHOT_KEY)}) || 's:{}';
+  const snapshot = JSON.parse(stored.slice(2));
+  const months = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus',
+    'September', 'Oktober', 'November', 'Desember'];
+  const date = (text) => {
+    const d = new Date(text);
+    return d.getDate() + ' ' + months[d.getMonth()] + ' ' + d.getFullYear();
+  };
+  document.getElementById('tab').addEventListener('click', () => {
+    const own = snapshot.currentUserId;
+    const user = snapshot.users.find((candidate) => candidate.id === own);
+    const points = new Map();
+    const read = new Map();
+    const reviews = new Map();
+    for (const entry of snapshot.readingHistory) {
+      if (entry.status !== 'returned' && entry.returnedAt == null) continue;
+      read.set(entry.userId, (read.get(entry.userId) || 0) + 1);
+      if (entry.review) reviews.set(entry.userId, (reviews.get(entry.userId) || 0) + 1);
+      points.set(entry.userId, (points.get(entry.userId) || 0) + 25 + (entry.review ? 150 : 0));
+    }
+    const ranked = snapshot.users.map((reader) => ({
+      id: reader.id, points: points.get(reader.id) || 0, key: reader.username.toLowerCase(),
+    }));
+    ranked.sort((a, b) => b.points - a.points || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const rank = ranked.findIndex((entry) => entry.id === own) + 1;
+    const history = snapshot.readingHistory
+      .filter((entry) => entry.userId === own && entry.status !== 'cancelled')
+      .sort((a, b) => Date.parse(b.borrowDate) - Date.parse(a.borrowDate));
+    const books = new Map(snapshot.books.map((book) => [book.id, book]));
+    const lines = [
+      'Profil', user.name || 'Belum diisi', '@' + user.username, user.studyProgram || 'Belum diisi',
+      'Angkatan ' + user.cohort, 'Peringkat ' + rank,
+      (read.get(own) || 0) + ' Buku dibaca', (reviews.get(own) || 0) + ' Review',
+      'Poin terkumpul', (points.get(own) || 0) + ' poin', 'Tukarkan', 'Biodata',
+      'Nama', user.name || 'Belum diisi', 'NIM', user.nim || 'Belum diisi',
+      'Email', user.email || 'Belum diisi', 'Prodi', user.studyProgram, 'Angkatan', user.cohort,
+      'Moto Hidup', user.motto, 'Genre Buku Favorit', user.favoriteGenres.join(', '),
+      'Buku favorit', user.favoriteBookIds.length + '/3 pilihan bacaan',
+    ];
+    for (let slot = 0; slot < 3; slot += 1) {
+      const book = books.get(user.favoriteBookIds[slot]);
+      lines.push(slot === 0 ? 'FAVORIT UTAMA' : 'FAVORIT KE-' + (slot + 1));
+      lines.push(book ? book.title : 'Belum dipilih', book ? book.author : 'Belum ada buku favorit.');
+    }
+    lines.push('Riwayat bacaan', 'Buku yang sedang dipinjam dan riwayat bacaanmu');
+    history.slice(0, ${PAGE_SIZE}).forEach((entry, index) => {
+      const returned = entry.status === 'returned' || entry.returnedAt != null;
+      lines.push(String(history.length - index), entry.bookTitle, entry.bookAuthor);
+      const waits = { pending_pickup: 'Menunggu petugas', pending_return: 'Menunggu Konfirmasi',
+        expired: 'Kedaluwarsa' };
+      lines.push(entry.review ? 'Lihat Review' : waits[entry.status] ||
+        (returned ? 'Buat Review' : 'Pinjaman aktif'));
+      const states = { pending_pickup: 'Menunggu konfirmasi pengelola',
+        pending_return: 'Menunggu Konfirmasi', expired: 'Pengajuan kedaluwarsa' };
+      lines.push(returned ? 'Sudah dikembalikan' : states[entry.status] || 'Sedang dipinjam');
+      if (entry.status === 'borrowed' && !returned) lines.push('Kembalikan');
+      if (entry.status === 'pending_return') lines.push('Lihat Kode');
+      if (!returned) lines.push('Batas pengembalian: ' + date(entry.returnDate));
+    });
+    const hidden = history.length - ${PAGE_SIZE};
+    if (hidden > 0) lines.push('Muat lebih banyak', hidden + ' lainnya');
+    lines.push(${JSON.stringify(TAB_MARKER)}, 'Versi 1.2.0 (Build 2026) • Rilis Produksi');
+    const profile = document.getElementById('profile');
+    profile.textContent = '';
+    for (const line of lines) {
+      const text = document.createElement('div');
+      text.textContent = line;
+      profile.appendChild(text);
+    }
+  });
+</script></body></html>`;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves the export and the baseline on loopback; the API answers 503 and fails fast. */
+async function serve(buildDir: string, baseline: string) {
+  const pages: Record<string, string> = {
+    '/': readFileSync(path.join(buildDir, 'index.html'), 'utf8'),
+    '/baseline.html': baseline,
+    '/blank.html': '<!DOCTYPE html><title>blank</title>',
+  };
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/lentra_backend/')) {
+      response.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(JSON.stringify({ success: false, message: 'Tidak tersedia.', data: null }));
+      return;
+    }
+    const page = pages[url.pathname];
+    if (page !== undefined) {
+      response.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'] });
+      response.end(page);
+      return;
+    }
+    const file = path.join(buildDir, path.normalize(url.pathname));
+    if (!file.startsWith(buildDir + path.sep)) {
+      response.writeHead(404).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, {
+        'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'public, max-age=31536000, immutable',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * Installed before any script of the page: notes the time of the first click (the tap's
+ * activation), then watches every frame for the marker text and takes the time after that
+ * frame was painted.
+ */
+const TAP_TO_PAINT_PROBE = `(() => {
+  const marker = ${JSON.stringify(TAB_MARKER)};
+  addEventListener('click', () => {
+    if (window.__tapMs !== undefined) return;
+    window.__tapMs = performance.now();
+    const check = () => {
+      if (document.body.textContent.includes(marker)) {
+        setTimeout(() => { window.__drawnMs = performance.now(); }, 0);
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, { capture: true });
+})();`;
+
+interface Target {
+  name: string;
+  path: string;
+  /** Text that shows once the page is ready for the tap. */
+  ready: string;
+  tab: 'tab' | 'button';
+  stored: readonly (readonly [string, string])[];
+}
+
+/** Loads the page over the stored data, taps "Profil" and answers tap-to-drawn in ms. */
+async function measure(context: BrowserContext, origin: string, target: Target): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/blank.html`);
+    await page.evaluate((entries) => {
+      localStorage.clear();
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, target.stored);
+    await page.addInitScript({ content: TAP_TO_PAINT_PROBE });
+    await page.goto(`${origin}${target.path}`);
+    await page.getByText(target.ready, { exact: true }).first().waitFor({
+      timeout: SCREEN_TIMEOUT_MS,
+    });
+    // Let the start settle (the failed background refresh, late frames) before the tap.
+    await page.waitForTimeout(500);
+    await page.getByRole(target.tab, { name: 'Profil', exact: true }).tap();
+    await page.waitForFunction(
+      () => (window as unknown as { __drawnMs?: number }).__drawnMs !== undefined,
+      undefined,
+      { timeout: SCREEN_TIMEOUT_MS },
+    );
+    return await page.evaluate(() => {
+      const probe = window as unknown as { __tapMs: number; __drawnMs: number };
+      return probe.__drawnMs - probe.__tapMs;
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  const buildDir = mkdtempSync(path.join(tmpdir(), 'lentra-profile-tab-'));
+  try {
+    console.log('Exporting the app for the web ...');
+    exportWebBuild(buildDir);
+
+    const base = makeLargeSnapshot(COUNTS);
+    const ownId = base.users[0].id;
+    const titles = base.books.map((book) => book.title);
+    // The fixture's loans of the first reader give way to the ones of this run.
+    const others = base.readingHistory.filter((entry) => entry.userId !== ownId);
+    const storedWith = (loans: number) => {
+      const snapshot = base.copyWith({
+        currentUserId: ownId,
+        readingHistory: [...others, ...ownLoans(ownId, titles, loans)],
+      });
+      return [
+        [SNAPSHOT_KEY, `s:${JSON.stringify(snapshot.toJson())}`],
+        [STORED_TOKEN_KEY, 'a'.repeat(43)],
+        [MIGRATION_MARKER_KEY, 'j:true'],
+      ] as const;
+    };
+    const stored = storedWith(OWN_LOANS);
+    const targets: Target[] = [
+      { name: 'app (profile tab)', path: '/', ready: SHELL_MARKER, tab: 'tab', stored },
+      {
+        name: 'baseline (plain text rows)',
+        path: '/baseline.html',
+        ready: 'Profil',
+        tab: 'button',
+        stored,
+      },
+      {
+        name: `app, ${SHORT_HISTORY} loans only`,
+        path: '/',
+        ready: SHELL_MARKER,
+        tab: 'tab',
+        stored: storedWith(SHORT_HISTORY),
+      },
+    ];
+
+    const server = await serve(buildDir, baselinePage());
+    const browser = await launchChromium();
+    try {
+      const context = await browser.newContext({ ...TOUCH_PHONE });
+      const samples = targets.map((): number[] => []);
+      for (let round = 0; round < WARMUP_ROUNDS + MEASURED_ROUNDS; round += 1) {
+        for (const [index, target] of targets.entries()) {
+          const sample = await measure(context, server.origin, target);
+          if (round >= WARMUP_ROUNDS) samples[index].push(sample);
+        }
+      }
+      await context.close();
+
+      const drawn = samples.map(median);
+      const ratio = drawn[0] / drawn[1];
+      console.log(
+        [
+          '',
+          `Profile tab drawn, from the tap on its tab, median of ${MEASURED_ROUNDS} taps each;`,
+          `a reading history of ${OWN_LOANS} loans, among ${COUNTS.users} readers and ${(others.length + OWN_LOANS).toLocaleString('en-US')} loans in the stored snapshot:`,
+          ...targets.map(
+            (target, index) => `  ${`${target.name}:`.padEnd(32)}${ms(drawn[index]).padStart(9)}`,
+          ),
+          `  ${'ratio app / baseline:'.padEnd(32)}${`${ratio.toFixed(2)}x`.padStart(9)}   (goal: within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'not met'})`,
+          '',
+        ].join('\n'),
+      );
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(buildDir, { recursive: true, force: true });
+  }
+}
+
+await main();
