@@ -1,12 +1,4 @@
-import {
-  Component,
-  type ComponentType,
-  createElement,
-  type ErrorInfo,
-  type ReactNode,
-  Suspense,
-  use,
-} from 'react';
+import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LentraPressScale } from '../ui/LentraPressScale';
@@ -53,19 +45,43 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return loading;
   };
 
-  function LoadedScreen(props: P) {
-    // The same component object on every render once loaded: React keeps its state.
-    return createElement(loaded ?? use(start()), props);
-  }
-
+  // Plain state rather than Suspense: a screen that waits for its module is an ordinary
+  // update, the same in the app and under test renderers.
   function Screen(props: P) {
-    return (
-      <LazyScreenFailureBoundary>
-        <Suspense fallback={<View style={styles.blank} />}>
-          <LoadedScreen {...props} />
-        </Suspense>
-      </LazyScreenFailureBoundary>
-    );
+    const [screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (screen !== null) return;
+      let shown = true;
+      start().then(
+        (loadedScreen) => {
+          if (shown) setScreen(() => loadedScreen);
+        },
+        (error: unknown) => {
+          reportUiError('screen load failed', error);
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [screen, attempt]);
+
+    // The same component object on every render once loaded: React keeps its state.
+    if (screen !== null) return createElement(screen, props);
+    if (failed) {
+      return (
+        <LazyScreenFailure
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      );
+    }
+    return <View style={styles.blank} />;
   }
 
   return {
@@ -81,28 +97,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return loaded !== null;
     },
   };
-}
-
-interface FailureBoundaryState {
-  failed: boolean;
-}
-
-/** Catches a failed module load of the screen below it and offers to load it again. */
-class LazyScreenFailureBoundary extends Component<{ children: ReactNode }, FailureBoundaryState> {
-  override state: FailureBoundaryState = { failed: false };
-
-  static getDerivedStateFromError(): FailureBoundaryState {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: Error, _info: ErrorInfo): void {
-    reportUiError('screen load failed', error);
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return <LazyScreenFailure onRetry={() => this.setState({ failed: false })} />;
-  }
 }
 
 function LazyScreenFailure({ onRetry }: { onRetry: () => void }) {
