@@ -8,8 +8,11 @@ const LOANS = 20_000;
 const BOOKS = 240;
 const AT = '2025-03-01T08:00:00.000Z';
 
-export async function seedBenchLibrary(dataDir: string): Promise<void> {
-  const database = await openDatabase({ databaseUrl: null, dataDir });
+export async function seedBenchLibrary(
+  dataDir: string,
+  databaseUrl: string | null = null,
+): Promise<void> {
+  const database = await openDatabase({ databaseUrl, dataDir });
   const { db } = database;
   const passwordHash = await hashPassword('bench-password');
   const chunks = <T>(items: T[], size: number) =>

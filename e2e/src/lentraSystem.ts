@@ -67,7 +67,11 @@ async function waitUntil(condition: () => boolean, timeoutMs: number): Promise<b
 }
 
 /** The environment of `npm start`: the caller's, minus anything that would reach real data. */
-function systemEnvironment(dataDir: string, staff: StaffAccount): NodeJS.ProcessEnv {
+function systemEnvironment(
+  dataDir: string,
+  staff: StaffAccount,
+  settings: Record<string, string>,
+): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) {
     if (name.startsWith('LENTRA_') || name.startsWith('EXPO_PUBLIC_LENTRA_')) delete env[name];
@@ -87,7 +91,13 @@ function systemEnvironment(dataDir: string, staff: StaffAccount): NodeJS.Process
     // Metro and npm would otherwise ask questions or print colour codes.
     CI: '1',
     NO_COLOR: '1',
+    ...settings,
   };
+}
+
+export interface LentraSystemOptions {
+  /** Server settings beyond the defaults, e.g. a short LENTRA_PICKUP_WINDOW_SECONDS. */
+  settings?: Record<string, string>;
 }
 
 /**
@@ -95,7 +105,7 @@ function systemEnvironment(dataDir: string, staff: StaffAccount): NodeJS.Process
  * group of `npm start` (npm, the start script, the server) is ended by `stop()`, and also when
  * this process exits or is interrupted, so no server outlives a failed run.
  */
-export async function startLentraSystem(): Promise<LentraSystem> {
+export async function startLentraSystem(options: LentraSystemOptions = {}): Promise<LentraSystem> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lentra-e2e-'));
   const staff: StaffAccount = {
     username: 'pengelola_e2e',
@@ -104,7 +114,7 @@ export async function startLentraSystem(): Promise<LentraSystem> {
   };
   const child: ChildProcess = spawn('npm', ['start'], {
     cwd: repositoryRoot,
-    env: systemEnvironment(dataDir, staff),
+    env: systemEnvironment(dataDir, staff, options.settings ?? {}),
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -4,8 +4,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchema, type HTTPMethods } from 'fastify';
 import { openDatabase, type LentraDatabase } from './db/database.ts';
 import { systemClock, type Clock } from './domain/clock.ts';
 import type { ServerContext } from './domain/context.ts';
@@ -14,10 +13,13 @@ import { installDocs } from './http/docs.ts';
 import {
   answerBrokenRequest,
   installErrorHandling,
+  installHostCheck,
   installJsonBodies,
   sendFailure,
 } from './http/errorHandling.ts';
+import { strictValidatorCompiler } from './http/queryValidation.ts';
 import { databaseRateLimitStore } from './http/rateLimitStore.ts';
+import { installTurnBudget } from './http/turnBudget.ts';
 import { MAX_UPLOAD_BYTES } from './http/uploads.ts';
 import { serveWebBuild } from './http/webApps.ts';
 import { authRoutes } from './routes/authRoutes.ts';
@@ -33,11 +35,22 @@ export interface BuildOptions {
   database?: LentraDatabase;
   clock?: Clock;
   logger?: boolean;
+  /** Log lines for a person at a terminal instead of JSON lines for a log collector. */
+  prettyLogs?: boolean;
+}
+
+/** One registered route, as the router holds it (HEAD twins of GET routes left out). */
+export interface RouteEntry {
+  method: HTTPMethods;
+  url: string;
+  schema: FastifySchema | undefined;
 }
 
 export interface LentraApp {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** Every route the server answers, for the documentation and the tests that walk them all. */
+  routes: readonly RouteEntry[];
 }
 
 export async function buildApp(options: BuildOptions): Promise<LentraApp> {
@@ -49,14 +62,37 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
 
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            ...(options.prettyLogs
+              ? {
+                  transport: {
+                    target: 'pino-pretty',
+                    options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' },
+                  },
+                }
+              : {}),
+          },
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerBrokenRequest,
-  }).setValidatorCompiler(TypeBoxValidatorCompiler);
+    http: { requireHostHeader: false },
+  }).setValidatorCompiler(strictValidatorCompiler);
   if (!options.database) app.addHook('onClose', () => database.close());
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema });
+    }
+  });
 
+  installTurnBudget(app);
+  installHostCheck(app);
   installErrorHandling(app);
   installJsonBodies(app);
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, 'Endpoint tidak ditemukan.'));
@@ -124,5 +160,5 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
   serveWebBuild(app, '/', settings.appWebDir);
 
   await app.ready();
-  return { app, ctx };
+  return { app, ctx, routes };
 }

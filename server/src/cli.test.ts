@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { ensureConfiguredStaff, StaffAccountError } from './domain/staffAccounts.ts';
-import { build, registerStudent, type TestServer } from '../test/build.ts';
+import { build, endOfSuite, registerStudent, type TestServer } from '../test/build.ts';
 
 const STAFF_LOGIN = '/lentra_backend/staff/login.php';
 
 describe('staff accounts from the command line and the settings', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
   });
-  after(() => server.close());
 
   // The command as an operator runs it, on the same database and data folder as the server.
   const lentra = (args: string[], env: Record<string, string> = {}) =>

@@ -19,6 +19,9 @@ export interface Settings {
   logLevel: string;
 }
 
+/** The shortest pickup window the settings allow. */
+export const MIN_PICKUP_WINDOW_SECONDS = 30;
+
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export class SettingsError extends Error {}
@@ -79,7 +82,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
     databaseUrl: textSetting(env, 'DATABASE_URL'),
-    pickupWindowSeconds: integerSetting(env, 'LENTRA_PICKUP_WINDOW_SECONDS', 900, 30, 86_400),
+    pickupWindowSeconds: integerSetting(
+      env,
+      'LENTRA_PICKUP_WINDOW_SECONDS',
+      900,
+      MIN_PICKUP_WINDOW_SECONDS,
+      86_400,
+    ),
     timeZone,
     corsOrigins: (textSetting(env, 'LENTRA_CORS_ORIGIN') ?? '')
       .split(',')

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after } from 'node:test';
 import pg from 'pg';
 import { buildApp, type LentraApp } from '../src/app.ts';
 import type { Clock } from '../src/domain/clock.ts';
@@ -43,11 +44,18 @@ export interface CallOptions {
   token?: string;
   headers?: Record<string, string>;
   payload?: string | Buffer;
+  /** The caller's address (in-process calls only; over HTTP it is loopback). */
+  remoteAddress?: string;
 }
 
 export interface Caller {
   call(method: 'GET' | 'POST', url: string, options?: CallOptions): Promise<Answer>;
   close(): Promise<void>;
+}
+
+/** A server reached over real HTTP on loopback at `base`. */
+export interface HttpCaller extends Caller {
+  base: string;
 }
 
 export interface TestServer extends LentraApp, Caller {
@@ -57,13 +65,14 @@ export interface TestServer extends LentraApp, Caller {
    * Another server process on the same database and data folder, as behind a load balancer,
    * reached over real HTTP on loopback; its clock stands at this server's present moment.
    */
-  sibling(): Promise<Caller>;
+  sibling(): Promise<HttpCaller>;
   /** This server over real HTTP on loopback. */
-  listen(): Promise<Caller>;
+  listen(): Promise<HttpCaller>;
 }
 
-function httpCaller(base: string, close: () => Promise<void>): Caller {
+function httpCaller(base: string, close: () => Promise<void>): HttpCaller {
   return {
+    base,
     async call(method, url, options = {}) {
       const target = new URL(url, base);
       for (const [key, value] of Object.entries(options.query ?? {}))
@@ -86,7 +95,7 @@ function httpCaller(base: string, close: () => Promise<void>): Caller {
   };
 }
 
-async function siblingProcess(env: Record<string, string>, now: Date): Promise<Caller> {
+async function siblingProcess(env: Record<string, string>, now: Date): Promise<HttpCaller> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, 'instanceProcess.ts')],
@@ -127,28 +136,34 @@ async function postgresSchema(): Promise<{ url: string }> {
 }
 
 async function start(
-  dataDir: string,
-  databaseUrl: string | null,
+  store: FreshStore,
   clock: TestClock,
   env: Record<string, string>,
   cleanup: () => Promise<void>,
 ): Promise<TestServer> {
-  const settingsEnv: Record<string, string> = {
-    LENTRA_DATA_DIR: dataDir,
-    LENTRA_APP_WEB_DIR: path.join(dataDir, 'app-web'),
-    LENTRA_STAFF_WEB_DIR: path.join(dataDir, 'staff-web'),
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-    ...env,
-  };
+  const { dataDir } = store;
+  const siblings = new Set<HttpCaller>();
+  const settingsEnv: Record<string, string> = { ...store.env, ...env };
   const settings = loadSettings(settingsEnv);
   const lentra = await buildApp({ settings, clock, logger: false });
   const server: TestServer = {
     ...lentra,
     clock,
     dataDir,
-    sibling: () => siblingProcess(settingsEnv, clock.now()),
+    async sibling() {
+      const started = await siblingProcess(settingsEnv, clock.now());
+      const sibling: HttpCaller = {
+        base: started.base,
+        call: started.call,
+        close: async () => {
+          if (siblings.delete(sibling)) await started.close();
+        },
+      };
+      siblings.add(sibling);
+      return sibling;
+    },
     async listen() {
-      await lentra.app.listen({ port: 0, host: '127.0.0.1' });
+      if (!lentra.app.server.listening) await lentra.app.listen({ port: 0, host: '127.0.0.1' });
       const address = lentra.app.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       return httpCaller(`http://127.0.0.1:${port}`, async () => undefined);
@@ -161,6 +176,7 @@ async function start(
         url,
         query: options.query,
         headers,
+        ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
         ...(options.payload !== undefined
           ? { payload: options.payload }
           : options.body !== undefined
@@ -176,22 +192,90 @@ async function start(
         headers: response.headers as Answer['headers'],
       };
     },
-    async close() {
+    close: once(async () => {
+      for (const sibling of [...siblings]) await sibling.close();
       await lentra.app.close();
       await cleanup();
-    },
+    }),
   };
   return server;
 }
 
-/** A real app on a fresh database (temp SQLite file, or a fresh PostgreSQL schema). */
-export async function build(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lentra-test-'));
-  const clock = new TestClock();
-  const postgres = onPostgres ? await postgresSchema() : null;
-  return start(dataDir, postgres?.url ?? null, clock, env, async () => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+function once(run: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | null = null;
+  return () => (done ??= run());
+}
+
+/** Where a test server's teardown goes: a test's own context `t`, or `endOfSuite()`. */
+export interface Teardown {
+  after(fn: () => Promise<void>): void;
+}
+
+/**
+ * A teardown for servers shared by the tests of one `describe`: call it while the suite is
+ * defined; whatever is registered on it runs when the suite's tests are over, last first.
+ */
+export function endOfSuite(): Teardown {
+  const cleanups: Array<() => Promise<void>> = [];
+  after(async () => {
+    for (let cleanup = cleanups.pop(); cleanup; cleanup = cleanups.pop()) await cleanup();
   });
+  return { after: (fn) => cleanups.push(fn) };
+}
+
+function isTeardown(value: Teardown | Record<string, string> | undefined): value is Teardown {
+  return typeof (value as { after?: unknown } | undefined)?.after === 'function';
+}
+
+/** An empty database and data folder of its own, as a fresh installation has them. */
+export interface FreshStore {
+  dataDir: string;
+  databaseUrl: string | null;
+  /** The settings that point a server at this store. */
+  env: Record<string, string>;
+}
+
+async function freshStore(): Promise<FreshStore> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lentra-test-'));
+  const databaseUrl = onPostgres ? (await postgresSchema()).url : null;
+  return {
+    dataDir,
+    databaseUrl,
+    env: {
+      LENTRA_DATA_DIR: dataDir,
+      LENTRA_APP_WEB_DIR: path.join(dataDir, 'app-web'),
+      LENTRA_STAFF_WEB_DIR: path.join(dataDir, 'staff-web'),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    },
+  };
+}
+
+/** A fresh store that nothing has opened yet, removed once the test or suite of `t` is over. */
+export async function emptyStore(t: Teardown): Promise<FreshStore> {
+  const store = await freshStore();
+  t.after(async () => fs.rmSync(store.dataDir, { recursive: true, force: true }));
+  return store;
+}
+
+/**
+ * A real app on a fresh database (temp SQLite file, or a fresh PostgreSQL schema), closed with
+ * its sibling processes and its files removed once the test or suite of `t` is over.
+ */
+export async function build(t: Teardown, env?: Record<string, string>): Promise<TestServer>;
+/** The same, for a caller that closes the server itself. */
+export async function build(env?: Record<string, string>): Promise<TestServer>;
+export async function build(
+  first?: Teardown | Record<string, string>,
+  second?: Record<string, string>,
+): Promise<TestServer> {
+  const teardown = isTeardown(first) ? first : null;
+  const env = (isTeardown(first) ? second : first) ?? {};
+  const store = await freshStore();
+  const server = await start(store, new TestClock(), env, async () => {
+    fs.rmSync(store.dataDir, { recursive: true, force: true });
+  });
+  teardown?.after(() => server.close());
+  return server;
 }
 
 // Fixtures: accounts and books made through the real endpoints or domain functions.

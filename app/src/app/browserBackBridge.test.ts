@@ -99,6 +99,11 @@ function app(registry: LentraBackRegistry) {
       routes += 1;
       registry.notifyDepthChanged();
     },
+    /** A page or dialog that closes itself, not through the back button. */
+    popRouteByItself() {
+      routes -= 1;
+      registry.notifyDepthChanged();
+    },
     clearStack() {
       routes = 1;
       shell = initialMainTabShellState;
@@ -158,6 +163,28 @@ describe('the browser back button', () => {
 
     await browser.pressBack();
     expect(browser.leftPage).toBe(true);
+  });
+
+  test('two back actions the app drops at once (a dialog and its page) undo nothing more', async () => {
+    const browser = memoryHistory();
+    const registry = createLentraBackRegistry();
+    const shell = app(registry);
+    installBrowserBackBridge(browser.port, registry);
+    shell.select(3);
+    shell.pushRoute();
+    shell.pushRoute();
+    shell.pushRoute();
+    // The code dialog closes and the borrow page with it, in one moment.
+    shell.popRouteByItself();
+    shell.popRouteByItself();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect({ routes: shell.routes, tab: shell.tab }).toEqual({ routes: 2, tab: 3 });
+
+    await browser.pressBack();
+    expect({ routes: shell.routes, tab: shell.tab }).toEqual({ routes: 1, tab: 3 });
+    await browser.pressBack();
+    expect(shell.tab).toBe(0);
+    expect(browser.leftPage).toBe(false);
   });
 
   test('forward after a back redoes nothing and leaves one entry per back action', async () => {

@@ -35,6 +35,8 @@ export function installBrowserBackBridge(
   history.replaceState({ lentraBackDepth: 0 });
   let entryDepth = 0;
   let traversing = false;
+  // Traversals the bridge started itself; their popstate events are not the user's back.
+  let ownTraversals = 0;
 
   const reconcile = (mayGrow: boolean) => {
     if (traversing) return;
@@ -44,13 +46,19 @@ export function installBrowserBackBridge(
       history.pushState({ lentraBackDepth: entryDepth });
     }
     if (entryDepth > target) {
-      // The app dropped back actions by itself (the stack was cleared): drop their entries.
+      // The app dropped back actions by itself (the stack was cleared, a dialog and its page
+      // closed at once): drop their entries.
+      ownTraversals += 1;
       history.go(target - entryDepth);
       entryDepth = target;
     }
   };
 
   const stopPopState = history.onPopState((state) => {
+    if (ownTraversals > 0) {
+      ownTraversals -= 1;
+      return;
+    }
     const reached = depthOf(state);
     if (reached > entryDepth) {
       history.go(entryDepth - reached);

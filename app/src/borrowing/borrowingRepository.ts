@@ -1,4 +1,7 @@
+import type { LentraBook } from '../data/LentraBook';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
+import type { LentraReviewEntry } from '../data/LentraReviewEntry';
+import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import { createRepositoryContext } from '../ui/repositoryContext';
 import type { VersionedStore } from '../ui/useRepositoryVersion';
 
@@ -8,6 +11,26 @@ import type { VersionedStore } from '../ui/useRepositoryVersion';
  */
 export interface BorrowingRepository extends VersionedStore {
   readonly snapshot: LentraDataSnapshot;
+  readonly serverMode: boolean;
+  // The per-book and per-reader figures the server reported (loan and community questions).
+  readonly availableCopiesByBook: ReadonlyMap<string, number>;
+  readonly bookReadCounts: ReadonlyMap<string, number>;
+  readonly bookReviews: ReadonlyMap<string, readonly LentraReviewEntry[]>;
+  readonly serverPoints: ReadonlyMap<string, number>;
+  readonly serverReadingCounts: ReadonlyMap<string, number>;
+  readonly serverReviewCounts: ReadonlyMap<string, number>;
+
+  bookByTitle(title: string): LentraBook | null;
+  reviewsForBook(bookId: string): readonly LentraReviewEntry[];
+  averageRatingForBook(bookId: string): number;
+  readCountForBook(bookId: string): number;
+  isCurrentLeaderboardUser(username: string): boolean;
+
+  refreshBookDetail(bookId: string): Promise<void>;
+  createBorrowRequest(request: PendingBorrowRequest): Promise<PendingBorrowRequest>;
+  cancelBorrowRequest(transactionCode: string): Promise<void>;
+  refreshTransactionStatus(transactionCode: string): Promise<string>;
+  refreshCurrentUserActivity(): Promise<void>;
 }
 
 export const borrowingRepository = createRepositoryContext<BorrowingRepository>('Borrowing');

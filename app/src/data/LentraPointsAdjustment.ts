@@ -1,4 +1,4 @@
-import { writeJsonDate } from './jsonDates';
+import { copyOfDate, writeJsonDate } from './jsonDates';
 import { asJsonObject, requiredDate, requiredInt, requiredString } from './jsonFields';
 
 export interface LentraPointsAdjustmentFields {
@@ -30,7 +30,7 @@ export class LentraPointsAdjustment {
     this.userId = fields.userId;
     this.amount = fields.amount;
     this.reason = fields.reason;
-    this.createdAt = new Date(fields.createdAt.getTime());
+    this.createdAt = copyOfDate(fields.createdAt);
   }
 
   static fromJson(json: unknown): LentraPointsAdjustment {

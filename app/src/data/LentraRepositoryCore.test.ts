@@ -654,3 +654,33 @@ describe('LentraRepository.instance', () => {
     expect(factory).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('stored dates with microseconds', () => {
+  test('come back with their microseconds after a start and a commit of other changes', async () => {
+    const entry = makeEntry({ id: 'a', userId: 'user-1', bookId: 'b1' }).toJson();
+    const stored = JSON.stringify({
+      ...JSON.parse(signedIn),
+      readingHistory: [
+        {
+          ...entry,
+          borrowDate: '2024-05-01T08:30:00.000250',
+          returnDate: '2024-05-08T08:30:00.000',
+          returnedAt: '2024-05-07T10:00:00.123456',
+        },
+      ],
+    });
+    const { repository, preferences } = createTestRepository({
+      preferences: { [SNAPSHOT]: stored },
+      serverMode: false,
+    });
+    await repository.initialize();
+    await repository._commit(repository.snapshot.copyWith({ books: [makeBook({ id: 'b1' })] }));
+
+    const [written] = storedSnapshot(preferences)['readingHistory'] as Record<string, unknown>[];
+    expect(written).toMatchObject({
+      borrowDate: '2024-05-01T08:30:00.000250',
+      returnDate: '2024-05-08T08:30:00.000',
+      returnedAt: '2024-05-07T10:00:00.123456',
+    });
+  });
+});

@@ -1,3 +1,5 @@
+import { copyOfDate } from './jsonDates';
+
 export interface PendingBorrowRequestFields {
   bookTitle: string;
   bookAuthor: string;
@@ -25,10 +27,10 @@ export class PendingBorrowRequest {
     this.bookAuthor = fields.bookAuthor;
     this.coverUrl = fields.coverUrl ?? null;
     this.nim = fields.nim;
-    this.borrowDate = new Date(fields.borrowDate.getTime());
-    this.returnDate = new Date(fields.returnDate.getTime());
+    this.borrowDate = copyOfDate(fields.borrowDate);
+    this.returnDate = copyOfDate(fields.returnDate);
     this.transactionCode = fields.transactionCode;
-    this.expiresAt = new Date(fields.expiresAt.getTime());
+    this.expiresAt = copyOfDate(fields.expiresAt);
   }
 
   /** The request as the server confirmed it: its code and expiry replaced. */

@@ -82,8 +82,8 @@ export class ReadingHistoryEntry {
     this.bookAuthor = fields.bookAuthor;
     this.coverUrl = fields.coverUrl ?? null;
     // Dates are copied so that no one holding the caller's Date can change the record.
-    this.borrowDate = new Date(fields.borrowDate.getTime());
-    this.returnDate = new Date(fields.returnDate.getTime());
+    this.borrowDate = copyOfDate(fields.borrowDate);
+    this.returnDate = copyOfDate(fields.returnDate);
     this.returnedAt = copyOfDate(fields.returnedAt);
     this.review = fields.review ?? null;
     this.status = fields.status;

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { LentraFormatError } from './errors';
-import { readJsonDate, readJsonDateAsWritten, writeJsonDate } from './jsonDates';
+import { copyOfDate, readJsonDate, readJsonDateAsWritten, writeJsonDate } from './jsonDates';
 
 describe('writeJsonDate', () => {
   test.each([
@@ -77,6 +77,27 @@ describe('readJsonDate', () => {
     expect(read.asWritten).toBe(asWritten);
     expect(read.date.getTime()).toBe(readJsonDate(text).getTime());
     if (asWritten) expect(writeJsonDate(read.date)).toBe(text);
+  });
+});
+
+describe('microseconds', () => {
+  test.each([
+    ['2024-01-02T03:04:05.123456', '2024-01-02T03:04:05.123456'],
+    ['2024-01-02T03:04:05.1234567', '2024-01-02T03:04:05.123456'],
+    ['2024-01-02T03:04:05.12345', '2024-01-02T03:04:05.123450'],
+    ['2024-01-02T03:04:05.123000', '2024-01-02T03:04:05.123'],
+    ['2024-01-02T03:04:05.123', '2024-01-02T03:04:05.123'],
+  ])('%p is written back as %p', (text, written) => {
+    expect(writeJsonDate(readJsonDate(text))).toBe(written);
+  });
+
+  test('a copy keeps them; a Date moved to another instant, or a new one, has none', () => {
+    const read = readJsonDate('2024-01-02T03:04:05.123456');
+    expect(writeJsonDate(copyOfDate(read))).toBe('2024-01-02T03:04:05.123456');
+    expect(writeJsonDate(new Date(read.getTime()))).toBe('2024-01-02T03:04:05.123');
+    const moved = copyOfDate(read);
+    moved.setTime(moved.getTime() + 1);
+    expect(writeJsonDate(moved)).toBe('2024-01-02T03:04:05.124');
   });
 });
 

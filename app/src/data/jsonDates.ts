@@ -2,10 +2,26 @@ import { LentraArgumentError, LentraFormatError } from './errors';
 
 /**
  * Dates in stored JSON are ISO-8601 texts of the device's local time without a zone
- * designator, to the millisecond ("2024-05-01T08:30:00.000"). Reading also accepts a "Z" or an
- * offset (that instant), a space instead of "T", and longer fractions (cut to the millisecond,
- * the precision a `Date` holds).
+ * designator, to the millisecond ("2024-05-01T08:30:00.000"), or to the microsecond when the
+ * date was read with microseconds ("2024-05-01T08:30:00.000250"). Reading also accepts a "Z" or
+ * an offset (that instant), a space instead of "T", and longer fractions (cut to the
+ * microsecond).
  */
+
+// A `Date` holds milliseconds; the microseconds a date was read with ride beside it, for as long
+// as the Date still holds the instant it was read as.
+const readMicroseconds = new WeakMap<Date, { time: number; micros: number }>();
+
+function withMicroseconds(date: Date, micros: number): Date {
+  if (micros > 0) readMicroseconds.set(date, { time: date.getTime(), micros });
+  return date;
+}
+
+/** The microseconds past the millisecond that `date` was read with (0 when none, or changed). */
+export function microsecondsOf(date: Date): number {
+  const known = readMicroseconds.get(date);
+  return known !== undefined && known.time === date.getTime() ? known.micros : 0;
+}
 
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -25,7 +41,10 @@ function yearText(year: number): string {
   return `${year < 0 ? '-' : '+'}${`${Math.abs(year)}`.padStart(6, '0')}`;
 }
 
-/** Writes a date-time as local time without a zone designator, to the millisecond. */
+/**
+ * Writes a date-time as local time without a zone designator, to the millisecond, or to the
+ * microsecond when it was read with microseconds and still holds that instant.
+ */
 export function writeJsonDate(date: Date): string {
   const time = date.getTime();
   if (Number.isNaN(time)) {
@@ -34,7 +53,8 @@ export function writeJsonDate(date: Date): string {
   return (
     `${yearText(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}` +
     `T${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}` +
-    `.${pad3(date.getMilliseconds())}`
+    `.${pad3(date.getMilliseconds())}` +
+    (microsecondsOf(date) > 0 ? pad3(microsecondsOf(date)) : '')
   );
 }
 
@@ -58,6 +78,8 @@ interface DateFields {
   minute: number;
   second: number;
   millisecond: number;
+  /** Microseconds past the millisecond. */
+  microsecond: number;
   /** Minutes east of UTC; null for local time. */
   offsetMinutes: number | null;
   /** The text has exactly the writer's form ("YYYY-MM-DDTHH:mm:ss.SSS", year 1000 or later). */
@@ -95,6 +117,7 @@ function writtenFormFields(text: string): DateFields | null {
     minute: digitsAt(text, 14, 2),
     second: digitsAt(text, 17, 2),
     millisecond: digitsAt(text, 20, 3),
+    microsecond: 0,
     offsetMinutes: null,
     writtenForm: true,
   };
@@ -122,6 +145,7 @@ function isoFields(text: string): DateFields {
     minute: match[5] === undefined ? 0 : Number(match[5]),
     second: match[6] === undefined ? 0 : Number(match[6]),
     millisecond: match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0')),
+    microsecond: match[7] === undefined ? 0 : Number(match[7].slice(3, 6).padEnd(3, '0')),
     offsetMinutes: match[8] === undefined ? null : sign * (offsetHours * 60 + offsetMinutes),
     writtenForm: false,
   };
@@ -135,7 +159,8 @@ function isoFields(text: string): DateFields {
  */
 export function readJsonDateAsWritten(text: string): { date: Date; asWritten: boolean } {
   const fields = writtenFormFields(text) ?? isoFields(text);
-  const { year, month, day, hour, minute, second, millisecond, offsetMinutes } = fields;
+  const { year, month, day, hour, minute, second, millisecond, microsecond, offsetMinutes } =
+    fields;
   if (
     month < 1 ||
     month > 12 ||
@@ -171,10 +196,13 @@ export function readJsonDateAsWritten(text: string): { date: Date; asWritten: bo
     fields.writtenForm &&
     date.getTime() - date.getTimezoneOffset() * 60_000 ===
       Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
-  return { date, asWritten };
+  return { date: withMicroseconds(date, microsecond), asWritten };
 }
 
-/** A separate Date of the same instant, so a record never shares a mutable Date. */
+/** A separate Date of the same instant (microseconds included), so a record shares no Date. */
+export function copyOfDate(date: Date): Date;
+export function copyOfDate(date: Date | null | undefined): Date | null;
 export function copyOfDate(date: Date | null | undefined): Date | null {
-  return date === null || date === undefined ? null : new Date(date.getTime());
+  if (date === null || date === undefined) return null;
+  return withMicroseconds(new Date(date.getTime()), microsecondsOf(date));
 }

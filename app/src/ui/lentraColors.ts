@@ -31,6 +31,12 @@ export const lentraColors = {
   onNavyTint: 'rgba(255, 255, 255, 0.12)',
   disabledFill: '#C9CEDB',
   starOutline: '#B8BFCC',
+  // Loan state: the reader's own loan, and controls that cannot be used now
+  loanBlue: '#1D4ED8',
+  loanBlueTint: '#E6EEFD',
+  avatarBlueGrey: '#E3E8F2',
+  placeholderBar: '#ECEEF3',
+  disabledText: '#7A8194',
   // Depth
   shadow: 'rgba(16, 24, 40, 0.08)',
   scrim: 'rgba(0, 0, 0, 0.5412)',

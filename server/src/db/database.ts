@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
-import { LentraSqliteDialect } from './sqliteDriver.ts';
+import { LentraSqliteDialect, whenNotBusy } from './sqliteDriver.ts';
 import { migrateToLatest } from './migrations.ts';
+import { LentraPostgresDialect } from './postgresDriver.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -19,6 +20,10 @@ export interface LentraDatabase {
 }
 
 const INT8_OID = 20;
+
+/** PostgreSQL connections per instance: for reads outside transactions, and for the rest. */
+export const READ_CONNECTIONS = 10;
+export const WRITE_CONNECTIONS = 10;
 
 function postgresTypes(): pg.CustomTypesConfig {
   // COUNT and SUM answer int8; our figures stay far below 2^53, so read them as numbers.
@@ -45,13 +50,16 @@ export async function openDatabase(options: {
 }): Promise<LentraDatabase> {
   let handle: LentraDatabase;
   if (options.databaseUrl) {
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
-      max: 10,
-      types: postgresTypes(),
-    });
+    // Reads outside transactions and everything else draw on pools of their own.
+    const pool = (max: number) =>
+      new pg.Pool({
+        connectionString: options.databaseUrl ?? undefined,
+        max,
+        types: postgresTypes(),
+      });
+    const dialect = new LentraPostgresDialect(pool(READ_CONNECTIONS), pool(WRITE_CONNECTIONS));
     handle = {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({ dialect }),
       dialect: 'postgres',
       description: describePostgres(options.databaseUrl),
       close: async () => {
@@ -61,13 +69,15 @@ export async function openDatabase(options: {
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const file = path.join(options.dataDir, 'lentra.sqlite');
-    const sqlite = new BetterSqlite3(file);
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('busy_timeout = 5000');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('synchronous = NORMAL');
+    // No busy timeout: a locked database is waited for between timers (whenNotBusy).
+    const writer = new BetterSqlite3(file, { timeout: 0 });
+    await whenNotBusy(() => writer.pragma('journal_mode = WAL'));
+    writer.pragma('foreign_keys = ON');
+    writer.pragma('synchronous = NORMAL');
+    const reader = new BetterSqlite3(file, { timeout: 0 });
+    reader.pragma('query_only = ON');
     handle = {
-      db: new Kysely<Database>({ dialect: new LentraSqliteDialect(sqlite) }),
+      db: new Kysely<Database>({ dialect: new LentraSqliteDialect(writer, reader) }),
       dialect: 'sqlite',
       description: `SQLite ${file}`,
       close: async () => {

@@ -279,6 +279,22 @@ function responseRevisions(dialect: DialectName): Migration {
   };
 }
 
+/** Sessions are purged by their end, which a revocation brings forward to its own moment. */
+function sessionExpiryIndex(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createIndex('sessions_expires_idx')
+        .on('sessions')
+        .column('expires_at')
+        .execute();
+      await sql`update sessions set expires_at = revoked_at where revoked_at is not null and revoked_at < expires_at`.execute(
+        db,
+      );
+    },
+  };
+}
+
 class InCodeMigrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -286,6 +302,7 @@ class InCodeMigrations implements MigrationProvider {
     return {
       '0001_initial': initialSchema(this.dialect),
       '0002_response_revisions': responseRevisions(this.dialect),
+      '0003_session_expiry_index': sessionExpiryIndex(),
     };
   }
 }

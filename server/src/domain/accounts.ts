@@ -1,8 +1,9 @@
 import { uniqueViolationColumn } from '../db/errors.ts';
 import type { Role, UserRow } from '../db/schema.ts';
-import { conflict } from '../http/envelope.ts';
+import { conflict, notFound } from '../http/envelope.ts';
 import { addSeconds } from './clock.ts';
 import { nowIso, type Db, type ServerContext } from './context.ts';
+import { parseId } from './ids.ts';
 import {
   hashPassword,
   newSessionToken,
@@ -27,6 +28,18 @@ export const usernameKey = (username: string) => username.toLowerCase();
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** A student account by the id a request names; staff accounts are never shown as readers. */
+export async function findStudentById(db: Db, idText: string): Promise<UserRow | undefined> {
+  const id = parseId(idText);
+  if (!id) return undefined;
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', id)
+    .where('role', '=', 'mahasiswa')
+    .executeTakeFirst();
 }
 
 /** The account an identifier names: its username (any letter case) or its e-mail address. */
@@ -145,10 +158,16 @@ export { duplicateOf as findDuplicate, duplicateFromError };
 
 // Sessions: the client holds a random 256-bit token; the database only its SHA-256.
 
+/**
+ * Opens a session and purges the ended ones (expired or revoked) of every account: a sign-in
+ * writes anyway, and the index on the end makes the purge one short step.
+ */
 export async function openSession(ctx: ServerContext, user: UserRow): Promise<string> {
   const token = newSessionToken();
   const now = ctx.clock.now();
-  await ctx.database.db
+  const { db } = ctx.database;
+  await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
+  await db
     .insertInto('sessions')
     .values({
       token_hash: tokenHash(token),
@@ -187,10 +206,13 @@ export async function resolveSession(
   return { sessionId, user };
 }
 
+// A revoked session ends at once: its end is brought forward too, for the purge.
+
 export async function revokeSession(ctx: ServerContext, db: Db, sessionId: number): Promise<void> {
+  const at = nowIso(ctx);
   await db
     .updateTable('sessions')
-    .set({ revoked_at: nowIso(ctx) })
+    .set({ revoked_at: at, expires_at: at })
     .where('id', '=', sessionId)
     .where('revoked_at', 'is', null)
     .execute();
@@ -202,11 +224,112 @@ export async function revokeUserSessions(
   userId: number,
   exceptSessionId?: number,
 ): Promise<void> {
+  const at = nowIso(ctx);
   let query = db
     .updateTable('sessions')
-    .set({ revoked_at: nowIso(ctx) })
+    .set({ revoked_at: at, expires_at: at })
     .where('user_id', '=', userId)
     .where('revoked_at', 'is', null);
   if (exceptSessionId !== undefined) query = query.where('id', '!=', exceptSessionId);
   await query.execute();
+}
+
+/** Replaces the password of an account and ends its other sessions, in one transaction. */
+export async function changePassword(
+  ctx: ServerContext,
+  userId: number,
+  passwordHash: string,
+  keepSessionId: number,
+): Promise<void> {
+  await ctx.database.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, must_change_password: 0, updated_at: nowIso(ctx) })
+      .where('id', '=', userId)
+      .execute();
+    await revokeUserSessions(ctx, trx, userId, keepSessionId);
+  });
+}
+
+/**
+ * Records a student's request for a temporary password when the e-mail address and the
+ * username name the same student; one pending request per account is enough.
+ */
+export async function recordPasswordResetRequest(
+  ctx: ServerContext,
+  email: string,
+  username: string,
+): Promise<void> {
+  const { db } = ctx.database;
+  const user = await db
+    .selectFrom('users')
+    .select(['id'])
+    .where('email', '=', email)
+    .where('username_key', '=', usernameKey(username))
+    .where('role', '=', 'mahasiswa')
+    .executeTakeFirst();
+  if (!user) return;
+  const pending = await db
+    .selectFrom('reset_requests')
+    .select('id')
+    .where('user_id', '=', user.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (!pending) {
+    await db
+      .insertInto('reset_requests')
+      .values({ user_id: user.id, status: 'pending', created_at: nowIso(ctx) })
+      .execute();
+  }
+}
+
+export const NIM_TAKEN_MESSAGE = 'NIM sudah digunakan akun lain.';
+
+export interface ProfileChanges {
+  name?: string;
+  nim?: string | null;
+  study_program?: string;
+  cohort?: string;
+  motto?: string;
+  /** Stored as the JSON text of a list of genres. */
+  favorite_genres?: string;
+}
+
+/** Saves biodata fields of the own account; a NIM of another account answers 409. */
+export async function updateProfile(
+  ctx: ServerContext,
+  userId: number,
+  changes: ProfileChanges,
+): Promise<void> {
+  const { db } = ctx.database;
+  if (changes.nim && (await duplicateOf(db, { nim: changes.nim }, userId))) {
+    throw conflict(NIM_TAKEN_MESSAGE);
+  }
+  try {
+    await db
+      .updateTable('users')
+      .set({ ...changes, updated_at: nowIso(ctx) })
+      .where('id', '=', userId)
+      .execute();
+  } catch (error) {
+    if (duplicateFromError(error) === 'nim') throw conflict(NIM_TAKEN_MESSAGE);
+    throw error;
+  }
+}
+
+/** Points the account at a newly stored photo; answers the path of the photo it replaced. */
+export async function replaceAvatar(
+  ctx: ServerContext,
+  userId: number,
+  storedPath: string,
+): Promise<string | null> {
+  const { db } = ctx.database;
+  const before = await findUserById(db, userId);
+  if (!before) throw notFound('Akun tidak ditemukan.');
+  await db
+    .updateTable('users')
+    .set({ avatar_path: storedPath, updated_at: nowIso(ctx) })
+    .where('id', '=', userId)
+    .execute();
+  return before.avatar_path;
 }

@@ -285,3 +285,41 @@ export async function deleteBook(
     });
   });
 }
+
+/** Points a book at its newly stored cover; answers the book as it was before. */
+export async function setBookCover(
+  ctx: ServerContext,
+  staff: { id: number; ip: string },
+  bookIdText: string,
+  storedPath: string,
+): Promise<{ before: BookRow; after: BookRow }> {
+  const { db } = ctx.database;
+  const before = await activeBook(db, bookIdText);
+  const at = nowIso(ctx);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('books')
+      .set({ cover_path: storedPath, updated_at: at })
+      .where('id', '=', before.id)
+      .execute();
+    await writeAudit(trx, {
+      actorId: staff.id,
+      action: 'book.cover',
+      targetType: 'book',
+      targetId: before.id,
+      detail: { cover_path: storedPath },
+      ip: staff.ip,
+      at,
+    });
+  });
+  return { before, after: await activeBook(db, before.id) };
+}
+
+export async function countActiveBooks(db: Db): Promise<number> {
+  const { count } = await db
+    .selectFrom('books')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('deleted_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}

@@ -8,6 +8,7 @@ import { nowIso, type Db, type ServerContext } from './context.ts';
 import { normalizeCode, parseId } from './ids.ts';
 import { bookPoints, REDEMPTION_COST, RETURN_POINTS, REVIEW_POINTS } from './points.ts';
 import { pickupCode, returnCode } from './secrets.ts';
+import { MIN_PICKUP_WINDOW_SECONDS } from '../settings.ts';
 
 export const ACTIVE_STATUSES: LoanStatus[] = ['pending_pickup', 'borrowed', 'pending_return'];
 export const LOAN_DAYS = 7;
@@ -20,6 +21,7 @@ export const MESSAGES = {
   loanNotFound: 'Transaksi tidak ditemukan.',
   notYourLoan: 'Transaksi ini bukan milik akunmu.',
   borrowDateFormat: 'Format tanggal pinjam harus YYYY-MM-DD.',
+  borrowDateInvalid: 'Tanggal pinjam tidak valid.',
   borrowDateRange: 'Tanggal pinjam harus antara hari ini dan 1 Januari tahun depan.',
 } as const;
 
@@ -44,21 +46,38 @@ async function sweepExpiredPickups(trx: Db, at: string): Promise<number> {
   return expired.length;
 }
 
+// No pickup window is shorter than the setting's minimum, so a request made after a look for
+// due pickups cannot fall due sooner than that after the look, whichever instance made it.
+const nextDueLook = new WeakMap<object, number>();
+
 /**
- * Called before anything that reads loans or free copies: a cheap indexed look first, the
- * sweep only when a pickup window has really run out.
+ * Called before anything that reads loans or free copies: the sweep only when a pickup window
+ * has really run out. An instance looks (one indexed read) at most once per minimum pickup
+ * window, and sooner only when the earliest waiting request it saw falls due sooner.
  */
 export async function expireDuePickups(ctx: ServerContext): Promise<void> {
-  const at = nowIso(ctx);
+  const now = ctx.clock.now();
+  const lookAgainAt = nextDueLook.get(ctx.database);
+  if (lookAgainAt !== undefined && now.getTime() < lookAgainAt) return;
+  const at = now.toISOString();
   const { db } = ctx.database;
-  const due = await db
+  const earliest = await db
     .selectFrom('loans')
-    .select('id')
+    .select('expires_at')
     .where('status', '=', 'pending_pickup')
-    .where('expires_at', '<=', at)
+    .orderBy('expires_at')
     .limit(1)
     .executeTakeFirst();
-  if (due) await db.transaction().execute((trx) => sweepExpiredPickups(trx, at));
+  if (earliest && earliest.expires_at <= at) {
+    nextDueLook.delete(ctx.database);
+    await db.transaction().execute((trx) => sweepExpiredPickups(trx, at));
+    return;
+  }
+  const horizon = now.getTime() + MIN_PICKUP_WINDOW_SECONDS * 1000;
+  nextDueLook.set(
+    ctx.database,
+    earliest ? Math.min(Date.parse(earliest.expires_at), horizon) : horizon,
+  );
 }
 
 /**
@@ -129,6 +148,57 @@ export async function finishedLoansOfUser(db: Db, userId: number): Promise<LoanW
     .execute();
 }
 
+// The desk's view of loans: each with its book and its reader.
+
+export type StaffLoanRow = LoanWithBook & {
+  username: string;
+  user_name: string;
+  nim: string | null;
+};
+
+function staffLoans(db: Db) {
+  return db
+    .selectFrom('loans')
+    .innerJoin('books', 'books.id', 'loans.book_id')
+    .innerJoin('users', 'users.id', 'loans.user_id')
+    .selectAll('loans')
+    .select([
+      'books.title as book_title',
+      'books.author as book_author',
+      'books.cover_path',
+      'users.username',
+      'users.name as user_name',
+      'users.nim',
+    ]);
+}
+
+export async function staffLoanById(db: Db, loanId: number): Promise<StaffLoanRow> {
+  return staffLoans(db).where('loans.id', '=', loanId).executeTakeFirstOrThrow();
+}
+
+/** One page of loans, the most recently changed first, of one stored status or of all. */
+export async function staffLoanPage(
+  db: Db,
+  options: { status: LoanStatus | 'all'; limit: number; offset: number },
+): Promise<{ loans: StaffLoanRow[]; total: number }> {
+  let query = staffLoans(db);
+  let count = db.selectFrom('loans');
+  if (options.status !== 'all') {
+    query = query.where('loans.status', '=', options.status);
+    count = count.where('status', '=', options.status);
+  }
+  const [loans, total] = await Promise.all([
+    query
+      .orderBy('loans.updated_at', 'desc')
+      .orderBy('loans.id', 'desc')
+      .limit(options.limit)
+      .offset(options.offset)
+      .execute(),
+    count.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { loans, total: Number(total.total) };
+}
+
 /** The loan a pickup or return code names, whoever holds it. */
 export async function loanByCode(db: Db, code: string): Promise<LoanRow | undefined> {
   const normalized = normalizeCode(code);
@@ -138,6 +208,31 @@ export async function loanByCode(db: Db, code: string): Promise<LoanRow | undefi
     .selectAll()
     .where((eb) => eb.or([eb('pickup_code', '=', normalized), eb('return_code', '=', normalized)]))
     .executeTakeFirst();
+}
+
+export type LoanStatusRow = LoanWithBook & { available_copies: number; points: number };
+
+/**
+ * What a student's poll of one own loan shows, in one read: the loan with its book, the copies
+ * free and the student's points. Another student's code answers 403, an unknown one 404.
+ */
+export async function ownLoanStatus(db: Db, user: UserRow, code: string): Promise<LoanStatusRow> {
+  const normalized = normalizeCode(code);
+  const row = normalized
+    ? await loansWithBooks(db)
+        .innerJoin('users', 'users.id', 'loans.user_id')
+        .select(['books.available_copies', 'users.points'])
+        .where((eb) =>
+          eb.or([
+            eb('loans.pickup_code', '=', normalized),
+            eb('loans.return_code', '=', normalized),
+          ]),
+        )
+        .executeTakeFirst()
+    : undefined;
+  if (!row) throw notFound(MESSAGES.loanNotFound);
+  if (row.user_id !== user.id) throw forbidden(MESSAGES.notYourLoan);
+  return row;
 }
 
 /** The student's own loan by code; another student's code answers 403, none 404. */
@@ -169,7 +264,11 @@ export async function availableCopies(db: Db, bookId: number): Promise<number> {
 
 function checkBorrowDate(ctx: ServerContext, borrowDate: string): void {
   const parsed = parseCalendarDate(borrowDate.trim());
-  if (!parsed) throw badRequest(MESSAGES.borrowDateFormat);
+  if (!parsed) {
+    // The form was right but there is no such day (2026-02-30): say so, not "the format".
+    const wellFormed = /^\d{4}-\d{2}-\d{2}$/.test(borrowDate.trim());
+    throw badRequest(wellFormed ? MESSAGES.borrowDateInvalid : MESSAGES.borrowDateFormat);
+  }
   const now = ctx.clock.now();
   // A client's "today" may be a zone behind the library's (a device or a script on UTC late in
   // the evening): the earlier of the two dates opens the range, the later one's year closes it.

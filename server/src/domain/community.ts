@@ -2,8 +2,8 @@ import { publicUserView, type PublicUserView } from '../http/models.ts';
 import type { Db } from './context.ts';
 
 /** Every student, best first: points, then books read, then reviews, then name. */
-export async function leaderboard(db: Db): Promise<Array<PublicUserView & { rank: number }>> {
-  const users = await db
+export function leaderboardQuery(db: Db) {
+  return db
     .selectFrom('users')
     .select([
       'id',
@@ -24,7 +24,10 @@ export async function leaderboard(db: Db): Promise<Array<PublicUserView & { rank
     .orderBy('books_read', 'desc')
     .orderBy('review_count', 'desc')
     .orderBy('username_key')
-    .orderBy('id')
-    .execute();
+    .orderBy('id');
+}
+
+export async function leaderboard(db: Db): Promise<Array<PublicUserView & { rank: number }>> {
+  const users = await leaderboardQuery(db).execute();
   return users.map((user, index) => ({ ...publicUserView(user), rank: index + 1 }));
 }

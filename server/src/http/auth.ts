@@ -13,6 +13,8 @@ export type AuthMode = 'public' | 'optional' | 'account' | 'student' | 'staff';
 declare module 'fastify' {
   interface FastifyContextConfig {
     auth?: AuthMode;
+    /** A student route whose empty JSON body only reads (allowed with a temporary password). */
+    emptyBodyReads?: boolean;
   }
   interface FastifyRequest {
     session: ActiveSession | null;
@@ -20,6 +22,13 @@ declare module 'fastify' {
 }
 
 export const INVALID_TOKEN_MESSAGE = 'Sesi berakhir atau token tidak valid. Silakan login kembali.';
+export const TEMPORARY_PASSWORD_MESSAGE = 'Ganti password sementara terlebih dahulu.';
+
+const isEmptyObject = (body: unknown) =>
+  typeof body === 'object' &&
+  body !== null &&
+  !Array.isArray(body) &&
+  Object.keys(body).length === 0;
 
 const ROLE_MESSAGES: Record<Role, string> = {
   mahasiswa: 'Fitur ini hanya untuk akun mahasiswa.',
@@ -59,6 +68,16 @@ export function installAuthGuard(app: FastifyInstance, ctx: ServerContext): void
     if (required && session.user.role !== required)
       throw new ApiError(403, ROLE_MESSAGES[required]);
     request.session = session;
+  });
+  // A temporary password handed out at the desk must be replaced before the account changes
+  // anything: student routes that change something are the POST ones. Reading, the password
+  // change and signing out are account routes or GETs and stay open.
+  app.addHook('preHandler', async (request) => {
+    const { auth, emptyBodyReads } = request.routeOptions.config;
+    if (request.session?.user.must_change_password !== 1) return;
+    if (auth !== 'student' || request.method === 'GET') return;
+    if (emptyBodyReads && isEmptyObject(request.body)) return;
+    throw new ApiError(403, TEMPORARY_PASSWORD_MESSAGE);
   });
 }
 

@@ -99,13 +99,28 @@ export function answerBrokenRequest(error: ConnectionError, socket: Socket): voi
   socket.destroy(error);
 }
 
-/** JSON bodies as Fastify reads them, except that an empty one (a bodiless POST) reads as {}. */
+/**
+ * JSON bodies as Fastify reads them, except that an empty one (a bodiless POST) reads as {};
+ * plain text is no body this server reads (415, like any other type but JSON and uploads).
+ */
 export function installJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') done(null, {});
     else parse(request, text, done);
+  });
+}
+
+/**
+ * HTTP/1.1 requires a Host header. Node would refuse a request without one before the router
+ * with a bare 400 (its requireHostHeader, switched off in the app); here it gets the envelope.
+ */
+export function installHostCheck(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      throw new ApiError(400, 'Permintaan HTTP/1.1 harus menyertakan header Host.');
+    }
   });
 }

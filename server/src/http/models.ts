@@ -23,6 +23,19 @@ const publicUserFields = {
   review_count: Type.Integer(),
 };
 
+/** The furthest a paged list may be entered: past it a request is refused, not slowed. */
+export const MAX_OFFSET = 1_000_000;
+
+/** The paging fields of a list request: how many records, from where (both bounded). */
+export function pageQuery(limits: { max: number; fallback: number }) {
+  return {
+    limit: Type.Optional(
+      Type.Integer({ minimum: 1, maximum: limits.max, default: limits.fallback }),
+    ),
+    offset: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_OFFSET, default: 0 })),
+  };
+}
+
 /** Where one page of a paged list stands in the whole list. */
 export const Pagination = Type.Object({
   total: Type.Integer(),

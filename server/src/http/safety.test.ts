@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import {
   build,
+  endOfSuite,
   registerStudent,
   staffToken,
   type Student,
@@ -15,15 +16,15 @@ const API = '/lentra_backend/api';
 const STAFF = '/lentra_backend/staff';
 
 describe('bad input and foreign paths', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   let student: Student;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
     student = await registerStudent(server);
   });
-  after(() => server.close());
 
-  test('each answers a 4xx envelope with an Indonesian message and changes nothing', async () => {
+  test('each answers a 4xx envelope with an Indonesian message and changes nothing', async (t) => {
     const json = { 'content-type': 'application/json' };
     const cases: Array<
       [
@@ -103,13 +104,15 @@ describe('bad input and foreign paths', () => {
       ],
     ];
     for (const [name, method, url, options, status, message] of cases) {
-      const answer = await server.call(method, `${API}${url}`, {
-        token: student.token,
-        ...options,
+      await t.test(name, async () => {
+        const answer = await server.call(method, `${API}${url}`, {
+          token: student.token,
+          ...options,
+        });
+        assert.deepEqual(answer.body, { success: false, message, data: null });
+        assert.equal(answer.status, status);
+        assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
       });
-      assert.deepEqual(answer.body, { success: false, message, data: null }, name);
-      assert.equal(answer.status, status, name);
-      assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8', name);
     }
     const { count } = await server.ctx.database.db
       .selectFrom('users')
@@ -204,6 +207,30 @@ describe('bad input and foreign paths', () => {
     });
   });
 
+  test('a raw request without a Host header answers the envelope', async () => {
+    await server.listen();
+    const address = server.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(
+          'GET /lentra_backend/api/books/list.php HTTP/1.1\r\nConnection: close\r\n\r\n',
+        ),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(raw, /^HTTP\/1\.1 400 /);
+    assert.match(raw, /content-type: application\/json; charset=utf-8/i);
+    assert.deepEqual(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)), {
+      success: false,
+      message: 'Permintaan HTTP/1.1 harus menyertakan header Host.',
+      data: null,
+    });
+  });
+
   test('answers carry the safety headers; CORS stays off without an origin setting', async () => {
     const answer = await server.app.inject({
       method: 'GET',
@@ -217,11 +244,11 @@ describe('bad input and foreign paths', () => {
 });
 
 describe('the served web builds', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build({ LENTRA_CORS_ORIGIN: 'http://127.0.0.1:8081' });
+    server = await build(teardown, { LENTRA_CORS_ORIGIN: 'http://127.0.0.1:8081' });
   });
-  after(() => server.close());
 
   test('the app at / and the console at /staff/, with index.html for client routes', async () => {
     const get = (url: string) => server.app.inject({ method: 'GET', url });

@@ -3,7 +3,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { badRequest } from './envelope.ts';
+import { isSingleLineText } from './textFields.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -47,6 +49,7 @@ export async function receiveImage(
     throw badRequest('Permintaan unggah harus berupa multipart/form-data.');
   let bytes: Buffer | null = null;
   const fields: Record<string, string> = {};
+  let refusedField: string | null = null;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -54,6 +57,7 @@ export async function receiveImage(
         const content = await file.toBuffer();
         if (file.fieldname === fieldName && bytes === null) bytes = content;
       } else if (typeof part.value === 'string') {
+        if (!isSingleLineText(part.value)) refusedField ??= part.fieldname;
         fields[part.fieldname] = part.value;
       }
     }
@@ -63,11 +67,54 @@ export async function receiveImage(
     if (error instanceof Error && 'code' in error) throw error;
     throw badRequest('Isi permintaan unggah tidak dapat dibaca.');
   }
+  if (refusedField !== null) {
+    // The name is told back only when it is a plain one.
+    const field = /^[A-Za-z0-9_]{1,40}$/.test(refusedField) ? refusedField : 'teks';
+    throw badRequest(`Kolom "${field}" berisi karakter kontrol yang tidak diizinkan.`);
+  }
   if (!bytes || bytes.length === 0) throw badRequest(missingMessage);
   return { bytes, fields };
 }
 
-/** Stores image bytes under a name the server draws; answers the public "uploads/…" path. */
+/** The longest side an upload keeps, by what it is for. */
+export const MAX_IMAGE_SIDE = { avatars: 1024, covers: 1600 } as const;
+/** Larger pictures are refused before they are decoded. */
+const MAX_INPUT_PIXELS = 40_000_000;
+
+/**
+ * Draws an uploaded picture anew from its pixels: turned upright, at most `maxSide` on its
+ * longest side, without any of its metadata (a phone photo's location included) and without
+ * whatever else the file carried (a file that is also valid as another format keeps only its
+ * picture). A JPEG stays a JPEG and a PNG a PNG; a WebP becomes a PNG when it has
+ * transparency, a JPEG otherwise. Null when the bytes are no picture of the kind they claim.
+ */
+export async function reencodeImage(
+  bytes: Buffer,
+  maxSide: number,
+): Promise<{ data: Buffer; kind: 'jpg' | 'png' } | null> {
+  const kind = sniffImage(bytes);
+  if (!kind) return null;
+  try {
+    const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS });
+    const metadata = await input.metadata();
+    const decoded = { jpg: 'jpeg', png: 'png', webp: 'webp' }[kind];
+    if (metadata.format !== decoded) return null;
+    const output = kind === 'png' || (kind === 'webp' && metadata.hasAlpha) ? 'png' : 'jpg';
+    const image = input
+      .rotate()
+      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true });
+    const data = await (
+      output === 'png'
+        ? image.png({ compressionLevel: 9 })
+        : image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 })
+    ).toBuffer();
+    return { data, kind: output };
+  } catch {
+    return null;
+  }
+}
+
+/** Stores an uploaded picture, drawn anew, under a name the server draws; answers its path. */
 export async function storeImage(
   uploadsDir: string,
   folder: 'avatars' | 'covers',
@@ -75,14 +122,14 @@ export async function storeImage(
   bytes: Buffer,
   rejectMessage: string,
 ): Promise<string> {
-  const kind = sniffImage(bytes);
-  if (!kind) throw badRequest(rejectMessage);
-  const name = `${prefix}-${crypto.randomBytes(8).toString('hex')}.${kind}`;
+  const image = await reencodeImage(bytes, MAX_IMAGE_SIDE[folder]);
+  if (!image) throw badRequest(rejectMessage);
+  const name = `${prefix}-${crypto.randomBytes(8).toString('hex')}.${image.kind}`;
   const dir = path.join(uploadsDir, folder);
   await fs.mkdir(dir, { recursive: true });
   const target = path.join(dir, name);
   const temporary = `${target}.part`;
-  await fs.writeFile(temporary, bytes, { flag: 'wx' });
+  await fs.writeFile(temporary, image.data, { flag: 'wx' });
   await fs.rename(temporary, target);
   return `uploads/${folder}/${name}`;
 }

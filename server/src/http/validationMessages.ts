@@ -1,3 +1,5 @@
+import { PARAGRAPHS_PATTERN, SINGLE_LINE_PATTERN } from './textFields.ts';
+
 /** Turns a schema validation failure into one clear Indonesian sentence. */
 export interface ValidationIssue {
   keyword: string;
@@ -62,6 +64,10 @@ export function validationMessage(issues: ValidationIssue[], part: string | unde
     case 'maxItems':
       return `${subject} maksimal berisi ${String(p.limit)} item.`;
     case 'pattern':
+      if (p.pattern === SINGLE_LINE_PATTERN || p.pattern === PARAGRAPHS_PATTERN) {
+        return `${subject} berisi karakter kontrol yang tidak diizinkan.`;
+      }
+      return `Format ${subject.charAt(0).toLowerCase()}${subject.slice(1)} tidak valid.`;
     case 'format':
       return `Format ${subject.charAt(0).toLowerCase()}${subject.slice(1)} tidak valid.`;
     case 'enum':

@@ -1,18 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { encodePng, Raster } from '../seed/png.ts';
-import { build, registerStudent, staffToken, type TestServer } from '../../test/build.ts';
+import {
+  build,
+  endOfSuite,
+  registerStudent,
+  staffToken,
+  type Caller,
+  type TestServer,
+} from '../../test/build.ts';
 
 const AUTH = '/lentra_backend/api/auth';
 type Data = Record<string, unknown>;
 const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
 
 describe('registration and sign-in', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
   });
-  after(() => server.close());
 
   const register = (fields: Record<string, string>) =>
     server.call('POST', `${AUTH}/register.php`, {
@@ -117,12 +125,72 @@ describe('registration and sign-in', () => {
   });
 });
 
+describe('sign-in limits', () => {
+  const LOGIN = `${AUTH}/login.php`;
+  const wrong = (server: Caller, identifier: string, remoteAddress?: string) =>
+    server.call('POST', LOGIN, {
+      body: { username_or_email: identifier, password: 'salah-sekali' },
+      remoteAddress,
+    });
+
+  test('count failures per account, whichever identifier named it', async (t) => {
+    const server = await build(t);
+    const student = await registerStudent(server);
+    for (let i = 0; i < 10; i += 1)
+      assert.equal((await wrong(server, student.username)).status, 401);
+    const byEmail = await server.call('POST', LOGIN, {
+      body: { username_or_email: `${student.username}@kampus.ac.id`, password: student.password },
+    });
+    assert.equal(byEmail.status, 429, 'the e-mail address names the same locked account');
+    assert.ok(Number(byEmail.headers['retry-after']) > 0);
+    const other = await registerStudent(server);
+    const unlocked = await server.call('POST', LOGIN, {
+      body: { username_or_email: other.username, password: other.password },
+    });
+    assert.equal(unlocked.status, 200, 'another account from the same address signs in');
+  });
+
+  test('count failures per address at a higher limit, on every instance alike', async (t) => {
+    const server = await build(t);
+    const sibling = await server.sibling();
+    // Twenty identifiers sprayed from one address, half of them at another instance.
+    for (let i = 0; i < 20; i += 1) {
+      const answer = await wrong(i % 2 === 0 ? server : sibling, `tebakan${i}`);
+      assert.equal(answer.status, 401, `attempt ${i + 1}`);
+    }
+    const blocked = await wrong(server, 'tebakan-lagi');
+    assert.deepEqual(
+      [blocked.status, blocked.body.message],
+      [429, 'Terlalu banyak percobaan login. Coba lagi dalam 15 menit.'],
+    );
+    assert.equal(Number(blocked.headers['retry-after']) > 0, true);
+    assert.equal((await wrong(server, 'tebakan-lagi', '10.0.0.7')).status, 401, 'other address');
+    server.clock.advance(15 * 60);
+    assert.equal((await wrong(server, 'tebakan-lagi')).status, 401, 'a new window');
+  });
+
+  test('a successful sign-in is not counted and does not reset the address count', async (t) => {
+    const server = await build(t);
+    const student = await registerStudent(server);
+    const address = '10.0.0.9';
+    for (let i = 0; i < 19; i += 1)
+      assert.equal((await wrong(server, `coba${i}`, address)).status, 401);
+    const success = await server.call('POST', LOGIN, {
+      body: { username_or_email: student.username, password: student.password },
+      remoteAddress: address,
+    });
+    assert.equal(success.status, 200);
+    assert.equal((await wrong(server, 'coba-terakhir', address)).status, 401, 'the 20th failure');
+    assert.equal((await wrong(server, 'coba-lagi', address)).status, 429, 'the limit holds');
+  });
+});
+
 describe('sessions', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
   });
-  after(() => server.close());
 
   const activity = (token?: string) =>
     server.call('GET', '/lentra_backend/api/transactions/user_activity.php', { token });
@@ -148,6 +216,30 @@ describe('sessions', () => {
       assert.equal(answer.status, 401, name);
       assert.match(answer.body.message.toLowerCase(), /token tidak valid/, name);
     }
+  });
+
+  test('ended sessions, revoked or expired, are purged at the next sign-in', async () => {
+    const { db } = server.ctx.database;
+    const leaving = await registerStudent(server);
+    const lapsing = await registerStudent(server);
+    await server.call('POST', `${AUTH}/logout.php`, { token: leaving.token, body: {} });
+    server.clock.advance(30 * 24 * 3600);
+    const stored = () =>
+      db
+        .selectFrom('sessions')
+        .select('user_id')
+        .where('user_id', 'in', [Number(leaving.id), Number(lapsing.id)])
+        .execute();
+    assert.equal((await stored()).length, 2, 'both still stored before a sign-in');
+    const returning = await server.call('POST', `${AUTH}/login.php`, {
+      body: { username_or_email: lapsing.username, password: lapsing.password },
+    });
+    assert.equal(returning.status, 200);
+    assert.deepEqual(
+      (await stored()).map((row) => row.user_id),
+      [Number(lapsing.id)],
+      'only the new session is left',
+    );
   });
 
   test('a password change keeps this session, ends the others and clears the forced change', async () => {
@@ -220,11 +312,11 @@ describe('sessions', () => {
 });
 
 describe('reset requests from one address', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
   });
-  after(() => server.close());
 
   test('are limited to five per quarter of an hour, then answer 429 and record nothing', async () => {
     const student = await registerStudent(server);
@@ -251,11 +343,11 @@ describe('reset requests from one address', () => {
 });
 
 describe('the own profile', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
   });
-  after(() => server.close());
 
   const update = (token: string, body: unknown) =>
     server.call('POST', `${AUTH}/update_profile.php`, { token, body });
@@ -286,6 +378,48 @@ describe('the own profile', () => {
     );
     const unchanged = data(await update(student.token, {})).user as Data;
     assert.deepEqual(unchanged, after);
+  });
+
+  test('names refuse invisible and direction-changing characters', async () => {
+    const student = await registerStudent(server);
+    const disguised = ['Budi\u200B', 'Budi\u200F', '\u202Eikas', 'Sa\u2066ri\u2069', 'Ri\uFEFFna'];
+    for (const name of disguised) {
+      const answer = await update(student.token, { name });
+      assert.deepEqual(
+        [answer.status, answer.body.message],
+        [400, 'Nama tidak boleh berisi karakter tak terlihat atau pengubah arah teks.'],
+        JSON.stringify(name),
+      );
+      const registered = await server.call('POST', `${AUTH}/register.php`, {
+        body: {
+          username: `baru${name}`,
+          password: 'rahasia-123',
+          nim: '2209999',
+          email: 'baru@kampus.ac.id',
+        },
+      });
+      assert.equal(registered.status, 400, `username ${JSON.stringify(name)}`);
+    }
+    const plain = await update(student.token, { name: 'Siti Nurhaliza-Putri' });
+    assert.equal((data(plain).user as Data).name, 'Siti Nurhaliza-Putri');
+    const board = await server.call('GET', '/lentra_backend/api/transactions/leaderboard.php');
+    const onBoard = (data(board).users as Data[]).find((user) => user.id === student.id);
+    assert.equal(onBoard?.name, 'Siti Nurhaliza-Putri');
+  });
+
+  test('a body without any profile field is refused; an empty one reads the profile', async () => {
+    const student = await registerStudent(server);
+    const typo = await update(student.token, { nama: 'Salah Kolom' });
+    assert.deepEqual(
+      [typo.status, typo.body.message],
+      [
+        400,
+        'Tidak ada kolom profil yang dikirim. Kirim name, nim, study_program, cohort, motto atau favorite_genres.',
+      ],
+    );
+    const read = await update(student.token, {});
+    assert.deepEqual([read.status, read.body.message], [200, 'Profil akun dimuat.']);
+    assert.equal((data(read).user as Data).name, '');
   });
 
   test("another account's NIM answers 409 and changes nothing", async () => {
@@ -322,7 +456,12 @@ describe('the own profile', () => {
     assert.match(avatarPath, /^uploads\/avatars\/u\d+-[0-9a-f]{16}\.png$/);
     const served = await server.app.inject({ method: 'GET', url: `/lentra_backend/${avatarPath}` });
     assert.equal(served.statusCode, 200);
-    assert.deepEqual(served.rawPayload, png);
+    const pixels = (bytes: Buffer) => sharp(bytes).ensureAlpha().raw().toBuffer();
+    assert.deepEqual(
+      await pixels(served.rawPayload),
+      await pixels(png),
+      'the same picture, drawn anew',
+    );
 
     const refusals: Array<[Buffer, string, number, string]> = [
       [

@@ -2,15 +2,18 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 import type { Role } from '../db/schema.ts';
 import {
+  changePassword,
   createAccount,
   favoriteBookIds,
   findUserById,
   findUserByLogin,
   openSession,
   passwordMatches,
+  recordPasswordResetRequest,
+  replaceAvatar,
   revokeSession,
-  revokeUserSessions,
-  duplicateFromError,
+  updateProfile,
+  type ProfileChanges,
 } from '../domain/accounts.ts';
 import { writeAudit } from '../domain/audit.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
@@ -19,7 +22,6 @@ import { sessionOf, userOf } from '../http/auth.ts';
 import {
   ApiError,
   badRequest,
-  conflict,
   Envelope,
   forbidden,
   ok,
@@ -27,7 +29,8 @@ import {
 } from '../http/envelope.ts';
 import { OwnUser, ownUserView } from '../http/models.ts';
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
-import { loginLimiter, type Limiter } from './limits.ts';
+import { isHonestName, Text } from '../http/textFields.ts';
+import { countSignInAttempt } from './limits.ts';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_.]{3,32}$/;
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -51,27 +54,19 @@ function checkNewPassword(password: string, label: 'Password' | 'Password baru')
     throw badRequest(`${label} maksimal ${MAX_PASSWORD} karakter.`);
 }
 
-/** Signs in with the consume-then-refund limiter: only failed attempts stay counted. */
+/** Signs in; failed attempts count against the account and the address (see limits.ts). */
 export async function signIn(
   ctx: ServerContext,
   request: FastifyRequest,
-  limiter: Limiter,
   identifier: string,
   password: string,
   auditAction: string,
   /** A desk that only admits one role: other accounts are refused and counted as failures. */
   onlyRole?: { role: Role; refusal: string },
 ) {
-  const limit = await limiter(request);
-  if (!limit.isAllowed && limit.isExceeded) {
-    const minutes = Math.max(1, Math.ceil(limit.ttl / 60_000));
-    throw tooManyAttempts(
-      `Terlalu banyak percobaan login. Coba lagi dalam ${minutes} menit.`,
-      limit.ttl,
-    );
-  }
   const { db } = ctx.database;
   const user = await findUserByLogin(db, identifier);
+  const refund = await countSignInAttempt(ctx, user?.id ?? null, request.ip);
   const matches = await passwordMatches(user, password);
   const wrongRole = Boolean(matches && user && onlyRole && user.role !== onlyRole.role);
   await writeAudit(db, {
@@ -89,13 +84,12 @@ export async function signIn(
   });
   if (!matches || !user) throw new ApiError(401, 'Username atau password tidak sesuai.');
   if (wrongRole && onlyRole) throw forbidden(onlyRole.refusal);
-  await limiter(request, { refund: true });
+  await refund();
   return user;
 }
 
 export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const limiter = loginLimiter(app, 'login');
     const resetLimiter = app.createRateLimit({
       max: 5,
       timeWindow: 15 * 60_000,
@@ -109,10 +103,10 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Create a student account',
           body: Type.Object({
-            username: Type.String({ maxLength: 200 }),
-            password: Type.String({ maxLength: 1024 }),
-            nim: Type.String({ maxLength: 200 }),
-            email: Type.String({ maxLength: 320 }),
+            username: Text({ maxLength: 200 }),
+            password: Text({ maxLength: 1024 }),
+            nim: Text({ maxLength: 200 }),
+            email: Text({ maxLength: 320 }),
           }),
           response: { 200: Envelope(Type.Null()) },
         },
@@ -146,8 +140,8 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Sign in with a username or e-mail address',
           body: Type.Object({
-            username_or_email: Type.String({ maxLength: 320 }),
-            password: Type.String({ maxLength: 1024 }),
+            username_or_email: Text({ maxLength: 320 }),
+            password: Text({ maxLength: 1024 }),
           }),
           response: { 200: Envelope(Type.Object({ token: Type.String(), user: OwnUser })) },
         },
@@ -157,7 +151,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         if (!identifier.trim() || !password) {
           throw badRequest('Username/e-mail dan password wajib diisi.');
         }
-        const user = await signIn(ctx, request, limiter, identifier, password, 'auth.login');
+        const user = await signIn(ctx, request, identifier, password, 'auth.login');
         const token = await openSession(ctx, user);
         return ok({ token, ...(await ownUserData(ctx, user.id)) }, 'Login berhasil.');
       },
@@ -182,8 +176,8 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Replace the password; other sessions of the account end',
           body: Type.Object({
-            current_password: Type.String({ maxLength: 1024 }),
-            new_password: Type.String({ maxLength: 1024 }),
+            current_password: Text({ maxLength: 1024 }),
+            new_password: Text({ maxLength: 1024 }),
           }),
           response: { 200: Envelope(UserData) },
         },
@@ -197,16 +191,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         }
         checkNewPassword(next, 'Password baru');
         if (next === current) throw badRequest('Password baru harus berbeda dari password lama.');
-        const passwordHash = await hashPassword(next);
-        const { db } = ctx.database;
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('users')
-            .set({ password_hash: passwordHash, must_change_password: 0, updated_at: nowIso(ctx) })
-            .where('id', '=', user.id)
-            .execute();
-          await revokeUserSessions(ctx, trx, user.id, sessionId);
-        });
+        await changePassword(ctx, user.id, await hashPassword(next), sessionId);
         return ok(await ownUserData(ctx, user.id), 'Password berhasil diperbarui.');
       },
     );
@@ -218,8 +203,8 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Ask the library staff for a temporary password',
           body: Type.Object({
-            email: Type.String({ maxLength: 320 }),
-            username: Type.String({ maxLength: 200 }),
+            email: Text({ maxLength: 320 }),
+            username: Text({ maxLength: 200 }),
           }),
           response: { 200: Envelope(Type.Null()) },
         },
@@ -235,28 +220,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
             limit.ttl,
           );
         }
-        const { db } = ctx.database;
-        const user = await db
-          .selectFrom('users')
-          .select(['id'])
-          .where('email', '=', email)
-          .where('username_key', '=', username)
-          .where('role', '=', 'mahasiswa')
-          .executeTakeFirst();
-        if (user) {
-          const pending = await db
-            .selectFrom('reset_requests')
-            .select('id')
-            .where('user_id', '=', user.id)
-            .where('status', '=', 'pending')
-            .executeTakeFirst();
-          if (!pending) {
-            await db
-              .insertInto('reset_requests')
-              .values({ user_id: user.id, status: 'pending', created_at: nowIso(ctx) })
-              .execute();
-          }
-        }
+        await recordPasswordResetRequest(ctx, email, username);
         // The same answer either way: the endpoint must not tell which accounts exist.
         return ok(
           null,
@@ -268,18 +232,17 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     app.post(
       '/update_profile.php',
       {
-        config: { auth: 'student' },
+        config: { auth: 'student', emptyBodyReads: true },
         schema: {
-          summary: 'Change biodata fields; an empty body answers the own profile unchanged',
+          summary:
+            'Change biodata fields; an empty body answers the own profile unchanged, a body with no profile field is refused',
           body: Type.Object({
-            name: Type.Optional(Type.String({ maxLength: 100 })),
-            nim: Type.Optional(Type.String({ maxLength: 20 })),
-            study_program: Type.Optional(Type.String({ maxLength: 100 })),
-            cohort: Type.Optional(Type.String({ maxLength: 20 })),
-            motto: Type.Optional(Type.String({ maxLength: 200 })),
-            favorite_genres: Type.Optional(
-              Type.Array(Type.String({ maxLength: 40 }), { maxItems: 20 }),
-            ),
+            name: Type.Optional(Text({ maxLength: 100 })),
+            nim: Type.Optional(Text({ maxLength: 20 })),
+            study_program: Type.Optional(Text({ maxLength: 100 })),
+            cohort: Type.Optional(Text({ maxLength: 20 })),
+            motto: Type.Optional(Text({ maxLength: 200 })),
+            favorite_genres: Type.Optional(Type.Array(Text({ maxLength: 40 }), { maxItems: 20 })),
           }),
           response: { 200: Envelope(UserData) },
         },
@@ -287,10 +250,15 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const user = userOf(request);
         const body = request.body;
-        const changes: Record<string, string | null> = {};
+        const changes: ProfileChanges = {};
         for (const key of ['name', 'study_program', 'cohort', 'motto'] as const) {
           const value = body[key];
           if (value !== undefined) changes[key] = value.trim();
+        }
+        if (changes.name !== undefined && !isHonestName(changes.name)) {
+          throw badRequest(
+            'Nama tidak boleh berisi karakter tak terlihat atau pengubah arah teks.',
+          );
         }
         if (body.nim !== undefined) {
           const nim = body.nim.trim();
@@ -302,29 +270,17 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           const genres = [...new Set(body.favorite_genres.map((g) => g.trim()).filter(Boolean))];
           changes.favorite_genres = JSON.stringify(genres);
         }
-        if (Object.keys(changes).length > 0) {
-          const { db } = ctx.database;
-          const nimTaken = 'NIM sudah digunakan akun lain.';
-          if (changes.nim) {
-            const other = await db
-              .selectFrom('users')
-              .select('id')
-              .where('nim', '=', changes.nim)
-              .where('id', '!=', user.id)
-              .executeTakeFirst();
-            if (other) throw conflict(nimTaken);
+        // An empty body asks for the own profile (the app restores its session so); a body
+        // with fields of which none is a profile field changed nothing and says so.
+        if (Object.keys(changes).length === 0) {
+          if (Object.keys(body).length > 0) {
+            throw badRequest(
+              'Tidak ada kolom profil yang dikirim. Kirim name, nim, study_program, cohort, motto atau favorite_genres.',
+            );
           }
-          try {
-            await db
-              .updateTable('users')
-              .set({ ...changes, updated_at: nowIso(ctx) })
-              .where('id', '=', user.id)
-              .execute();
-          } catch (error) {
-            if (duplicateFromError(error) === 'nim') throw conflict(nimTaken);
-            throw error;
-          }
+          return ok(await ownUserData(ctx, user.id), 'Profil akun dimuat.');
         }
+        await updateProfile(ctx, user.id, changes);
         return ok(await ownUserData(ctx, user.id), 'Profil berhasil diperbarui.');
       },
     );
@@ -354,14 +310,8 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           bytes,
           'Foto profil harus berupa gambar JPEG, PNG, atau WebP.',
         );
-        const { db } = ctx.database;
-        const before = await findUserById(db, user.id);
-        await db
-          .updateTable('users')
-          .set({ avatar_path: stored, updated_at: nowIso(ctx) })
-          .where('id', '=', user.id)
-          .execute();
-        await removeStoredImage(ctx.settings.uploadsDir, before?.avatar_path ?? null);
+        const replaced = await replaceAvatar(ctx, user.id, stored);
+        await removeStoredImage(ctx.settings.uploadsDir, replaced);
         return ok(
           { avatar_path: stored, ...(await ownUserData(ctx, user.id)) },
           'Foto profil berhasil diperbarui.',

@@ -6,7 +6,16 @@ import type { ServerContext } from '../domain/context.ts';
 import { userOf } from '../http/auth.ts';
 import { Envelope, ok } from '../http/envelope.ts';
 import { ResponseCache } from '../http/responseCache.ts';
-import { Book, BookDetail, BookReview, bookView, Nullable, Pagination } from '../http/models.ts';
+import {
+  Book,
+  BookDetail,
+  BookReview,
+  bookView,
+  Nullable,
+  Pagination,
+  pageQuery,
+} from '../http/models.ts';
+import { Text } from '../http/textFields.ts';
 
 export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
@@ -19,9 +28,8 @@ export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'One page of the catalog, ordered by title then id',
           querystring: Type.Object({
-            category: Type.Optional(Type.String({ maxLength: 60, description: '"Semua" for all' })),
-            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 20 })),
-            offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 })),
+            category: Type.Optional(Text({ maxLength: 60, description: '"Semua" for all' })),
+            ...pageQuery({ max: 100, fallback: 20 }),
           }),
           response: {
             200: Envelope(
@@ -56,7 +64,7 @@ export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         config: { auth: 'optional' },
         schema: {
           summary: 'One book with its figures and reviews (newest first)',
-          querystring: Type.Object({ id: Type.String({ maxLength: 20 }) }),
+          querystring: Type.Object({ id: Text({ maxLength: 20 }) }),
           response: {
             200: Envelope(
               Type.Object({
@@ -97,7 +105,7 @@ export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         config: { auth: 'student' },
         schema: {
           summary: 'Switch one favourite book on or off (at most three)',
-          body: Type.Object({ book_id: Type.String({ maxLength: 20 }) }),
+          body: Type.Object({ book_id: Text({ maxLength: 20 }) }),
           response: {
             200: Envelope(
               Type.Object({

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { encodePng, Raster } from '../seed/png.ts';
 import {
   addBook,
   build,
+  endOfSuite,
   registerStudent,
   staffToken,
   TODAY,
@@ -16,10 +17,11 @@ type Data = Record<string, unknown>;
 const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
 
 describe('the catalog', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   let staff: string;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
     staff = await staffToken(server);
     for (const [title, category] of [
       ['beta', 'Komik'],
@@ -31,7 +33,6 @@ describe('the catalog', () => {
       await addBook(server, staff, { title, category, stock: 2 });
     }
   });
-  after(() => server.close());
 
   const list = (query: Record<string, string>) =>
     server.call('GET', `${API}/books/list.php`, { query });
@@ -157,11 +158,11 @@ describe('the catalog', () => {
 });
 
 describe('answers kept between requests', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
   });
-  after(() => server.close());
 
   test('follow every change, also one made by another server instance', async () => {
     const staff = await staffToken(server);
@@ -222,11 +223,11 @@ describe('answers kept between requests', () => {
 });
 
 describe('the leaderboard', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
   });
-  after(() => server.close());
 
   test('lists every student best first, staff left out', async () => {
     const staff = await staffToken(server);

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import {
   addBook,
   build,
+  endOfSuite,
   registerStudent,
   staffToken,
   TODAY,
@@ -37,13 +38,13 @@ async function bookCopies(server: TestServer, bookId: string): Promise<number> {
 }
 
 describe('a loan from request to review', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   let staff: string;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
     staff = await staffToken(server);
   });
-  after(() => server.close());
 
   test('goes through pickup, return, points and redemption, every point in the ledger', async () => {
     const student = await registerStudent(server);
@@ -259,19 +260,19 @@ describe('a loan from request to review', () => {
 });
 
 describe('refusals', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   let staff: string;
   let student: Student;
   let other: Student;
   let bookId: string;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
     staff = await staffToken(server);
     student = await registerStudent(server);
     other = await registerStudent(server);
     bookId = await addBook(server, staff, { stock: 1 });
   });
-  after(() => server.close());
 
   test('borrow requests outside the rules change nothing', async () => {
     const soldOut = await addBook(server, staff, { stock: 1 });
@@ -302,7 +303,8 @@ describe('refusals', () => {
         'Tanggal pinjam harus antara hari ini dan 1 Januari tahun depan.',
       ],
       ['not a date', bookId, '10-03-2025', 400, 'Format tanggal pinjam harus YYYY-MM-DD.'],
-      ['an impossible date', bookId, '2025-02-30', 400, 'Format tanggal pinjam harus YYYY-MM-DD.'],
+      ['an impossible date', bookId, '2025-02-30', 400, 'Tanggal pinjam tidak valid.'],
+      ['no such month', bookId, '2025-13-01', 400, 'Tanggal pinjam tidak valid.'],
       ['an unknown book', '999999', TODAY, 404, 'Buku tidak ditemukan.'],
     ];
     for (const [name, book, date, status, message] of cases) {
@@ -373,18 +375,18 @@ describe('refusals', () => {
 });
 
 describe('one student cannot reach another', () => {
+  const teardown = endOfSuite();
   let server: TestServer;
   let owner: Student;
   let intruder: Student;
   let loan: Data;
   before(async () => {
-    server = await build();
+    server = await build(teardown);
     const staff = await staffToken(server);
     owner = await registerStudent(server);
     intruder = await registerStudent(server);
     loan = data(await borrow(server, owner, await addBook(server, staff, { stock: 2 })));
   });
-  after(() => server.close());
 
   test("another student's codes and loans answer 403 and change nothing", async () => {
     const attempts: Array<[string, 'GET' | 'POST', string, Record<string, unknown>]> = [
@@ -452,17 +454,14 @@ describe('one student cannot reach another', () => {
 });
 
 describe('two students racing for the last copy', () => {
+  const teardown = endOfSuite();
   let first: TestServer;
   let firstHttp: Caller;
   let second: Caller;
   before(async () => {
-    first = await build();
+    first = await build(teardown);
     firstHttp = await first.listen();
     second = await first.sibling();
-  });
-  after(async () => {
-    await second.close();
-    await first.close();
   });
 
   test('exactly one wins, on two server processes at once', async () => {

@@ -1,39 +1,40 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import type { LoanStatus } from '../db/schema.ts';
-import { openSession, revokeSession, revokeUserSessions } from '../domain/accounts.ts';
+import { openSession, revokeSession } from '../domain/accounts.ts';
 import { writeAudit } from '../domain/audit.ts';
-import { activeBook, deleteBook, listBooks, saveBook } from '../domain/catalog.ts';
+import { activeBook, deleteBook, listBooks, saveBook, setBookCover } from '../domain/catalog.ts';
 import {
   confirmPickup,
   confirmReturn,
   expireDuePickups,
   loanByCode,
   redeemPoints,
+  staffLoanById,
+  staffLoanPage,
   type StaffAction,
+  type StaffLoanRow,
 } from '../domain/circulation.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
-import { parseId } from '../domain/ids.ts';
 import { REDEMPTION_COST } from '../domain/points.ts';
-import { hashPassword, temporaryPassword } from '../domain/secrets.ts';
+import { listResetRequests, resolveResetRequest } from '../domain/staffAccounts.ts';
 import { sessionOf, userOf } from '../http/auth.ts';
-import { badRequest, conflict, Envelope, notFound, ok } from '../http/envelope.ts';
+import { badRequest, Envelope, notFound, ok } from '../http/envelope.ts';
 import {
   Book,
   bookView,
   loanView,
   Nullable,
   Pagination,
+  pageQuery,
   StaffTransaction,
   StaffUser,
   staffUserView,
-  type LoanWithBook,
   type StaffTransactionView,
 } from '../http/models.ts';
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
+import { Paragraphs, Text } from '../http/textFields.ts';
 import { signIn } from './authRoutes.ts';
-import { loginLimiter } from './limits.ts';
 
 const STATUSES: LoanStatus[] = [
   'pending_pickup',
@@ -43,24 +44,6 @@ const STATUSES: LoanStatus[] = [
   'expired',
   'cancelled',
 ];
-
-type StaffLoanRow = LoanWithBook & { username: string; user_name: string; nim: string | null };
-
-function staffLoans(ctx: ServerContext) {
-  return ctx.database.db
-    .selectFrom('loans')
-    .innerJoin('books', 'books.id', 'loans.book_id')
-    .innerJoin('users', 'users.id', 'loans.user_id')
-    .selectAll('loans')
-    .select([
-      'books.title as book_title',
-      'books.author as book_author',
-      'books.cover_path',
-      'users.username',
-      'users.name as user_name',
-      'users.nim',
-    ]);
-}
 
 function staffTransactionView(row: StaffLoanRow, at: string): StaffTransactionView {
   return {
@@ -77,8 +60,7 @@ function staffTransactionView(row: StaffLoanRow, at: string): StaffTransactionVi
 }
 
 async function transactionById(ctx: ServerContext, loanId: number): Promise<StaffTransactionView> {
-  const row = await staffLoans(ctx).where('loans.id', '=', loanId).executeTakeFirstOrThrow();
-  return staffTransactionView(row, nowIso(ctx));
+  return staffTransactionView(await staffLoanById(ctx.database.db, loanId), nowIso(ctx));
 }
 
 const StudentSummary = Type.Object({
@@ -102,14 +84,14 @@ const ResetRequest = Type.Object({
 });
 
 const BookBody = Type.Object({
-  id: Type.Optional(Type.String({ maxLength: 20, description: 'Absent or empty: a new book' })),
-  title: Type.String({ minLength: 1, maxLength: 200 }),
-  author: Type.String({ minLength: 1, maxLength: 200 }),
-  category: Type.String({ minLength: 1, maxLength: 60 }),
-  publisher: Type.Optional(Type.String({ maxLength: 200 })),
+  id: Type.Optional(Text({ maxLength: 20, description: 'Absent or empty: a new book' })),
+  title: Text({ minLength: 1, maxLength: 200 }),
+  author: Text({ minLength: 1, maxLength: 200 }),
+  category: Text({ minLength: 1, maxLength: 60 }),
+  publisher: Type.Optional(Text({ maxLength: 200 })),
   publication_year: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999 })),
-  isbn: Type.Optional(Type.String({ maxLength: 32 })),
-  synopsis: Type.Optional(Type.String({ maxLength: 5000 })),
+  isbn: Type.Optional(Text({ maxLength: 32 })),
+  synopsis: Type.Optional(Paragraphs({ maxLength: 5000 })),
   stock: Type.Integer({ minimum: 0, maximum: 10_000 }),
 });
 
@@ -120,8 +102,6 @@ const action = (request: FastifyRequest): StaffAction => ({
 
 export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const limiter = loginLimiter(app, 'staff-login');
-
     app.post(
       '/login.php',
       {
@@ -129,8 +109,8 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Staff sign-in (role "pengelola")',
           body: Type.Object({
-            username_or_email: Type.String({ maxLength: 320 }),
-            password: Type.String({ maxLength: 1024 }),
+            username_or_email: Text({ maxLength: 320 }),
+            password: Text({ maxLength: 1024 }),
           }),
           response: { 200: Envelope(Type.Object({ token: Type.String(), user: StaffUser })) },
         },
@@ -139,7 +119,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         const { username_or_email: identifier, password } = request.body;
         if (!identifier.trim() || !password)
           throw badRequest('Username/e-mail dan password wajib diisi.');
-        const user = await signIn(ctx, request, limiter, identifier, password, 'staff.login', {
+        const user = await signIn(ctx, request, identifier, password, 'staff.login', {
           role: 'pengelola',
           refusal: 'Akun ini bukan akun pengelola perpustakaan.',
         });
@@ -179,11 +159,8 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Loans, newest change first, optionally of one status',
           querystring: Type.Object({
-            status: Type.Optional(
-              Type.String({ maxLength: 20, description: 'a loan status, or "all"' }),
-            ),
-            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
-            offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+            status: Type.Optional(Text({ maxLength: 20, description: 'a loan status, or "all"' })),
+            ...pageQuery({ max: 200, fallback: 50 }),
           }),
           response: {
             200: Envelope(
@@ -203,25 +180,15 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         }
         const limit = request.query.limit ?? 50;
         const offset = request.query.offset ?? 0;
-        let query = staffLoans(ctx);
-        let count = ctx.database.db.selectFrom('loans');
-        if (status !== 'all') {
-          query = query.where('loans.status', '=', status as LoanStatus);
-          count = count.where('status', '=', status as LoanStatus);
-        }
-        const [rows, total] = await Promise.all([
-          query
-            .orderBy('loans.updated_at', 'desc')
-            .orderBy('loans.id', 'desc')
-            .limit(limit)
-            .offset(offset)
-            .execute(),
-          count.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-        ]);
+        const { loans, total } = await staffLoanPage(ctx.database.db, {
+          status: status as LoanStatus | 'all',
+          limit,
+          offset,
+        });
         const at = nowIso(ctx);
         return ok({
-          transactions: rows.map((row) => staffTransactionView(row, at)),
-          pagination: { total: Number(total.total), limit, offset },
+          transactions: loans.map((row) => staffTransactionView(row, at)),
+          pagination: { total, limit, offset },
         });
       },
     );
@@ -232,7 +199,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         config: { auth: 'staff' },
         schema: {
           summary: 'One loan by its pickup or return code',
-          querystring: Type.Object({ code: Type.String({ maxLength: 40 }) }),
+          querystring: Type.Object({ code: Text({ maxLength: 40 }) }),
           response: { 200: Envelope(Type.Object({ transaction: StaffTransaction })) },
         },
       },
@@ -244,7 +211,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       },
     );
 
-    const CodeBody = Type.Object({ transaction_code: Type.String({ maxLength: 40 }) });
+    const CodeBody = Type.Object({ transaction_code: Text({ maxLength: 40 }) });
 
     app.post(
       '/confirm_pickup.php',
@@ -293,7 +260,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         config: { auth: 'staff' },
         schema: {
           summary: `Exchange ${REDEMPTION_COST} points of a student for a snack`,
-          body: Type.Object({ redemption_code: Type.String({ maxLength: 40 }) }),
+          body: Type.Object({ redemption_code: Text({ maxLength: 40 }) }),
           response: {
             200: Envelope(Type.Object({ user: StudentSummary, points: Type.Integer() })),
           },
@@ -332,27 +299,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        const status = request.query.status ?? 'pending';
-        let query = ctx.database.db
-          .selectFrom('reset_requests')
-          .innerJoin('users', 'users.id', 'reset_requests.user_id')
-          .select([
-            'reset_requests.id',
-            'reset_requests.user_id',
-            'users.username',
-            'users.email',
-            'users.name',
-            'users.nim',
-            'reset_requests.status',
-            'reset_requests.created_at',
-            'reset_requests.resolved_at',
-          ]);
-        if (status !== 'all') query = query.where('reset_requests.status', '=', status);
-        const rows = await query
-          .orderBy(sql`case when reset_requests.status = 'pending' then 0 else 1 end`)
-          .orderBy('reset_requests.created_at')
-          .limit(500)
-          .execute();
+        const rows = await listResetRequests(ctx, request.query.status ?? 'pending');
         return ok({
           requests: rows.map((row) => ({
             ...row,
@@ -370,7 +317,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         config: { auth: 'staff' },
         schema: {
           summary: "Set a random temporary password (answered once) and end the student's sessions",
-          body: Type.Object({ request_id: Type.String({ maxLength: 20 }) }),
+          body: Type.Object({ request_id: Text({ maxLength: 20 }) }),
           response: {
             200: Envelope(
               Type.Object({
@@ -384,58 +331,17 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        const staff = userOf(request);
-        const { db } = ctx.database;
-        const requestId = parseId(request.body.request_id);
-        const reset = requestId
-          ? await db
-              .selectFrom('reset_requests')
-              .innerJoin('users', 'users.id', 'reset_requests.user_id')
-              .select([
-                'reset_requests.id',
-                'reset_requests.user_id',
-                'reset_requests.status',
-                'users.username',
-              ])
-              .where('reset_requests.id', '=', requestId)
-              .executeTakeFirst()
-          : undefined;
-        if (!reset) throw notFound('Permintaan reset tidak ditemukan.');
-        if (reset.status !== 'pending') throw conflict('Permintaan reset ini sudah diproses.');
-        const password = temporaryPassword();
-        const passwordHash = await hashPassword(password);
-        await db.transaction().execute(async (trx) => {
-          const at = nowIso(ctx);
-          const resolved = await trx
-            .updateTable('reset_requests')
-            .set({ status: 'resolved', resolved_at: at, resolved_by: staff.id })
-            .where('user_id', '=', reset.user_id)
-            .where('status', '=', 'pending')
-            .executeTakeFirst();
-          if (Number(resolved.numUpdatedRows) < 1)
-            throw conflict('Permintaan reset ini sudah diproses.');
-          await trx
-            .updateTable('users')
-            .set({ password_hash: passwordHash, must_change_password: 1, updated_at: at })
-            .where('id', '=', reset.user_id)
-            .execute();
-          await revokeUserSessions(ctx, trx, reset.user_id);
-          await writeAudit(trx, {
-            actorId: staff.id,
-            action: 'reset.resolve',
-            targetType: 'user',
-            targetId: reset.user_id,
-            detail: { request_id: reset.id },
-            ip: request.ip,
-            at,
-          });
-        });
+        const reset = await resolveResetRequest(
+          ctx,
+          { id: userOf(request).id, ip: request.ip },
+          request.body.request_id,
+        );
         return ok(
           {
-            request_id: String(reset.id),
-            user_id: String(reset.user_id),
+            request_id: String(reset.requestId),
+            user_id: String(reset.userId),
             username: reset.username,
-            temporary_password: password,
+            temporary_password: reset.temporaryPassword,
           },
           'Password sementara dibuat. Berikan kepada mahasiswa; password ini tidak ditampilkan lagi.',
         );
@@ -449,10 +355,9 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'The catalog for the desk, with search',
           querystring: Type.Object({
-            q: Type.Optional(Type.String({ maxLength: 100 })),
-            category: Type.Optional(Type.String({ maxLength: 60 })),
-            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
-            offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+            q: Type.Optional(Text({ maxLength: 100 })),
+            category: Type.Optional(Text({ maxLength: 60 })),
+            ...pageQuery({ max: 200, fallback: 50 }),
           }),
           response: {
             200: Envelope(
@@ -523,7 +428,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         config: { auth: 'staff' },
         schema: {
           summary: 'Take a book out of the catalog (refused while copies are out)',
-          body: Type.Object({ book_id: Type.String({ maxLength: 20 }) }),
+          body: Type.Object({ book_id: Text({ maxLength: 20 }) }),
           response: { 200: Envelope(Type.Null()) },
         },
       },
@@ -552,8 +457,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           'cover',
           'Pilih gambar sampul untuk diunggah.',
         );
-        const { db } = ctx.database;
-        const book = await activeBook(db, fields.book_id ?? '');
+        const book = await activeBook(ctx.database.db, fields.book_id ?? '');
         const stored = await storeImage(
           ctx.settings.uploadsDir,
           'covers',
@@ -561,25 +465,18 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           bytes,
           'Sampul harus berupa gambar JPEG, PNG, atau WebP.',
         );
-        const at = nowIso(ctx);
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('books')
-            .set({ cover_path: stored, updated_at: at })
-            .where('id', '=', book.id)
-            .execute();
-          await writeAudit(trx, {
-            actorId: staff.id,
-            action: 'book.cover',
-            targetType: 'book',
-            targetId: book.id,
-            detail: { cover_path: stored },
-            ip: request.ip,
-            at,
-          });
+        const { before, after } = await setBookCover(
+          ctx,
+          { id: staff.id, ip: request.ip },
+          String(book.id),
+          stored,
+        ).catch(async (error: unknown) => {
+          // A book taken out of the catalog meanwhile keeps no orphaned file.
+          await removeStoredImage(ctx.settings.uploadsDir, stored);
+          throw error;
         });
-        await removeStoredImage(ctx.settings.uploadsDir, book.cover_path);
-        return ok({ book: bookView(await activeBook(db, book.id)) }, 'Sampul buku diperbarui.');
+        await removeStoredImage(ctx.settings.uploadsDir, before.cover_path);
+        return ok({ book: bookView(after) }, 'Sampul buku diperbarui.');
       },
     );
   };

@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { favoriteBookIds } from '../domain/accounts.ts';
+import { favoriteBookIds, findStudentById, findUserById } from '../domain/accounts.ts';
 import { favoriteBooks } from '../domain/catalog.ts';
 import {
   availableCopies,
@@ -8,16 +8,14 @@ import {
   expireDuePickups,
   finishedLoansOfUser,
   loansOfUser,
-  loanWithBook,
-  ownLoanByCode,
+  ownLoanStatus,
   requestBorrow,
   requestReturn,
   submitReview,
 } from '../domain/circulation.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
-import { parseId } from '../domain/ids.ts';
 import { leaderboard } from '../domain/community.ts';
-import { userOf } from '../http/auth.ts';
+import { sessionOf, userOf } from '../http/auth.ts';
 import { Envelope, notFound, ok } from '../http/envelope.ts';
 import { ResponseCache } from '../http/responseCache.ts';
 import {
@@ -34,8 +32,9 @@ import {
   PublicProfileUser,
   publicUserView,
 } from '../http/models.ts';
+import { Paragraphs, Text } from '../http/textFields.ts';
 
-const CodeBody = Type.Object({ transaction_code: Type.String({ maxLength: 40 }) });
+const CodeBody = Type.Object({ transaction_code: Text({ maxLength: 40 }) });
 
 function favoriteBookView(book: {
   id: number;
@@ -81,8 +80,8 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         schema: {
           summary: 'Ask to borrow a free copy; answers the pickup code and its expiry',
           body: Type.Object({
-            book_id: Type.String({ maxLength: 20 }),
-            borrow_date: Type.String({ maxLength: 40, description: 'YYYY-MM-DD' }),
+            book_id: Text({ maxLength: 20 }),
+            borrow_date: Text({ maxLength: 40, description: 'YYYY-MM-DD' }),
           }),
           response: {
             200: Envelope(
@@ -189,15 +188,12 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
       },
       async (request) => {
         await expireDuePickups(ctx);
-        const user = userOf(request);
-        const { db } = ctx.database;
-        const loan = await ownLoanByCode(db, user, request.query.transaction_code);
-        const view = loanView(await loanWithBook(db, loan.id), nowIso(ctx));
-        const points = await db
-          .selectFrom('users')
-          .select('points')
-          .where('id', '=', user.id)
-          .executeTakeFirstOrThrow();
+        const loan = await ownLoanStatus(
+          ctx.database.db,
+          userOf(request),
+          request.query.transaction_code,
+        );
+        const view = loanView(loan, nowIso(ctx));
         return ok({
           id: view.id,
           status: view.status,
@@ -207,8 +203,8 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
           return_date: view.return_date,
           returned_at: view.returned_at,
           expires_at: view.expires_at,
-          available_copies: await availableCopies(db, loan.book_id),
-          points: points.points,
+          available_copies: loan.available_copies,
+          points: loan.points,
         });
       },
     );
@@ -219,7 +215,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         config: { auth: 'student' },
         schema: {
           summary: 'Ask to return a borrowed book; answers the return code',
-          body: Type.Object({ loan_id: Type.String({ maxLength: 20 }) }),
+          body: Type.Object({ loan_id: Text({ maxLength: 20 }) }),
           response: {
             200: Envelope(
               Type.Object({
@@ -254,7 +250,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
           summary: "The token's own account, loans, favourites and points",
           querystring: Type.Object({
             user_id: Type.Optional(
-              Type.String({ maxLength: 20, description: 'Ignored: always the own account' }),
+              Text({ maxLength: 20, description: 'Ignored: always the own account' }),
             ),
           }),
           response: {
@@ -273,11 +269,8 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
       async (request) => {
         await expireDuePickups(ctx);
         const { db } = ctx.database;
-        const user = await db
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', userOf(request).id)
-          .executeTakeFirstOrThrow();
+        const user = await findUserById(db, userOf(request).id);
+        if (!user) throw notFound('Akun tidak ditemukan.');
         const at = nowIso(ctx);
         const [loans, favorites, favoriteIds] = await Promise.all([
           loansOfUser(db, user.id),
@@ -301,9 +294,9 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         schema: {
           summary: 'Rate (1-10) and review a returned own loan; the first review earns 150 points',
           body: Type.Object({
-            loan_id: Type.String({ maxLength: 20 }),
+            loan_id: Text({ maxLength: 20 }),
             rating: Type.Integer({ minimum: 1, maximum: 10 }),
-            review_text: Type.String({ maxLength: 2000 }),
+            review_text: Paragraphs({ maxLength: 2000 }),
           }),
           response: {
             200: Envelope(
@@ -347,7 +340,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         config: { auth: 'account' },
         schema: {
           summary: "A student's public profile, favourites and finished loans",
-          querystring: Type.Object({ user_id: Type.String({ maxLength: 20 }) }),
+          querystring: Type.Object({ user_id: Text({ maxLength: 20 }) }),
           response: {
             200: Envelope(
               Type.Object({
@@ -360,16 +353,10 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         },
       },
       async (request) => {
+        // Readers see each other's public side only while signed in themselves.
+        sessionOf(request);
         const { db } = ctx.database;
-        const userId = parseId(request.query.user_id);
-        const user = userId
-          ? await db
-              .selectFrom('users')
-              .selectAll()
-              .where('id', '=', userId)
-              .where('role', '=', 'mahasiswa')
-              .executeTakeFirst()
-          : undefined;
+        const user = await findStudentById(db, request.query.user_id);
         if (!user) throw notFound('Pengguna tidak ditemukan.');
         const [favorites, finished] = await Promise.all([
           favoriteBooks(db, user.id),

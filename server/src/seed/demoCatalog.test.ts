@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { sniffImage } from '../http/uploads.ts';
-import { build, type TestServer } from '../../test/build.ts';
+import { build } from '../../test/build.ts';
 import { demoBooks, seedDemoCatalog } from './demoCatalog.ts';
 
-let server: TestServer;
-before(async () => {
-  server = await build();
-});
-after(() => server.close());
-
-test('the demo seed fills an empty catalog once, with a PNG cover for every book', async () => {
+test('the demo seed fills an empty catalog once, with a PNG cover for every book', async (t) => {
+  const server = await build(t);
   assert.deepEqual(await seedDemoCatalog(server.ctx), { created: demoBooks().length, existing: 0 });
   const answer = await server.call('GET', '/lentra_backend/api/books/list.php', {
     query: { limit: '100' },

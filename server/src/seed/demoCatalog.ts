@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { titleSortKey } from '../domain/catalog.ts';
-import { nowIso, type ServerContext } from '../domain/context.ts';
+import { nowIso, type Db, type ServerContext } from '../domain/context.ts';
 import { drawText, GLYPH_WIDTH, wrapWords } from './pixelFont.ts';
 import { encodePng, Raster } from './png.ts';
 
@@ -261,34 +261,48 @@ export async function seedDemoCatalog(
   ctx: ServerContext,
 ): Promise<{ created: number; existing: number }> {
   const { db, dialect } = ctx.database;
+  const countBooks = async (trx: Db) =>
+    Number(
+      (
+        await trx
+          .selectFrom('books')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .executeTakeFirstOrThrow()
+      ).count,
+    );
+  const existing = await countBooks(db);
+  if (existing > 0) return { created: 0, existing };
+  // The covers are drawn and written before the transaction, which then holds the write lock
+  // only for the rows. Two seeds at once write the same bytes under the same names.
   const books = demoBooks();
   const coversDir = path.join(ctx.settings.uploadsDir, 'covers');
   await fs.mkdir(coversDir, { recursive: true });
+  const covers: string[] = [];
+  for (const [index, book] of books.entries()) {
+    const name = `demo-${String(index + 1).padStart(3, '0')}.png`;
+    await fs.writeFile(path.join(coversDir, name), renderCover(book, index));
+    covers.push(`uploads/covers/${name}`);
+  }
   return db.transaction().execute(async (trx) => {
     // Two seeds started at once on PostgreSQL must not both find the catalog empty.
     if (dialect === 'postgres')
       await sql`lock table books in share row exclusive mode`.execute(trx);
-    const { count } = await trx
-      .selectFrom('books')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow();
-    if (Number(count) > 0) return { created: 0, existing: Number(count) };
+    const count = await countBooks(trx);
+    if (count > 0) return { created: 0, existing: count };
     const at = nowIso(ctx);
-    for (const [index, book] of books.entries()) {
-      const name = `demo-${String(index + 1).padStart(3, '0')}.png`;
-      await fs.writeFile(path.join(coversDir, name), renderCover(book, index));
-      await trx
-        .insertInto('books')
-        .values({
+    await trx
+      .insertInto('books')
+      .values(
+        books.map((book, index) => ({
           ...book,
           title_sort: titleSortKey(book.title),
           available_copies: book.stock,
-          cover_path: `uploads/covers/${name}`,
+          cover_path: covers[index] ?? null,
           created_at: at,
           updated_at: at,
-        })
-        .execute();
-    }
+        })),
+      )
+      .execute();
     return { created: books.length, existing: 0 };
   });
 }

@@ -1,0 +1,96 @@
+// What the book detail page shows of a book's loan state: its availability badge and the borrow
+// bar at the bottom, decided from the signed-in reader's active loan, the held pickup request
+// and the free copies.
+import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
+import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
+import { formatIndonesianDate } from '../ui/formatIndonesianDate';
+import { LoanStatus } from './loanStatus';
+
+export type AvailabilityTone = 'yours' | 'available' | 'unavailable';
+
+export interface AvailabilityBadge {
+  readonly text: string;
+  readonly tone: AvailabilityTone;
+}
+
+/** The badge of the overview card: the reader's own loan first, then the free copies. */
+export function availabilityBadge(
+  activeLoan: ReadingHistoryEntry | null,
+  freeCopies: number,
+): AvailabilityBadge {
+  if (activeLoan !== null) {
+    if (activeLoan.status === LoanStatus.pendingPickup) {
+      return { text: 'Menunggu konfirmasi pengelola', tone: 'yours' };
+    }
+    if (activeLoan.status === LoanStatus.pendingReturn) {
+      return { text: 'Menunggu konfirmasi pengembalian', tone: 'yours' };
+    }
+    return { text: 'Dipinjam oleh kamu', tone: 'yours' };
+  }
+  if (freeCopies >= 1) return { text: 'Tersedia untuk dipinjam', tone: 'available' };
+  return { text: 'Stok habis', tone: 'unavailable' };
+}
+
+export interface BorrowBarState {
+  /** Grey-blue note above the button, or null for none. */
+  readonly note: string | null;
+  /** The note is the out-of-stock warning, drawn in red. */
+  readonly noteIsWarning: boolean;
+  readonly label: string;
+  /** QR-code icon (a pickup code to reopen) instead of the bookmark-plus. */
+  readonly showsPickupCode: boolean;
+  readonly enabled: boolean;
+}
+
+export interface BorrowBarInput {
+  readonly title: string;
+  readonly activeLoan: ReadingHistoryEntry | null;
+  /** The held request for any book (only one for this very title counts). */
+  readonly heldRequest: PendingBorrowRequest | null;
+  readonly freeCopies: number;
+  /** A free copy exists and the reader holds no active loan of the book. */
+  readonly canBorrow: boolean;
+}
+
+/** A pending pickup whose code is known: from the loan entry or from the held request. */
+export function hasPickupCodeToReopen(
+  activeLoan: ReadingHistoryEntry | null,
+  heldForThisTitle: PendingBorrowRequest | null,
+): boolean {
+  if (heldForThisTitle !== null) return true;
+  return (
+    activeLoan !== null &&
+    activeLoan.status === LoanStatus.pendingPickup &&
+    activeLoan.transactionCode !== null &&
+    activeLoan.expiresAt !== null
+  );
+}
+
+/** The borrow bar: its note, button label, icon and whether the button can be pressed. */
+export function borrowBarState(input: BorrowBarInput): BorrowBarState {
+  const { activeLoan } = input;
+  const held = input.heldRequest?.bookTitle === input.title ? input.heldRequest : null;
+  const showsPickupCode = hasPickupCodeToReopen(activeLoan, held);
+  const enabled = input.canBorrow || showsPickupCode;
+  const bar = (note: string | null, label: string, noteIsWarning = false): BorrowBarState => ({
+    note,
+    noteIsWarning,
+    label,
+    showsPickupCode,
+    enabled,
+  });
+  if (activeLoan?.status === LoanStatus.pendingPickup || held !== null) {
+    return bar('Pengajuan peminjaman sedang menunggu konfirmasi pengelola.', 'Lihat Kode Pinjam');
+  }
+  if (activeLoan?.status === LoanStatus.pendingReturn) {
+    return bar('Pengembalian buku sedang menunggu konfirmasi pengelola.', 'Menunggu Konfirmasi');
+  }
+  if (activeLoan !== null) {
+    return bar(
+      `Kamu sedang meminjam buku ini. Kembalikan paling lambat ${formatIndonesianDate(activeLoan.returnDate)}.`,
+      'Sedang Dipinjam',
+    );
+  }
+  if (input.freeCopies < 1) return bar('Stok buku sedang habis.', 'Pinjam Buku', true);
+  return bar(null, 'Pinjam Buku');
+}
