@@ -19,6 +19,22 @@ function whenIdle(task: () => void): Cancel {
 }
 
 /**
+ * Runs `task` once the next frame has been drawn: a task queued from the frame's callback runs
+ * after that frame is painted.
+ */
+export function afterNextFrame(task: () => void): Cancel {
+  let cancelTask: Cancel = () => undefined;
+  const frame = requestAnimationFrame(() => {
+    const handle = setTimeout(task, 0);
+    cancelTask = () => clearTimeout(handle);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask();
+  };
+}
+
+/**
  * Once the first frame has been drawn, loads `items` one by one, each in an idle period of its
  * own, so that the frames that follow stay smooth. Stops when the component unmounts.
  */
