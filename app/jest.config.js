@@ -8,6 +8,10 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
 
 const WEB_TESTS = '\\.web\\.test\\.tsx?$';
 
+// Jest runs CommonJS modules, where Node accepts `import()` only behind a flag: the screens
+// loaded on first use are imported through `require` in tests.
+const dynamicImportToRequire = require.resolve('@babel/plugin-transform-dynamic-import');
+
 /**
  * The Babel transform of a platform project. jest-expo's platform presets hand babel-jest only
  * the platform and leave the Expo Babel preset to a babel config file, which this app does not
@@ -20,6 +24,7 @@ function expoBabelTransform(platform) {
       'babel-jest',
       {
         presets: [babelPresetExpo],
+        plugins: [dynamicImportToRequire],
         caller: { name: 'metro', bundler: 'jest', platform },
       },
     ],
@@ -35,7 +40,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', WEB_TESTS],
       transform: {
-        '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }],
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: [babelPresetExpo], plugins: [dynamicImportToRequire] },
+        ],
       },
     },
     {

@@ -12,11 +12,9 @@ import {
 } from 'react-native';
 
 import { LentraApiException } from '../api/LentraApiException';
-import { CollectionScreen } from '../catalog/CollectionScreen';
 import { HomeScreen } from '../catalog/HomeScreen';
-import { LeaderboardScreen } from '../community/LeaderboardScreen';
+import { lazyCollectionScreen, lazyLeaderboardScreen, lazyProfileScreen } from './lazyScreens';
 import { LentraRepository } from './LentraRepository';
-import { ProfileScreen } from '../profile/ProfileScreen';
 import { lentraColors } from '../ui/lentraColors';
 import { removeAllLentraDialogs } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
@@ -53,20 +51,39 @@ export function MainTabShell() {
     setShellState(next);
   }, []);
 
+  // The tab whose module is still loading when its tap came; a later tap or back replaces it.
+  const pendingTabRef = useRef<number | null>(null);
+
   const _selectTab = useCallback(
     (index: number) => {
-      const next = selectTab(stateRef.current, index);
-      if (next === stateRef.current) return;
-      Keyboard.dismiss();
-      apply(next);
+      const show = () => {
+        const next = selectTab(stateRef.current, index);
+        if (next === stateRef.current) return;
+        Keyboard.dismiss();
+        apply(next);
+      };
+      pendingTabRef.current = null;
+      const lazyTab = lazyTabs[index];
+      if (lazyTab === undefined || lazyTab.isLoaded) {
+        show();
+        return;
+      }
+      // The shown tab stays until the new one can be drawn: no blank page in between.
+      pendingTabRef.current = index;
+      void lazyTab.preload().then(() => {
+        if (pendingTabRef.current !== index || !isMounted()) return;
+        pendingTabRef.current = null;
+        show();
+      });
     },
-    [apply],
+    [apply, isMounted],
   );
 
   /** The system back action; true when it undid a tab visit instead of leaving the shell. */
   const _onPopInvoked = useCallback(
     (didPop: boolean): boolean => {
       if (didPop) return false;
+      pendingTabRef.current = null;
       const previous = popTabVisit(stateRef.current);
       if (previous === null) return false;
       Keyboard.dismiss();
@@ -134,9 +151,9 @@ export function MainTabShell() {
   const _tabScreens = useMemo(
     () => [
       <HomeScreen key="home" onTabSelected={_selectTab} />,
-      <ProfileScreen key="profile" onTabSelected={_selectTab} />,
-      <LeaderboardScreen key="leaderboard" onTabSelected={_selectTab} />,
-      <CollectionScreen key="collection" onTabSelected={_selectTab} />,
+      <lazyProfileScreen.Screen key="profile" onTabSelected={_selectTab} />,
+      <lazyLeaderboardScreen.Screen key="leaderboard" onTabSelected={_selectTab} />,
+      <lazyCollectionScreen.Screen key="collection" onTabSelected={_selectTab} />,
     ],
     [_selectTab],
   );
@@ -161,6 +178,10 @@ export function MainTabShell() {
     </View>
   );
 }
+
+// The tabs after the home tab, by index: loaded when first opened or preloaded after the first
+// frame.
+const lazyTabs = [undefined, lazyProfileScreen, lazyLeaderboardScreen, lazyCollectionScreen];
 
 // react-native-web keeps a hidden layer laid out (its scroll positions too) without painting
 // it; native views are made fully transparent.

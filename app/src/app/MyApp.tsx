@@ -14,16 +14,7 @@ import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
 import { lentraAuthRoute } from '../accounts/lentraAuthRoute';
 import { LoginScreen } from '../accounts/LoginScreen';
 import { RegisterScreen } from '../accounts/RegisterScreen';
-import { BookDetailScreen } from '../borrowing/BookDetailScreen';
-import { BorrowBookScreen } from '../borrowing/BorrowBookScreen';
-import { CollectionScreen } from '../catalog/CollectionScreen';
-import { HomeSearchScreen } from '../catalog/HomeSearchScreen';
 import { homeSearchTransitionOptions } from '../catalog/homeSearchTransition';
-import { LeaderboardProfileScreen } from '../community/LeaderboardProfileScreen';
-import { LeaderboardScreen } from '../community/LeaderboardScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { ReviewBookScreen } from '../profile/ReviewBookScreen';
-import { ReviewResultScreen } from '../profile/ReviewResultScreen';
 import { buildLentraPageTransition } from '../ui/buildLentraPageTransition';
 import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
 import { lentraColors } from '../ui/lentraColors';
@@ -32,6 +23,19 @@ import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
 import { TabBarProvider, type TabBarRenderer } from '../ui/tabBarSlot';
 import { installBrowserBackBridge } from './browserBackBridge';
 import { windowHistoryPort } from './browserHistoryPort';
+import { usePreloadWhenIdle } from './idlePreload';
+import {
+  lazyBookDetailScreen,
+  lazyBorrowBookScreen,
+  lazyCollectionScreen,
+  lazyHomeSearchScreen,
+  lazyLeaderboardProfileScreen,
+  lazyLeaderboardScreen,
+  lazyProfileScreen,
+  lazyReviewBookScreen,
+  lazyReviewResultScreen,
+  lazyScreensByLikelihood,
+} from './lazyScreens';
 import type { LentraStartupDestination } from './lentraResolveStartupDestination';
 import { lentraNavigationRef } from './lentraNavigation';
 import { APP_BAR_BORDER_COLOR, APP_TITLE, lentraNavigationTheme } from './lentraTheme';
@@ -73,36 +77,38 @@ function CreateNewPasswordRoute({
 }
 
 // The tab screens opened on their own: their bar pushes routes instead of switching tabs.
-const StandaloneProfile = () => <ProfileScreen />;
-const StandaloneLeaderboard = () => <LeaderboardScreen />;
-const StandaloneCollection = () => <CollectionScreen />;
+const StandaloneProfile = () => <lazyProfileScreen.Screen />;
+const StandaloneLeaderboard = () => <lazyLeaderboardScreen.Screen />;
+const StandaloneCollection = () => <lazyCollectionScreen.Screen />;
 
 function HomeSearchRoute({ route }: StackScreenProps<LentraRootStackParamList, '/home_search'>) {
-  return <HomeSearchScreen mode={route.params?.mode} resultId={route.params?.resultId} />;
+  return (
+    <lazyHomeSearchScreen.Screen mode={route.params?.mode} resultId={route.params?.resultId} />
+  );
 }
 
 function BookDetailRoute({ route }: StackScreenProps<LentraRootStackParamList, '/book_detail'>) {
-  return <BookDetailScreen {...route.params} />;
+  return <lazyBookDetailScreen.Screen {...route.params} />;
 }
 
 function BorrowBookRoute({ route }: StackScreenProps<LentraRootStackParamList, '/borrow_book'>) {
-  return <BorrowBookScreen {...route.params} />;
+  return <lazyBorrowBookScreen.Screen {...route.params} />;
 }
 
 function ReviewBookRoute({ route }: StackScreenProps<LentraRootStackParamList, '/review_book'>) {
-  return <ReviewBookScreen {...route.params} />;
+  return <lazyReviewBookScreen.Screen {...route.params} />;
 }
 
 function ReviewResultRoute({
   route,
 }: StackScreenProps<LentraRootStackParamList, '/review_result'>) {
-  return <ReviewResultScreen {...route.params} />;
+  return <lazyReviewResultScreen.Screen {...route.params} />;
 }
 
 function LeaderboardProfileRoute({
   route,
 }: StackScreenProps<LentraRootStackParamList, '/leaderboard_profile'>) {
-  return <LeaderboardProfileScreen {...route.params} />;
+  return <lazyLeaderboardProfileScreen.Screen {...route.params} />;
 }
 
 type InitialRoute = {
@@ -188,6 +194,8 @@ const renderLentraTabBar: TabBarRenderer = (currentIndex, onTabSelected) =>
 
 export function MyApp({ home }: MyAppProps) {
   useRouteStackBack();
+  // The pages the first screen leads to, loaded before they are opened.
+  usePreloadWhenIdle(lazyScreensByLikelihood);
   const initialRoute = initialRouteFor(home);
   const notifyDepth = () => lentraBackRegistry.notifyDepthChanged();
   return (

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ListenerSet } from '../data/listenerSet';
 import { lentraColors } from '../ui/lentraColors';
 import { installDefaultRepository } from './createDefaultRepository';
+import { afterNextFrame } from './idlePreload';
 import { LentraRepository } from './LentraRepository';
 import { LentraScreensProvider } from './LentraScreensProvider';
 import { lentraRootStackWithDialogs } from './lentraNavigation';
@@ -53,7 +54,8 @@ function startRefreshAfterStartup(repository: LentraRepository): void {
 
 /**
  * The entry point: registers the app, restores the repository from local storage, shows the
- * first screen it calls for, then refreshes from the server without waiting for it.
+ * first screen it calls for, then, once that is drawn, refreshes from the server without
+ * waiting for it.
  */
 export async function main(): Promise<void> {
   installDefaultRepository();
@@ -61,7 +63,9 @@ export async function main(): Promise<void> {
   const repository = LentraRepository.instance;
   chosenHome = await lentraResolveStartupDestination(repository);
   homeListeners.notify();
-  startRefreshAfterStartup(repository);
+  // The first screen shows the stored data; a quick answer (or failure) of the server must not
+  // hold its first frame back.
+  afterNextFrame(() => startRefreshAfterStartup(repository));
 }
 
 const styles = StyleSheet.create({

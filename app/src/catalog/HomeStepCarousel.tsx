@@ -63,11 +63,15 @@ export function HomeStepCarousel({ steps }: { steps: readonly _HomeStep[] }) {
         scrollEventThrottle={16}
         testID="home-step-pages"
       >
-        {steps.map((step, index) => (
-          <View key={step.title} style={[styles.page, { width: pageWidth }, webPageSnap]}>
-            <HomeStepCard number={index + 1} step={step} cardWidth={stepCardWidth(width)} />
-          </View>
-        ))}
+        {/* The cards come with the first measured width: that one does not animate, and no
+            text is laid out in a card of no width (costly in a browser's first layout). */}
+        {width <= 0
+          ? null
+          : steps.map((step, index) => (
+              <View key={step.title} style={[styles.page, { width: pageWidth }, webPageSnap]}>
+                <HomeStepCard number={index + 1} step={step} cardWidth={stepCardWidth(width)} />
+              </View>
+            ))}
       </ScrollView>
       <View style={styles.indicators} testID="home-step-indicators">
         {steps.map((step, index) => (

@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+
+/** Something that can be loaded ahead of its first use. */
+export interface Preloadable {
+  preload(): Promise<void>;
+}
+
+type Cancel = () => void;
+
+/** Runs `task` when the JavaScript thread is next idle (soon at the latest). */
+function whenIdle(task: () => void): Cancel {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  // Browsers without idle callbacks (Safari): a task after the current ones.
+  const handle = setTimeout(task, 1);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Runs `task` once the next frame has been drawn: a task queued from the frame's callback runs
+ * after that frame is painted.
+ */
+export function afterNextFrame(task: () => void): Cancel {
+  let cancelTask: Cancel = () => undefined;
+  const frame = requestAnimationFrame(() => {
+    const handle = setTimeout(task, 0);
+    cancelTask = () => clearTimeout(handle);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask();
+  };
+}
+
+/**
+ * Once the first frame has been drawn, loads `items` one by one, each in an idle period of its
+ * own, so that the frames that follow stay smooth. Stops when the component unmounts.
+ */
+export function usePreloadWhenIdle(items: readonly Preloadable[]): void {
+  useEffect(() => {
+    let cancelled = false;
+    let cancelStep: Cancel = () => undefined;
+    const loadFrom = (index: number) => {
+      const item = items[index];
+      if (cancelled || item === undefined) return;
+      cancelStep = whenIdle(() => {
+        if (cancelled) return;
+        void item.preload().then(() => loadFrom(index + 1));
+      });
+    };
+    const frame = requestAnimationFrame(() => loadFrom(0));
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      cancelStep();
+    };
+  }, [items]);
+}

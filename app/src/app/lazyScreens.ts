@@ -1,0 +1,45 @@
+import { lazyScreen } from './lazyScreen';
+
+// Screens that the first screen does not draw: each is loaded when first opened (on the web,
+// from its own bundle file) or, earlier, by the preload that follows the first frame.
+
+export const lazyCollectionScreen = lazyScreen(() =>
+  import('../catalog/CollectionScreen').then((module) => module.CollectionScreen),
+);
+export const lazyProfileScreen = lazyScreen(() =>
+  import('../profile/ProfileScreen').then((module) => module.ProfileScreen),
+);
+export const lazyLeaderboardScreen = lazyScreen(() =>
+  import('../community/LeaderboardScreen').then((module) => module.LeaderboardScreen),
+);
+export const lazyHomeSearchScreen = lazyScreen(() =>
+  import('../catalog/HomeSearchScreen').then((module) => module.HomeSearchScreen),
+);
+export const lazyBookDetailScreen = lazyScreen(() =>
+  import('../borrowing/BookDetailScreen').then((module) => module.BookDetailScreen),
+);
+export const lazyBorrowBookScreen = lazyScreen(() =>
+  import('../borrowing/BorrowBookScreen').then((module) => module.BorrowBookScreen),
+);
+export const lazyLeaderboardProfileScreen = lazyScreen(() =>
+  import('../community/LeaderboardProfileScreen').then((module) => module.LeaderboardProfileScreen),
+);
+export const lazyReviewBookScreen = lazyScreen(() =>
+  import('../profile/ReviewBookScreen').then((module) => module.ReviewBookScreen),
+);
+export const lazyReviewResultScreen = lazyScreen(() =>
+  import('../profile/ReviewResultScreen').then((module) => module.ReviewResultScreen),
+);
+
+/** The preload order: first what the home tab opens most directly, then the rest. */
+export const lazyScreensByLikelihood = [
+  lazyBookDetailScreen,
+  lazyHomeSearchScreen,
+  lazyCollectionScreen,
+  lazyProfileScreen,
+  lazyLeaderboardScreen,
+  lazyBorrowBookScreen,
+  lazyLeaderboardProfileScreen,
+  lazyReviewBookScreen,
+  lazyReviewResultScreen,
+] as const;
