@@ -7,19 +7,16 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  clearScreenshots,
   expectFloatingMessage,
   expectLoginScreen,
   expectMainScreen,
   expectScreen,
   expectText,
   fillField,
-  newAppContext,
-  saveScreenshot,
-  saveStepScreenshot,
   shown,
   tapButton,
 } from '../src/appScreens.ts';
+import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
 import { launchChromium } from '../src/chromium.ts';
 import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '../src/lentraApi.ts';
 import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
@@ -37,41 +34,14 @@ function running(): { system: LentraSystem; browser: Browser } {
 }
 
 /** Keeps the screen of one step of the journey as a screenshot. */
-type StepScreenshot = (step: string) => Promise<void>;
 
-/**
- * Walks one journey on a touch phone in a fresh browser profile (empty storage) opened on the
- * address `npm start` printed. Its last screen is kept as a screenshot, also when a step fails,
- * next to the screenshots its steps asked for; an uncaught error in the page fails the journey
- * even when every screen looked right.
- */
+/** Walks one journey of the app in a fresh touch-phone profile (see walkAppJourney). */
 async function walk(
   screenshotName: string,
   steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
 ): Promise<void> {
   const { system, browser } = running();
-  clearScreenshots(screenshotName);
-  const context = await newAppContext(browser);
-  try {
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-    const screenshot: StepScreenshot = async (step) => {
-      await saveStepScreenshot(page, screenshotName, step);
-    };
-    try {
-      await page.goto(system.appUrl);
-      await steps(page, screenshot);
-    } catch (error) {
-      await saveScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
-      console.error(`Output of npm start so far:\n${system.output().slice(-4000)}`);
-      throw error;
-    }
-    await saveScreenshot(page, screenshotName);
-    assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-  } finally {
-    await context.close();
-  }
+  await walkAppJourney(system, browser, screenshotName, steps);
 }
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {

@@ -8,20 +8,17 @@ import { after, before, describe, type TestContext, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  clearScreenshots,
   expectDocumentFitsWindow,
   expectFloatingMessage,
   expectMainScreen,
   expectScreen,
   expectText,
   fillField,
-  newAppContext,
-  saveScreenshot,
-  saveStepScreenshot,
   SCREEN_TIMEOUT_MS,
   shown,
   tapButton,
 } from '../src/appScreens.ts';
+import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
 import { launchChromium } from '../src/chromium.ts';
 import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
 import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
@@ -100,8 +97,6 @@ async function staffCall(
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
 }
 
-type StepScreenshot = (step: string) => Promise<void>;
-
 const MONTHS =
   'Januari Februari Maret April Mei Juni Juli Agustus September Oktober November Desember';
 
@@ -110,38 +105,14 @@ function indonesianDate(date: Date): string {
   return `${date.getDate()} ${MONTHS.split(' ')[date.getMonth()]} ${date.getFullYear()}`;
 }
 
-/**
- * Walks one journey in a fresh touch-phone profile; its last screen is kept as a screenshot,
- * also when a step fails, and an uncaught error in the page fails it.
- */
+/** Walks one journey of the app in a fresh touch-phone profile (see walkAppJourney). */
 async function walk(
   system: LentraSystem,
   screenshotName: string,
   steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
 ): Promise<void> {
   if (!browser) throw new Error('The browser did not start.');
-  clearScreenshots(screenshotName);
-  const context = await newAppContext(browser);
-  try {
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-    const screenshot: StepScreenshot = async (step) => {
-      await saveStepScreenshot(page, screenshotName, step);
-    };
-    try {
-      await page.goto(system.appUrl);
-      await steps(page, screenshot);
-    } catch (error) {
-      await saveScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
-      console.error(`Output of npm start so far:\n${system.output().slice(-4000)}`);
-      throw error;
-    }
-    await saveScreenshot(page, screenshotName);
-    assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-  } finally {
-    await context.close();
-  }
+  await walkAppJourney(system, browser, screenshotName, steps);
 }
 
 async function signedInStudent(system: LentraSystem, page: Page, prefix: string): Promise<void> {

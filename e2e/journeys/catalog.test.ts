@@ -7,19 +7,16 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  clearScreenshots,
   expectDocumentFitsWindow,
   expectMainScreen,
   expectScreen,
   expectText,
   fillField,
-  newAppContext,
-  saveScreenshot,
-  saveStepScreenshot,
   SCREEN_TIMEOUT_MS,
   shown,
   tapButton,
 } from '../src/appScreens.ts';
+import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
 import { launchChromium } from '../src/chromium.ts';
 import { newStudentAccount, registerStudent, type StudentAccount } from '../src/lentraApi.ts';
 import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
@@ -35,39 +32,13 @@ function running(): { system: LentraSystem; browser: Browser } {
   return { system, browser };
 }
 
-type StepScreenshot = (step: string) => Promise<void>;
-
-/**
- * Walks one journey in a fresh touch-phone profile; its last screen is kept as a screenshot,
- * also when a step fails, and an uncaught error in the page fails it.
- */
+/** Walks one journey of the app in a fresh touch-phone profile (see walkAppJourney). */
 async function walk(
   screenshotName: string,
   steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
 ): Promise<void> {
   const { system, browser } = running();
-  clearScreenshots(screenshotName);
-  const context = await newAppContext(browser);
-  try {
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-    const screenshot: StepScreenshot = async (step) => {
-      await saveStepScreenshot(page, screenshotName, step);
-    };
-    try {
-      await page.goto(system.appUrl);
-      await steps(page, screenshot);
-    } catch (error) {
-      await saveScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
-      console.error(`Output of npm start so far:\n${system.output().slice(-4000)}`);
-      throw error;
-    }
-    await saveScreenshot(page, screenshotName);
-    assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-  } finally {
-    await context.close();
-  }
+  await walkAppJourney(system, browser, screenshotName, steps);
 }
 
 async function signedInStudent(page: Page, prefix: string): Promise<StudentAccount> {
