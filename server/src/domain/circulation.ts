@@ -156,7 +156,8 @@ export type StaffLoanRow = LoanWithBook & {
   nim: string | null;
 };
 
-function staffLoans(db: Db) {
+/** Loans joined with their book and reader, as the desk reads them. */
+export function staffLoans(db: Db) {
   return db
     .selectFrom('loans')
     .innerJoin('books', 'books.id', 'loans.book_id')

@@ -1,30 +1,10 @@
 import type { UserRow } from '../db/schema.ts';
-import type { LoanWithBook } from '../http/models.ts';
+import { staffLoans, type StaffLoanRow } from './circulation.ts';
 import type { Db } from './context.ts';
 import { normalizeCode } from './ids.ts';
 
 /** A loan as the desk sees it: the book and the three fields of the student the desk needs. */
-export type DeskLoanRow = LoanWithBook & {
-  username: string;
-  user_name: string;
-  nim: string | null;
-};
-
-function deskLoans(db: Db) {
-  return db
-    .selectFrom('loans')
-    .innerJoin('books', 'books.id', 'loans.book_id')
-    .innerJoin('users', 'users.id', 'loans.user_id')
-    .selectAll('loans')
-    .select([
-      'books.title as book_title',
-      'books.author as book_author',
-      'books.cover_path',
-      'users.username',
-      'users.name as user_name',
-      'users.nim',
-    ]);
-}
+export type DeskLoanRow = StaffLoanRow;
 
 export interface DeskQueue {
   pickups: DeskLoanRow[];
@@ -42,14 +22,14 @@ export async function deskQueue(db: Db, at: string, limit: number): Promise<Desk
     db.selectFrom('loans').where('status', '=', 'pending_pickup').where('expires_at', '>', at);
   const returnLoans = () => db.selectFrom('loans').where('status', '=', 'pending_return');
   const [pickups, returns, pickupCount, returnCount] = await Promise.all([
-    deskLoans(db)
+    staffLoans(db)
       .where('loans.status', '=', 'pending_pickup')
       .where('loans.expires_at', '>', at)
       .orderBy('loans.expires_at')
       .orderBy('loans.id')
       .limit(limit)
       .execute(),
-    deskLoans(db)
+    staffLoans(db)
       .where('loans.status', '=', 'pending_return')
       .orderBy('loans.return_requested_at')
       .orderBy('loans.id')
