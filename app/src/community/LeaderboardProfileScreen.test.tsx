@@ -17,6 +17,9 @@ import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
 import { clientFor } from '../../test/support/screenLibraryServer';
 import { createTestRepository } from '../../test/support/testRepository';
 import { PUBLIC_USER_PROFILE_PATH } from './publicProfile';
+import { badgeForRank } from './badges';
+
+const ACTIVE_READER = badgeForRank(6);
 
 setUpCommunityScreenTests();
 
@@ -49,9 +52,9 @@ function openerArguments(
     points: 1500,
     readingCount: 9,
     reviewCount: 4,
-    badgeLabel: 'Active Reader',
-    badgeBackground: '#DEF8EC',
-    badgeForeground: '#13805A',
+    badgeLabel: ACTIVE_READER.label,
+    badgeBackground: ACTIVE_READER.background,
+    badgeForeground: ACTIVE_READER.foreground,
     ...overrides,
   };
 }

@@ -19,6 +19,7 @@ import { clientFor } from '../../test/support/screenLibraryServer';
 import { createTestRepository } from '../../test/support/testRepository';
 import { PODIUM_EMPTY_TITLE } from './LeaderboardPodium';
 import { RANKING_EMPTY_TEXT } from './LeaderboardRanking';
+import { badgeForRank } from './badges';
 
 setUpCommunityScreenTests();
 
@@ -156,8 +157,8 @@ describe('the leaderboard of four readers', () => {
         readingCount: 1,
         reviewCount: 1,
         badgeLabel: 'Bookworm Master',
-        badgeBackground: '#FFF1CC',
-        badgeForeground: '#9A5A00',
+        badgeBackground: badgeForRank(2).background,
+        badgeForeground: badgeForRank(2).foreground,
       });
     }
   });

@@ -7,6 +7,7 @@ import type { LentraCachedFile, LentraImageFileProvider } from './LentraBookCove
 import { LentraAvatar } from './LentraAvatar';
 import { LentraImage } from './LentraImage';
 import { LentraImageFilesProvider } from './lentraImageFiles';
+import { lentraColors } from './lentraColors';
 
 /** Image files that answer every request with the same result. */
 function filesAnswering(answer: LentraCachedFile | null | Error): LentraImageFileProvider {
@@ -31,7 +32,7 @@ describe('LentraAvatar', () => {
   test.each([null, ''])('photo path %p shows only the person icon', (photoPath) => {
     renderWith(
       filesAnswering(photoFile),
-      <LentraAvatar radius={24} photoPath={photoPath} backgroundColor="#E9EDFA" />,
+      <LentraAvatar radius={24} photoPath={photoPath} backgroundColor={lentraColors.avatarFill} />,
     );
 
     expect(screen.getByTestId('lentra-avatar')).toHaveStyle({
@@ -46,7 +47,11 @@ describe('LentraAvatar', () => {
   test('a server photo is laid over the icon once it is cached', async () => {
     renderWith(
       filesAnswering(photoFile),
-      <LentraAvatar radius={19} photoPath="uploads/avatars/u1.jpg" backgroundColor="#E9EDFA" />,
+      <LentraAvatar
+        radius={19}
+        photoPath="uploads/avatars/u1.jpg"
+        backgroundColor={lentraColors.avatarFill}
+      />,
     );
     await act(async () => undefined);
 

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { LentraQrCode } from './LentraQrCode';
+import { lentraColors } from './lentraColors';
 
 function pathsIn(node: unknown): number {
   if (typeof node !== 'object' || node === null) return 0;
@@ -14,7 +15,7 @@ describe('LentraQrCode', () => {
     const view = render(<LentraQrCode data="TRX-8F3K2Q" />);
 
     const square = screen.getByLabelText('Kode QR TRX-8F3K2Q');
-    expect(square).toHaveStyle({ width: 164, height: 164, backgroundColor: '#FFFFFF' });
+    expect(square).toHaveStyle({ width: 164, height: 164, backgroundColor: lentraColors.white });
     expect(pathsIn(view.toJSON())).toBe(1);
   });
 
