@@ -1,22 +1,12 @@
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import type { LentraIconProps } from '../ui/lentraIcons';
+import { LentraStrokeIcon, type LentraIconProps } from '../ui/lentraIcons';
 
 // Line icons of the borrowing pages, drawn in a 24 x 24 box like the shared ones.
 
-function Outline({ size, color, d, width = 1.9 }: LentraIconProps & { d: string; width?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Path
-        d={d}
-        fill="none"
-        stroke={color}
-        strokeWidth={width}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
+// Their lines are 1.9 wide unless an icon says otherwise.
+function Outline(props: LentraIconProps & { d: string; width?: number }) {
+  return <LentraStrokeIcon width={1.9} {...props} />;
 }
 
 export function BackArrowIcon(props: LentraIconProps) {

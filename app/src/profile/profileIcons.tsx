@@ -1,22 +1,12 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import type { LentraIconProps } from '../ui/lentraIcons';
+import { LentraStrokeIcon, type LentraIconProps } from '../ui/lentraIcons';
 
 // Line icons of the profile screens, drawn in a 24 x 24 box.
 
-function Stroke({ size, color, d, width = 2 }: LentraIconProps & { d: string; width?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Path
-        d={d}
-        fill="none"
-        stroke={color}
-        strokeWidth={width}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
+// Their lines are 2 wide unless an icon says otherwise.
+function Stroke(props: LentraIconProps & { d: string; width?: number }) {
+  return <LentraStrokeIcon width={2} {...props} />;
 }
 
 export function PencilIcon(props: LentraIconProps) {

@@ -6,6 +6,27 @@ export interface LentraIconProps {
   color: string;
 }
 
+/** A line icon of one path `d` in the 24 x 24 box, stroked with round ends. */
+export function LentraStrokeIcon({
+  size,
+  color,
+  d,
+  width = 2,
+}: LentraIconProps & { d: string; width?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
+      <Path
+        d={d}
+        fill="none"
+        stroke={color}
+        strokeWidth={width}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
 /** Rounded person: head and shoulders, filled. */
 export function LentraPersonIcon({ size, color }: LentraIconProps) {
   return (
