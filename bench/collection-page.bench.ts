@@ -7,10 +7,7 @@
 // the figures are medians. The first task after that frame is printed too: it also waits for
 // the work the page queued behind its first frame.
 // Run: npm run bench:collection -w bench   (LENTRA_CHROMIUM selects the Chromium)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
@@ -22,6 +19,7 @@ import {
 } from '../app/src/data/LentraLocalStorageService';
 import { makeLargeSnapshot } from '../app/test/support/fixtures';
 import { launchChromium, TOUCH_PHONE } from '../e2e/src/chromium.ts';
+import { exportWebBuild, median, ms, serveWebBuild } from './webBuildBench.ts';
 
 const COUNTS = { books: 5_000, users: 2_000, entries: 6_000 };
 const WARMUP_ROUNDS = 2;
@@ -29,84 +27,10 @@ const MEASURED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const GOAL_RATIO = 2;
 const SCREEN_TIMEOUT_MS = 30_000;
 
-const appDir = path.resolve(import.meta.dirname, '..', 'app');
 const FLOOR_METRO_CONFIG = path.resolve(import.meta.dirname, 'collection-floor.metro.cjs');
 const STORED_TOKEN_KEY = `lentra.credentials:${TOKEN_KEY}`;
 // The main tab shell is drawn once its bottom bar shows the last tab's label.
 const SHELL_MARKER = 'Koleksi';
-
-/** A web export of the app project; `metroConfig` swaps in another start module. */
-function exportWebBuild(outputDir: string, metroConfig?: string): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-  if (metroConfig !== undefined) env.EXPO_OVERRIDE_METRO_CONFIG = metroConfig;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: appDir, env, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The web export failed:\n${result.stdout}\n${result.stderr}`);
-  }
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-/**
- * Serves one export on loopback, with an empty page of the same origin for filling the storage.
- * The API answers 503, so the background refresh fails fast without touching what is measured.
- */
-async function serve(buildDir: string) {
-  const pages: Record<string, string> = {
-    '/': readFileSync(path.join(buildDir, 'index.html'), 'utf8'),
-    '/blank.html': '<!DOCTYPE html><title>blank</title>',
-  };
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/lentra_backend/')) {
-      response.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(JSON.stringify({ success: false, message: 'Tidak tersedia.', data: null }));
-      return;
-    }
-    const page = pages[url.pathname];
-    if (page !== undefined) {
-      response.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'] });
-      response.end(page);
-      return;
-    }
-    const file = path.join(buildDir, path.normalize(url.pathname));
-    if (!file.startsWith(buildDir + path.sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'public, max-age=31536000, immutable',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 /**
  * Installed before any script of the page: notes the time of the first click (the tap's
@@ -206,21 +130,13 @@ async function measure(
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
 async function main(): Promise<void> {
   const appBuild = mkdtempSync(path.join(tmpdir(), 'lentra-collection-app-'));
   const floorBuild = mkdtempSync(path.join(tmpdir(), 'lentra-collection-floor-'));
   try {
     console.log('Exporting the app and the floor page for the web ...');
     exportWebBuild(appBuild);
-    exportWebBuild(floorBuild, FLOOR_METRO_CONFIG);
+    exportWebBuild(floorBuild, { EXPO_OVERRIDE_METRO_CONFIG: FLOOR_METRO_CONFIG });
 
     const base = makeLargeSnapshot(COUNTS);
     const snapshot = base.copyWith({ currentUserId: base.users[0].id });
@@ -230,7 +146,7 @@ async function main(): Promise<void> {
       [MIGRATION_MARKER_KEY, 'j:true'],
     ] as const;
 
-    const servers = [await serve(appBuild), await serve(floorBuild)];
+    const servers = [await serveWebBuild(appBuild), await serveWebBuild(floorBuild)];
     const targets: Target[] = [
       {
         name: 'app ("Semua" page grid)',

@@ -5,10 +5,7 @@
 // one text. Both run in one browser, interleaved, with the same paint probe; the figures are
 // medians. Also prints the size of the web bundle.
 // Run: npm run bench:first-screen -w bench   (LENTRA_CHROMIUM selects the Chromium)
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,6 +18,7 @@ import {
 } from '../app/src/data/LentraLocalStorageService';
 import { makeLargeSnapshot } from '../app/test/support/fixtures';
 import { launchChromium } from '../e2e/src/chromium.ts';
+import { exportWebBuild, median, ms, serveWebBuild } from './webBuildBench.ts';
 
 const COUNTS = { books: 5_000, users: 2_000, entries: 0 };
 const WARMUP_ROUNDS = 2;
@@ -28,7 +26,6 @@ const MEASURED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const GOAL_RATIO = 1.5;
 const SCREEN_TIMEOUT_MS = 30_000;
 
-const appDir = path.resolve(import.meta.dirname, '..', 'app');
 // On the web the preference store keeps its values in localStorage under their own keys (texts
 // tagged "s:", other values "j:" + JSON), and the credential store keeps the session token
 // under its prefix.
@@ -37,18 +34,6 @@ const STORED_TOKEN_KEY = `lentra.credentials:${TOKEN_KEY}`;
 const APP_MARKER = 'Koleksi';
 const BASELINE_MARKER = 'Lentra siap';
 const LOGIN_MARKER = 'Senang melihatmu kembali.';
-
-/** A fresh web export of the app's current sources, into a folder of this run. */
-function exportWebBuild(outputDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: appDir, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The web export failed:\n${result.stdout}\n${result.stderr}`);
-  }
-}
 
 function bundleFiles(buildDir: string): string[] {
   const dir = path.join(buildDir, '_expo', 'static', 'js', 'web');
@@ -73,72 +58,6 @@ function baselinePage(indexHtml: string): string {
   const withoutApp = indexHtml.replace(/<script src="[^"]*"[^>]*><\/script>/, '');
   if (withoutApp === indexHtml) throw new Error('index.html holds no app script to replace.');
   return withoutApp.replace('</body>', `${script}\n</body>`);
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-/**
- * Serves the export on loopback, plus the baseline and an empty page of the same origin for
- * filling the storage. The API answers 503, so the background refresh that follows the first
- * screen fails fast without touching what is measured.
- */
-async function serve(buildDir: string): Promise<{ origin: string; close: () => Promise<void> }> {
-  const indexHtml = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
-  const pages: Record<string, string> = {
-    '/': indexHtml,
-    '/baseline.html': baselinePage(indexHtml),
-    '/blank.html': '<!DOCTYPE html><title>blank</title>',
-  };
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/lentra_backend/')) {
-      response.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(JSON.stringify({ success: false, message: 'Tidak tersedia.', data: null }));
-      return;
-    }
-    const page = pages[url.pathname];
-    if (page !== undefined) {
-      response.writeHead(200, {
-        'Content-Type': CONTENT_TYPES['.html'],
-        'Cache-Control': 'no-cache',
-      });
-      response.end(page);
-      return;
-    }
-    const file = path.join(buildDir, path.normalize(url.pathname));
-    if (!file.startsWith(buildDir + path.sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-        // Hashed names: a returning visitor has them cached, as a browser keeps them.
-        'Cache-Control': 'public, max-age=31536000, immutable',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
 }
 
 /**
@@ -204,13 +123,6 @@ async function measure(
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function main(): Promise<void> {
@@ -241,7 +153,8 @@ async function main(): Promise<void> {
       { name: 'app, nothing stored (login)', path: '/', marker: LOGIN_MARKER, stored: [] },
     ];
 
-    const server = await serve(buildDir);
+    const indexHtml = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+    const server = await serveWebBuild(buildDir, { '/baseline.html': baselinePage(indexHtml) });
     const browser = await launchChromium();
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });

@@ -5,10 +5,7 @@
 // the top ten with the own place) as plain texts. Both run in one browser, interleaved, with the
 // same tap probe and paint probe; the figures are medians.
 // Run: npm run bench:leaderboard -w bench   (LENTRA_CHROMIUM selects the Chromium)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
@@ -20,6 +17,7 @@ import {
 } from '../app/src/data/LentraLocalStorageService';
 import { makeLargeSnapshot } from '../app/test/support/fixtures';
 import { launchChromium, TOUCH_PHONE } from '../e2e/src/chromium.ts';
+import { exportWebBuild, median, ms, serveWebBuild, tapToPaintProbe } from './webBuildBench.ts';
 
 const COUNTS = { books: 300, users: 2_000, entries: 6_000 };
 const WARMUP_ROUNDS = 2;
@@ -27,23 +25,11 @@ const MEASURED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const GOAL_RATIO = 2;
 const SCREEN_TIMEOUT_MS = 30_000;
 
-const appDir = path.resolve(import.meta.dirname, '..', 'app');
 const STORED_TOKEN_KEY = `lentra.credentials:${TOKEN_KEY}`;
 // The main tab shell is drawn once its bottom bar shows the last tab's label.
 const SHELL_MARKER = 'Koleksi';
 // Only the leaderboard's ranking section says this.
 const TAB_MARKER = 'Peringkat pembaca';
-
-function exportWebBuild(outputDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: appDir, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The web export failed:\n${result.stdout}\n${result.stderr}`);
-  }
-}
 
 /**
  * The baseline: parses the stored snapshot at load; a tap on its "Leaderboard" button ranks the
@@ -95,83 +81,6 @@ function baselinePage(currentUserId: string): string {
 </script></body></html>`;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-/** Serves the export and the baseline on loopback; the API answers 503 and fails fast. */
-async function serve(buildDir: string, baseline: string) {
-  const pages: Record<string, string> = {
-    '/': readFileSync(path.join(buildDir, 'index.html'), 'utf8'),
-    '/baseline.html': baseline,
-    '/blank.html': '<!DOCTYPE html><title>blank</title>',
-  };
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/lentra_backend/')) {
-      response.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(JSON.stringify({ success: false, message: 'Tidak tersedia.', data: null }));
-      return;
-    }
-    const page = pages[url.pathname];
-    if (page !== undefined) {
-      response.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'] });
-      response.end(page);
-      return;
-    }
-    const file = path.join(buildDir, path.normalize(url.pathname));
-    if (!file.startsWith(buildDir + path.sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'public, max-age=31536000, immutable',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-/**
- * Installed before any script of the page: notes the time of the first click (the tap's activation), then
- * watches every frame for the marker text and takes the time after that frame was painted.
- */
-const TAP_TO_PAINT_PROBE = `(() => {
-  const marker = ${JSON.stringify(TAB_MARKER)};
-  addEventListener('click', () => {
-    if (window.__tapMs !== undefined) return;
-    window.__tapMs = performance.now();
-    const check = () => {
-      if (document.body.textContent.includes(marker)) {
-        setTimeout(() => { window.__drawnMs = performance.now(); }, 0);
-        return;
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, { capture: true });
-})();`;
-
 interface Target {
   name: string;
   path: string;
@@ -194,7 +103,7 @@ async function measure(
       localStorage.clear();
       for (const [key, value] of entries) localStorage.setItem(key, value);
     }, stored);
-    await page.addInitScript({ content: TAP_TO_PAINT_PROBE });
+    await page.addInitScript({ content: tapToPaintProbe(TAB_MARKER) });
     await page.goto(`${origin}${target.path}`);
     await page.getByText(target.ready, { exact: true }).first().waitFor({
       timeout: SCREEN_TIMEOUT_MS,
@@ -215,14 +124,6 @@ async function measure(
     await page.close();
   }
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
   const buildDir = mkdtempSync(path.join(tmpdir(), 'lentra-leaderboard-tab-'));
@@ -249,7 +150,7 @@ async function main(): Promise<void> {
       },
     ];
 
-    const server = await serve(buildDir, baselinePage(ownId));
+    const server = await serveWebBuild(buildDir, { '/baseline.html': baselinePage(ownId) });
     const browser = await launchChromium();
     try {
       const context = await browser.newContext({ ...TOUCH_PHONE });

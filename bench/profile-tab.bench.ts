@@ -8,10 +8,7 @@
 // paint probe; the figures are medians. The same tab over a history of five loans is measured
 // beside them, outside the ratio, to show what the length of the history adds.
 // Run: npm run bench:profile -w bench   (LENTRA_CHROMIUM selects the Chromium)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
@@ -25,6 +22,7 @@ import {
 import type { ReadingHistoryEntry } from '../app/src/data/ReadingHistoryEntry';
 import { makeEntry, makeLargeSnapshot } from '../app/test/support/fixtures';
 import { launchChromium, TOUCH_PHONE } from '../e2e/src/chromium.ts';
+import { exportWebBuild, median, ms, serveWebBuild, tapToPaintProbe } from './webBuildBench.ts';
 
 const OWN_LOANS = 500;
 // Not part of the ratio: the same tab over a history of one page, for what the 500 loans add.
@@ -36,23 +34,11 @@ const GOAL_RATIO = 2;
 const SCREEN_TIMEOUT_MS = 30_000;
 const PAGE_SIZE = 5;
 
-const appDir = path.resolve(import.meta.dirname, '..', 'app');
 const STORED_TOKEN_KEY = `lentra.credentials:${TOKEN_KEY}`;
 // The main tab shell is drawn once its bottom bar shows the last tab's label.
 const SHELL_MARKER = 'Koleksi';
 // Only the profile's reading history says this: its footer, under the rows shown.
 const TAB_MARKER = 'Tentang Aplikasi';
-
-function exportWebBuild(outputDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: appDir, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The web export failed:\n${result.stdout}\n${result.stderr}`);
-  }
-}
 
 const DAY_MS = 86_400_000;
 
@@ -167,84 +153,6 @@ function baselinePage(): string {
 </script></body></html>`;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-/** Serves the export and the baseline on loopback; the API answers 503 and fails fast. */
-async function serve(buildDir: string, baseline: string) {
-  const pages: Record<string, string> = {
-    '/': readFileSync(path.join(buildDir, 'index.html'), 'utf8'),
-    '/baseline.html': baseline,
-    '/blank.html': '<!DOCTYPE html><title>blank</title>',
-  };
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/lentra_backend/')) {
-      response.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(JSON.stringify({ success: false, message: 'Tidak tersedia.', data: null }));
-      return;
-    }
-    const page = pages[url.pathname];
-    if (page !== undefined) {
-      response.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'] });
-      response.end(page);
-      return;
-    }
-    const file = path.join(buildDir, path.normalize(url.pathname));
-    if (!file.startsWith(buildDir + path.sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'public, max-age=31536000, immutable',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-/**
- * Installed before any script of the page: notes the time of the first click (the tap's
- * activation), then watches every frame for the marker text and takes the time after that
- * frame was painted.
- */
-const TAP_TO_PAINT_PROBE = `(() => {
-  const marker = ${JSON.stringify(TAB_MARKER)};
-  addEventListener('click', () => {
-    if (window.__tapMs !== undefined) return;
-    window.__tapMs = performance.now();
-    const check = () => {
-      if (document.body.textContent.includes(marker)) {
-        setTimeout(() => { window.__drawnMs = performance.now(); }, 0);
-        return;
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, { capture: true });
-})();`;
-
 interface Target {
   name: string;
   path: string;
@@ -263,7 +171,7 @@ async function measure(context: BrowserContext, origin: string, target: Target):
       localStorage.clear();
       for (const [key, value] of entries) localStorage.setItem(key, value);
     }, target.stored);
-    await page.addInitScript({ content: TAP_TO_PAINT_PROBE });
+    await page.addInitScript({ content: tapToPaintProbe(TAB_MARKER) });
     await page.goto(`${origin}${target.path}`);
     await page.getByText(target.ready, { exact: true }).first().waitFor({
       timeout: SCREEN_TIMEOUT_MS,
@@ -284,14 +192,6 @@ async function measure(context: BrowserContext, origin: string, target: Target):
     await page.close();
   }
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
   const buildDir = mkdtempSync(path.join(tmpdir(), 'lentra-profile-tab-'));
@@ -334,7 +234,7 @@ async function main(): Promise<void> {
       },
     ];
 
-    const server = await serve(buildDir, baselinePage());
+    const server = await serveWebBuild(buildDir, { '/baseline.html': baselinePage() });
     const browser = await launchChromium();
     try {
       const context = await browser.newContext({ ...TOUCH_PHONE });
