@@ -26,11 +26,11 @@ import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
 import { launchChromium } from '../src/chromium.ts';
 import { newStudentAccount, registerStudent, type StudentAccount } from '../src/lentraApi.ts';
 import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
+import { call, isRecord, type Json, REQUEST_TIMEOUT_MS, text } from '../src/envelopeCalls.ts';
 
 // The return and the redemption each wait for a poll of the app (every 3 s).
 const JOURNEY = { timeout: 180_000 };
 const START = { timeout: 300_000 };
-const REQUEST_TIMEOUT_MS = 15_000;
 
 let system: LentraSystem | undefined;
 let browser: Browser | undefined;
@@ -38,42 +38,6 @@ let browser: Browser | undefined;
 function running(): { system: LentraSystem; browser: Browser } {
   if (!system || !browser) throw new Error('The system or the browser did not start.');
   return { system, browser };
-}
-
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(record: unknown, name: string): string {
-  const value = isRecord(record) ? record[name] : undefined;
-  if (typeof value !== 'string') {
-    throw new Error(`Expected a text "${name}" in ${JSON.stringify(record)}`);
-  }
-  return value;
-}
-
-/** Calls one endpoint and returns the envelope's data; a failure envelope throws. */
-async function call(
-  base: string,
-  endpoint: string,
-  init: { method: 'GET' | 'POST'; token?: string; body?: Json },
-): Promise<unknown> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  if (init.body) headers['Content-Type'] = 'application/json';
-  const response = await fetch(new URL(endpoint, base), {
-    method: init.method,
-    headers,
-    body: init.body ? JSON.stringify(init.body) : undefined,
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-  });
-  const envelope = (await response.json()) as { success?: unknown; message?: unknown };
-  if (!response.ok || envelope.success !== true) {
-    throw new Error(`${endpoint} answered ${response.status}: ${String(envelope.message)}`);
-  }
-  return (envelope as { data?: unknown }).data;
 }
 
 /** The library desk over the staff API. */
