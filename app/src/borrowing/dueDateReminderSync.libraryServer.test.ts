@@ -79,7 +79,7 @@ describe('due-date reminders against the library server', () => {
     const requested = await repository.createBorrowRequest(
       BorrowRequestSession.start(
         book.title,
-        book.author,
+        repository.bookByTitle(book.title)?.author ?? '',
         borrowDate,
         null,
         repository.currentUser?.nim ?? '',

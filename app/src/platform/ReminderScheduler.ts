@@ -40,9 +40,9 @@ export interface ReminderScheduler {
   /** Creates (or updates) the channel that reminders are posted to, where the system has them. */
   ensureChannel(): Promise<void>;
   /** Reminders that arrive while the app is open are shown too, as a banner. */
-  showWhileOpen(): void;
-  /** Calls `listener` for every tap on a reminder from now on; returns the unsubscribe. */
-  subscribeToOpened(listener: (reminder: OpenedReminder) => void): () => void;
+  showWhileOpen(): Promise<void>;
+  /** Calls `listener` for every tap on a reminder from now on; resolves to the unsubscribe. */
+  subscribeToOpened(listener: (reminder: OpenedReminder) => void): Promise<() => void>;
   /** The tap that started the app, handed out once. */
   takeLaunchReminder(): Promise<OpenedReminder | null>;
 }

@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 
 import {
   REMINDER_CHANNEL_ID,
@@ -34,7 +34,20 @@ function dataOf(data: Record<string, unknown> | undefined): ReminderData {
   return texts;
 }
 
-function openedReminder(response: Notifications.NotificationResponse): OpenedReminder | null {
+type Notifications = typeof NotificationsModule;
+
+// Loaded on first use: the first screen does not wait for it, and where the native module is
+// missing (tests in Node) only the calls fail, each of them reported to its caller.
+let loaded: Promise<Notifications> | null = null;
+function notifications(): Promise<Notifications> {
+  loaded ??= import('expo-notifications');
+  return loaded;
+}
+
+function openedReminder(
+  Notifications: Notifications,
+  response: NotificationsModule.NotificationResponse,
+): OpenedReminder | null {
   if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
   const { request, date } = response.notification;
   return {
@@ -47,6 +60,7 @@ function openedReminder(response: Notifications.NotificationResponse): OpenedRem
 /** The phone's local notifications (the web build picks ReminderSchedulerDefault.web.ts). */
 export const defaultReminderScheduler: ReminderScheduler = {
   async listScheduled() {
+    const Notifications = await notifications();
     const requests = await Notifications.getAllScheduledNotificationsAsync();
     return requests.map((request): ScheduledReminder => ({
       id: request.identifier,
@@ -56,6 +70,7 @@ export const defaultReminderScheduler: ReminderScheduler = {
     }));
   },
   async schedule(id, at, title, body, data) {
+    const Notifications = await notifications();
     await Notifications.scheduleNotificationAsync({
       identifier: id,
       content: { title, body, data: { ...data } },
@@ -67,25 +82,26 @@ export const defaultReminderScheduler: ReminderScheduler = {
     });
   },
   async cancel(id) {
-    await Notifications.cancelScheduledNotificationAsync(id);
+    await (await notifications()).cancelScheduledNotificationAsync(id);
   },
   async cancelAll() {
-    await Notifications.cancelAllScheduledNotificationsAsync();
+    await (await notifications()).cancelAllScheduledNotificationsAsync();
   },
   async permissionStatus() {
-    return permissionOf(await Notifications.getPermissionsAsync());
+    return permissionOf(await (await notifications()).getPermissionsAsync());
   },
   async requestPermission() {
-    return permissionOf(await Notifications.requestPermissionsAsync());
+    return permissionOf(await (await notifications()).requestPermissionsAsync());
   },
   async ensureChannel() {
+    const Notifications = await notifications();
     await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
       name: REMINDER_CHANNEL_NAME,
       importance: Notifications.AndroidImportance.HIGH,
     });
   },
-  showWhileOpen() {
-    Notifications.setNotificationHandler({
+  async showWhileOpen() {
+    (await notifications()).setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -94,18 +110,20 @@ export const defaultReminderScheduler: ReminderScheduler = {
       }),
     });
   },
-  subscribeToOpened(listener) {
+  async subscribeToOpened(listener) {
+    const Notifications = await notifications();
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      const opened = openedReminder(response);
+      const opened = openedReminder(Notifications, response);
       if (opened !== null) listener(opened);
     });
     return () => subscription.remove();
   },
   async takeLaunchReminder() {
+    const Notifications = await notifications();
     const response = Notifications.getLastNotificationResponse();
     if (response === null || response === undefined) return null;
     // Handed out once: a reload of the app must not open the same page again.
     Notifications.clearLastNotificationResponse();
-    return openedReminder(response);
+    return openedReminder(Notifications, response);
   },
 };

@@ -15,8 +15,8 @@ export const defaultReminderScheduler: ReminderScheduler = {
     return 'unavailable';
   },
   async ensureChannel() {},
-  showWhileOpen() {},
-  subscribeToOpened() {
+  async showWhileOpen() {},
+  async subscribeToOpened() {
     return () => {};
   },
   async takeLaunchReminder() {

@@ -66,11 +66,11 @@ export class MemoryReminderScheduler implements ReminderScheduler {
     this.channelEnsured = true;
   }
 
-  showWhileOpen(): void {
+  async showWhileOpen(): Promise<void> {
     this.showsWhileOpen = true;
   }
 
-  subscribeToOpened(listener: (reminder: OpenedReminder) => void): () => void {
+  async subscribeToOpened(listener: (reminder: OpenedReminder) => void): Promise<() => void> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
