@@ -22,6 +22,7 @@ import { LentraDialogHost } from '../ui/LentraDialogHost';
 import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
 import { TabBarProvider, type TabBarRenderer } from '../ui/tabBarSlot';
 import { installBrowserBackBridge } from './browserBackBridge';
+import { type DueDateReminderServices, useDueDateReminders } from './dueDateReminders';
 import { windowHistoryPort } from './browserHistoryPort';
 import { usePreloadWhenIdle } from './idlePreload';
 import {
@@ -78,7 +79,9 @@ function CreateNewPasswordRoute({
 }
 
 // The tab screens opened on their own: their bar pushes routes instead of switching tabs.
-const StandaloneProfile = () => <lazyProfileScreen.Screen />;
+const StandaloneProfile = ({ route }: StackScreenProps<LentraRootStackParamList, '/profile'>) => (
+  <lazyProfileScreen.Screen section={route.params?.section} />
+);
 const StandaloneLeaderboard = () => <lazyLeaderboardScreen.Screen />;
 const StandaloneCollection = () => <lazyCollectionScreen.Screen />;
 const PointsHistoryRoute = () => <lazyPointsHistoryScreen.Screen />;
@@ -179,6 +182,8 @@ function DialogLayer() {
 export interface MyAppProps {
   /** The first screen, chosen at start-up. */
   home: LentraStartupDestination;
+  /** The device services of the due-date reminders; the device's own by default. */
+  reminders?: DueDateReminderServices;
 }
 
 /** The app: its theme, the named routes, and the hosts of floating messages and dialogs. */
@@ -194,8 +199,9 @@ const renderLentraTabBar: TabBarRenderer = (currentIndex, onTabSelected) =>
     />,
   );
 
-export function MyApp({ home }: MyAppProps) {
+export function MyApp({ home, reminders }: MyAppProps) {
   useRouteStackBack();
+  useDueDateReminders(reminders);
   // The pages the first screen leads to, loaded before they are opened.
   usePreloadWhenIdle(lazyScreensByLikelihood);
   const initialRoute = initialRouteFor(home);

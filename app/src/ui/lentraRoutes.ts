@@ -9,7 +9,8 @@ export type LentraRootStackParamList = {
   '/register': undefined;
   '/forgot_password': undefined;
   '/home': undefined;
-  '/profile': undefined;
+  /** The own profile; "history" opens it scrolled to the reading history. */
+  '/profile': { section?: 'history' } | undefined;
   '/leaderboard': undefined;
   '/collection': undefined;
   '/create_new_password': { temporaryPassword?: string } | undefined;
