@@ -6,7 +6,6 @@ import {
 } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CreateNewPasswordScreen } from '../accounts/CreateNewPasswordScreen';
@@ -23,6 +22,7 @@ import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
 import { TabBarProvider, type TabBarRenderer } from '../ui/tabBarSlot';
 import { installBrowserBackBridge } from './browserBackBridge';
 import { windowHistoryPort } from './browserHistoryPort';
+import { GestureRootView } from './GestureRootView';
 import { usePreloadWhenIdle } from './idlePreload';
 import {
   lazyBookDetailScreen,
@@ -199,7 +199,7 @@ export function MyApp({ home }: MyAppProps) {
   const initialRoute = initialRouteFor(home);
   const notifyDepth = () => lentraBackRegistry.notifyDepthChanged();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRootView style={styles.root}>
       <SafeAreaProvider>
         <TabBarProvider value={renderLentraTabBar}>
           <NavigationContainer
@@ -255,7 +255,7 @@ export function MyApp({ home }: MyAppProps) {
         <DialogLayer />
         <PopupStatusBarObserver />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRootView>
   );
 }
 
