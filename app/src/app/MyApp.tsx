@@ -8,11 +8,8 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CreateNewPasswordScreen } from '../accounts/CreateNewPasswordScreen';
-import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
 import { lentraAuthRoute } from '../accounts/lentraAuthRoute';
 import { LoginScreen } from '../accounts/LoginScreen';
-import { RegisterScreen } from '../accounts/RegisterScreen';
 import { homeSearchTransitionOptions } from '../catalog/homeSearchTransition';
 import { buildLentraPageTransition } from '../ui/buildLentraPageTransition';
 import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
@@ -28,10 +25,13 @@ import {
   lazyBookDetailScreen,
   lazyBorrowBookScreen,
   lazyCollectionScreen,
+  lazyCreateNewPasswordScreen,
+  lazyForgotPasswordScreen,
   lazyHomeSearchScreen,
   lazyLeaderboardProfileScreen,
   lazyLeaderboardScreen,
   lazyProfileScreen,
+  lazyRegisterScreen,
   lazyReviewBookScreen,
   lazyReviewResultScreen,
   lazyScreensByLikelihood,
@@ -61,8 +61,11 @@ const pageOptions: StackNavigationOptions = {
   ...buildLentraPageTransition(),
 };
 
-const registerRoute = lentraAuthRoute(RegisterScreen, '/register' as const);
-const forgotPasswordRoute = lentraAuthRoute(ForgotPasswordScreen, '/forgot_password' as const);
+const registerRoute = lentraAuthRoute(lazyRegisterScreen.Screen, '/register' as const);
+const forgotPasswordRoute = lentraAuthRoute(
+  lazyForgotPasswordScreen.Screen,
+  '/forgot_password' as const,
+);
 const createNewPasswordOptions = lentraAuthRoute(null, '/create_new_password').options;
 
 function LoginRoute({ route }: StackScreenProps<LentraRootStackParamList, '/login'>) {
@@ -73,7 +76,9 @@ function LoginRoute({ route }: StackScreenProps<LentraRootStackParamList, '/logi
 function CreateNewPasswordRoute({
   route,
 }: StackScreenProps<LentraRootStackParamList, '/create_new_password'>) {
-  return <CreateNewPasswordScreen temporaryPassword={route.params?.temporaryPassword ?? ''} />;
+  return (
+    <lazyCreateNewPasswordScreen.Screen temporaryPassword={route.params?.temporaryPassword ?? ''} />
+  );
 }
 
 // The tab screens opened on their own: their bar pushes routes instead of switching tabs.

@@ -31,6 +31,17 @@ export const lazyReviewResultScreen = lazyScreen(() =>
   import('../profile/ReviewResultScreen').then((module) => module.ReviewResultScreen),
 );
 
+// The account pages after the sign-in screen; a returning student's first screen needs none.
+export const lazyRegisterScreen = lazyScreen(() =>
+  import('../accounts/RegisterScreen').then((module) => module.RegisterScreen),
+);
+export const lazyForgotPasswordScreen = lazyScreen(() =>
+  import('../accounts/ForgotPasswordScreen').then((module) => module.ForgotPasswordScreen),
+);
+export const lazyCreateNewPasswordScreen = lazyScreen(() =>
+  import('../accounts/CreateNewPasswordScreen').then((module) => module.CreateNewPasswordScreen),
+);
+
 /** The preload order: first what the home tab opens most directly, then the rest. */
 export const lazyScreensByLikelihood = [
   lazyBookDetailScreen,
@@ -42,4 +53,7 @@ export const lazyScreensByLikelihood = [
   lazyLeaderboardProfileScreen,
   lazyReviewBookScreen,
   lazyReviewResultScreen,
+  lazyRegisterScreen,
+  lazyForgotPasswordScreen,
+  lazyCreateNewPasswordScreen,
 ] as const;
