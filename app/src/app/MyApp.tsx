@@ -30,6 +30,7 @@ import {
   lazyHomeSearchScreen,
   lazyLeaderboardProfileScreen,
   lazyLeaderboardScreen,
+  lazyPointsHistoryScreen,
   lazyProfileScreen,
   lazyRegisterScreen,
   lazyReviewBookScreen,
@@ -85,6 +86,7 @@ function CreateNewPasswordRoute({
 const StandaloneProfile = () => <lazyProfileScreen.Screen />;
 const StandaloneLeaderboard = () => <lazyLeaderboardScreen.Screen />;
 const StandaloneCollection = () => <lazyCollectionScreen.Screen />;
+const PointsHistoryRoute = () => <lazyPointsHistoryScreen.Screen />;
 
 function HomeSearchRoute({ route }: StackScreenProps<LentraRootStackParamList, '/home_search'>) {
   return (
@@ -245,6 +247,7 @@ export function MyApp({ home }: MyAppProps) {
               <Stack.Screen name="/leaderboard_profile" component={LeaderboardProfileRoute} />
               <Stack.Screen name="/review_book" component={ReviewBookRoute} />
               <Stack.Screen name="/review_result" component={ReviewResultRoute} />
+              <Stack.Screen name="/points_history" component={PointsHistoryRoute} />
               <Stack.Screen
                 name="/create_new_password"
                 component={CreateNewPasswordRoute}

@@ -30,6 +30,9 @@ export const lazyReviewBookScreen = lazyScreen(() =>
 export const lazyReviewResultScreen = lazyScreen(() =>
   import('../profile/ReviewResultScreen').then((module) => module.ReviewResultScreen),
 );
+export const lazyPointsHistoryScreen = lazyScreen(() =>
+  import('../profile/PointsHistoryScreen').then((module) => module.PointsHistoryScreen),
+);
 
 // The account pages after the sign-in screen; a returning student's first screen needs none.
 export const lazyRegisterScreen = lazyScreen(() =>
@@ -53,6 +56,7 @@ export const lazyScreensByLikelihood = [
   lazyLeaderboardProfileScreen,
   lazyReviewBookScreen,
   lazyReviewResultScreen,
+  lazyPointsHistoryScreen,
   lazyRegisterScreen,
   lazyForgotPasswordScreen,
   lazyCreateNewPasswordScreen,

@@ -255,7 +255,13 @@ export function ProfileScreen({ onTabSelected }: ProfileScreenProps) {
             reviewCount={repository.reviewCountForUser(userId)}
             onChangePhoto={() => void _changePhoto()}
           />
-          <ProfilePointsCard points={points} onRedeem={() => void _showRedeemDialog()} />
+          <ProfilePointsCard
+            points={points}
+            onRedeem={() => void _showRedeemDialog()}
+            onOpenHistory={
+              repository.serverMode ? () => navigation.push('/points_history') : undefined
+            }
+          />
           <BiodataCard values={biodata} save={(...fields) => repository.updateProfile(...fields)} />
           <FavoriteBooksCard
             favoriteBooks={favoriteBooks}

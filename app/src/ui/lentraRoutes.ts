@@ -38,6 +38,8 @@ export type LentraRootStackParamList = {
     justSubmitted: boolean;
     resultId?: string;
   };
+  /** The signed-in student's points history: every change with the balance after it. */
+  '/points_history': undefined;
   /** Another reader's public profile, with the figures the caller already knows. */
   '/leaderboard_profile': {
     userId: string;
