@@ -8,11 +8,18 @@ import path from 'node:path';
 
 export const appDir = path.resolve(import.meta.dirname, '..', 'app');
 
-/** A fresh web export of the app's current sources into `outputDir`; `env` adds settings. */
-export function exportWebBuild(outputDir: string, env: Record<string, string> = {}): void {
+/**
+ * A fresh web export of the app's current sources into `outputDir`; `env` adds settings and
+ * `extraArgs` options of `expo export` (e.g. "--source-maps").
+ */
+export function exportWebBuild(
+  outputDir: string,
+  env: Record<string, string> = {},
+  extraArgs: readonly string[] = [],
+): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs],
     { cwd: appDir, env: { ...process.env, CI: '1', ...env }, encoding: 'utf8' },
   );
   if (result.status !== 0) {

@@ -254,7 +254,11 @@ describe('the server snapshot refresh on canned answers', () => {
     expect(api.requestsTo('transactions/leaderboard.php')).toHaveLength(0);
     expect(repository.snapshot.books).toEqual([localBook]);
     expect(repository.syncErrorMessage).toBe('Data katalog LENTRA tidak valid.');
-    expect(preferences.writes.map((write) => write.key)).toEqual([SNAPSHOT_KEY]);
+    // What is stored is already the unchanged snapshot: it is not written again.
+    expect(preferences.writes).toEqual([]);
+    expect(preferences.values.get(SNAPSHOT_KEY)).toBe(
+      JSON.stringify(repository._snapshotJsonForStorage()),
+    );
     expect(notified).toHaveBeenCalledTimes(1);
     expect(repository.pendingServerRefresh).toBeNull();
   });

@@ -38,6 +38,9 @@ jest.mock('./lazyScreens', () => {
     lazyLeaderboardProfileScreen: page(),
     lazyReviewBookScreen: page(),
     lazyReviewResultScreen: page(),
+    lazyRegisterScreen: page(),
+    lazyForgotPasswordScreen: page(),
+    lazyCreateNewPasswordScreen: page(),
     lazyScreensByLikelihood: [],
   };
 });

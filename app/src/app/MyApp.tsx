@@ -6,14 +6,10 @@ import {
 } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CreateNewPasswordScreen } from '../accounts/CreateNewPasswordScreen';
-import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
 import { lentraAuthRoute } from '../accounts/lentraAuthRoute';
 import { LoginScreen } from '../accounts/LoginScreen';
-import { RegisterScreen } from '../accounts/RegisterScreen';
 import { homeSearchTransitionOptions } from '../catalog/homeSearchTransition';
 import { buildLentraPageTransition } from '../ui/buildLentraPageTransition';
 import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
@@ -24,16 +20,20 @@ import { TabBarProvider, type TabBarRenderer } from '../ui/tabBarSlot';
 import { installBrowserBackBridge } from './browserBackBridge';
 import { type DueDateReminderServices, useDueDateReminders } from './dueDateReminders';
 import { windowHistoryPort } from './browserHistoryPort';
+import { GestureRootView } from './GestureRootView';
 import { usePreloadWhenIdle } from './idlePreload';
 import {
   lazyBookDetailScreen,
   lazyBorrowBookScreen,
   lazyCollectionScreen,
+  lazyCreateNewPasswordScreen,
+  lazyForgotPasswordScreen,
   lazyHomeSearchScreen,
   lazyLeaderboardProfileScreen,
   lazyLeaderboardScreen,
   lazyPointsHistoryScreen,
   lazyProfileScreen,
+  lazyRegisterScreen,
   lazyReviewBookScreen,
   lazyReviewResultScreen,
   lazyScreensByLikelihood,
@@ -63,8 +63,11 @@ const pageOptions: StackNavigationOptions = {
   ...buildLentraPageTransition(),
 };
 
-const registerRoute = lentraAuthRoute(RegisterScreen, '/register' as const);
-const forgotPasswordRoute = lentraAuthRoute(ForgotPasswordScreen, '/forgot_password' as const);
+const registerRoute = lentraAuthRoute(lazyRegisterScreen.Screen, '/register' as const);
+const forgotPasswordRoute = lentraAuthRoute(
+  lazyForgotPasswordScreen.Screen,
+  '/forgot_password' as const,
+);
 const createNewPasswordOptions = lentraAuthRoute(null, '/create_new_password').options;
 
 function LoginRoute({ route }: StackScreenProps<LentraRootStackParamList, '/login'>) {
@@ -75,7 +78,9 @@ function LoginRoute({ route }: StackScreenProps<LentraRootStackParamList, '/logi
 function CreateNewPasswordRoute({
   route,
 }: StackScreenProps<LentraRootStackParamList, '/create_new_password'>) {
-  return <CreateNewPasswordScreen temporaryPassword={route.params?.temporaryPassword ?? ''} />;
+  return (
+    <lazyCreateNewPasswordScreen.Screen temporaryPassword={route.params?.temporaryPassword ?? ''} />
+  );
 }
 
 // The tab screens opened on their own: their bar pushes routes instead of switching tabs.
@@ -207,7 +212,7 @@ export function MyApp({ home, reminders }: MyAppProps) {
   const initialRoute = initialRouteFor(home);
   const notifyDepth = () => lentraBackRegistry.notifyDepthChanged();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRootView style={styles.root}>
       <SafeAreaProvider>
         <TabBarProvider value={renderLentraTabBar}>
           <NavigationContainer
@@ -264,7 +269,7 @@ export function MyApp({ home, reminders }: MyAppProps) {
         <DialogLayer />
         <PopupStatusBarObserver />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRootView>
   );
 }
 

@@ -34,6 +34,17 @@ export const lazyPointsHistoryScreen = lazyScreen(() =>
   import('../profile/PointsHistoryScreen').then((module) => module.PointsHistoryScreen),
 );
 
+// The account pages after the sign-in screen; a returning student's first screen needs none.
+export const lazyRegisterScreen = lazyScreen(() =>
+  import('../accounts/RegisterScreen').then((module) => module.RegisterScreen),
+);
+export const lazyForgotPasswordScreen = lazyScreen(() =>
+  import('../accounts/ForgotPasswordScreen').then((module) => module.ForgotPasswordScreen),
+);
+export const lazyCreateNewPasswordScreen = lazyScreen(() =>
+  import('../accounts/CreateNewPasswordScreen').then((module) => module.CreateNewPasswordScreen),
+);
+
 /** The preload order: first what the home tab opens most directly, then the rest. */
 export const lazyScreensByLikelihood = [
   lazyBookDetailScreen,
@@ -46,4 +57,7 @@ export const lazyScreensByLikelihood = [
   lazyReviewBookScreen,
   lazyReviewResultScreen,
   lazyPointsHistoryScreen,
+  lazyRegisterScreen,
+  lazyForgotPasswordScreen,
+  lazyCreateNewPasswordScreen,
 ] as const;

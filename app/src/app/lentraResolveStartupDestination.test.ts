@@ -59,7 +59,8 @@ describe('lentraResolveStartupDestination', () => {
     'a failed start-up %s is abandoned and still decides',
     async (_label, credentials, status, destination) => {
       const { repository, preferences, log } = createTestRepository({
-        preferences: { [SNAPSHOT]: stored(false) },
+        // Laid out otherwise than the start-up writes it, so that the start-up stores it again.
+        preferences: { [SNAPSHOT]: JSON.stringify(JSON.parse(stored(false)), null, 2) },
         credentials,
       });
       preferences.failingWrites.add(SNAPSHOT);

@@ -6,6 +6,7 @@ import { ListenerSet } from '../data/listenerSet';
 import { lentraColors } from '../ui/lentraColors';
 import { installDefaultRepository } from './createDefaultRepository';
 import { afterNextFrame } from './idlePreload';
+import { lazyCreateNewPasswordScreen } from './lazyScreens';
 import { LentraRepository } from './LentraRepository';
 import { LentraScreensProvider } from './LentraScreensProvider';
 import { lentraRootStackWithDialogs } from './lentraNavigation';
@@ -61,7 +62,10 @@ export async function main(): Promise<void> {
   installDefaultRepository();
   registerRootComponent(LentraRoot);
   const repository = LentraRepository.instance;
-  chosenHome = await lentraResolveStartupDestination(repository);
+  const home = await lentraResolveStartupDestination(repository);
+  // A first screen whose module loads on demand is loaded before it is shown: no blank page.
+  if (home.kind === 'createNewPassword') await lazyCreateNewPasswordScreen.preload();
+  chosenHome = home;
   homeListeners.notify();
   // The first screen shows the stored data; a quick answer (or failure) of the server must not
   // hold its first frame back.

@@ -190,6 +190,29 @@ describe('writing', () => {
     await expectRejection(write, LentraStateError, message);
   });
 
+  test('a snapshot whose text is stored already is not written again', async () => {
+    const { service, preferences } = setup({
+      preferences: { lentra_user_session_v2: '{"version":3,"users":[]}', [MARKER]: true },
+    });
+    preferences.failingWrites.add('lentra_user_session_v2');
+    // Nothing is written, so the failing store is never asked.
+    await service.writeSnapshot({ version: 3, users: [] });
+    expect(preferences.writes).toEqual([]);
+
+    // A text that differs only in its layout is written.
+    preferences.values.set('lentra_user_session_v2', '{"version": 3, "users": []}');
+    await expectRejection(
+      service.writeSnapshot({ version: 3, users: [] }),
+      LentraStateError,
+      'Penyimpanan snapshot akun LENTRA gagal.',
+    );
+    preferences.failingWrites.clear();
+    await service.writeSnapshot({ version: 3, users: [] });
+    expect(preferences.writes).toEqual([
+      { key: 'lentra_user_session_v2', value: '{"version":3,"users":[]}' },
+    ]);
+  });
+
   test('clearToken removes a stored token, does nothing without one, reports a failure', async () => {
     const { service, credentials } = setup({ credentials: { lentra_auth_token_v2: 'tok' } });
     await service.clearToken();

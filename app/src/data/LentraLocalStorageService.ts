@@ -112,9 +112,15 @@ export class LentraLocalStorageService {
     }
   }
 
+  /**
+   * Stores the snapshot's JSON text, unless that very text is what is stored already: writing a
+   * large snapshot takes long, and rewriting the same text changes nothing.
+   */
   async writeSnapshot(json: object): Promise<void> {
     const preferences = await this._preferencesWithMigration();
-    await this._setString(preferences, SNAPSHOT_KEY, JSON.stringify(json), 'snapshot akun');
+    const text = JSON.stringify(json);
+    if ((await preferences.get(SNAPSHOT_KEY)) === text) return;
+    await this._setString(preferences, SNAPSHOT_KEY, text, 'snapshot akun');
   }
 
   async writeToken(token: string): Promise<void> {

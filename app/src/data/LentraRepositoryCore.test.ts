@@ -373,10 +373,56 @@ describe('initialize: unusable stored data is discarded', () => {
   });
 });
 
+describe('initialize: the stored text is written again only when it changes', () => {
+  const codeless = (() => {
+    const json = new LentraDataSnapshot({ users: [makeUser({ id: 'old' })] }).toJson();
+    const { redemptionCode: _dropped, ...withoutCode } = json.users[0];
+    return JSON.stringify({ ...json, users: [withoutCode] });
+  })();
+  test.each([
+    ['the text the start-up would write, with a token', signedIn, { [TOKEN]: 'tok' }, false],
+    ['the same snapshot laid out otherwise', JSON.stringify(JSON.parse(signedIn), null, 1), { [TOKEN]: 'tok' }, true],
+    ['a signed-in snapshot without a token (the session goes)', signedIn, {}, true],
+    ['a version 1 snapshot (migrated)', snapshotText({ version: 1, users: [makeUser()] }), {}, true],
+    ['a user without a redemption code (repaired)', codeless, {}, true],
+  ])('%s', async (_label, stored, credentials, written) => {
+    const { repository, preferences } = createTestRepository({
+      preferences: { [SNAPSHOT]: stored, [MARKER]: true },
+      credentials,
+    });
+    await repository.initialize();
+
+    expect(preferences.writes.map((write) => write.key)).toEqual(written ? [SNAPSHOT] : []);
+    // Either way, what is stored is the stored form of the restored snapshot.
+    expect(preferences.values.get(SNAPSHOT)).toBe(
+      JSON.stringify(repository._snapshotJsonForStorage()),
+    );
+  });
+
+  test('a commit of an unchanged snapshot writes nothing; a changed one is written', async () => {
+    const { repository, preferences } = createTestRepository({
+      preferences: { [SNAPSHOT]: signedIn, [MARKER]: true },
+      credentials: { [TOKEN]: 'tok' },
+    });
+    await repository.initialize();
+    const notified = jest.fn();
+    repository.subscribe(notified);
+
+    await repository._commit(repository.snapshot.copyWith({}));
+    expect(preferences.writes).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    await repository._commit(repository.snapshot.copyWith({ books: [makeBook()] }));
+    expect(preferences.writes.map((write) => write.key)).toEqual([SNAPSHOT]);
+    expect(storedSnapshot(preferences).books).toEqual([makeBook().toJson()]);
+  });
+});
+
 describe('initialize: failed writes end the start-up', () => {
   test('a failed snapshot write rejects after the state was installed', async () => {
     const { repository, preferences } = createTestRepository({
-      preferences: { [SNAPSHOT]: signedIn },
+      // Laid out otherwise than the start-up writes it, so that the start-up stores it again.
+      preferences: { [SNAPSHOT]: JSON.stringify(JSON.parse(signedIn), null, 2) },
       credentials: { [TOKEN]: 'tok' },
     });
     preferences.failingWrites.add(SNAPSHOT);
