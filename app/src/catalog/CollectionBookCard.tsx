@@ -35,7 +35,7 @@ export function CollectionBookCard({
 }: CollectionBookCardProps) {
   const coverWidth = width - 2;
   const coverHeight = Math.max(0, height - BOOK_CARD_TEXT_HEIGHT - 2);
-  const strong = outOfStock ? lentraColors.greyFaded65 : lentraColors.navy;
+  const strong = outOfStock ? lentraColors.outOfStockText : lentraColors.navy;
   return (
     <LentraPressScale style={{ width, height }}>
       <Pressable
@@ -71,7 +71,7 @@ export function CollectionBookCard({
           <Text
             style={[
               styles.author,
-              { color: outOfStock ? lentraColors.greyFaded65 : lentraColors.grey },
+              { color: outOfStock ? lentraColors.outOfStockText : lentraColors.grey },
             ]}
             numberOfLines={1}
           >
@@ -80,7 +80,7 @@ export function CollectionBookCard({
           <Text
             style={[
               styles.title,
-              { color: outOfStock ? lentraColors.greyFaded70 : lentraColors.navy },
+              { color: outOfStock ? lentraColors.outOfStockText : lentraColors.navy },
             ]}
             numberOfLines={2}
           >

@@ -203,6 +203,8 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
             onScroll={onPagerScroll}
             scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"
+            // Focusable, so a keyboard can scroll it also where none of its content takes focus.
+            focusable
             testID="collection-pager"
           >
             {collectionCategories.map((category, index) => (

@@ -61,6 +61,8 @@ export function HomeStepCarousel({ steps }: { steps: readonly _HomeStep[] }) {
         disableIntervalMomentum
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // Focusable, so a keyboard can scroll it also where none of its content takes focus.
+        focusable
         testID="home-step-pages"
       >
         {/* The cards come with the first measured width: that one does not animate, and no

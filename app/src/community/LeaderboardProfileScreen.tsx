@@ -73,6 +73,8 @@ function PublicProfileContent({
     <ScrollView
       style={styles.scroll}
       contentContainerStyle={styles.scrollContent}
+      // Focusable, so a keyboard can scroll it also where none of its content takes focus.
+      focusable
       testID="public-profile-scroll"
     >
       <View style={styles.content}>
