@@ -14,24 +14,33 @@ const SCALED_MARK = 'data-lentra-font-scaled';
 export const SCALE_TEXT_SCRIPT = `(() => {
   const scale = ${FONT_SCALE};
   const mark = ${JSON.stringify(SCALED_MARK)};
+  const lineMark = mark + '-line';
+  const lineBase = mark + '-line-base';
   const textSelector = '[dir="auto"], [dir="auto"] span';
   const scaleAll = () => {
-    // New texts, and texts whose style the app has set again since (which drops the scaling).
+    // New texts, and texts whose font size the app has set again since.
     const fresh = Array.from(document.querySelectorAll(textSelector)).filter(
-      (element) =>
-        !element.hasAttribute(mark) || element.style.getPropertyPriority('font-size') !== 'important',
+      (element) => element.getAttribute(mark) !== element.style.fontSize,
     );
     // Read every size first: a parent scaled before its child would double the child twice.
+    // A line height scaled before and not set again by the app keeps its first value.
     const sizes = fresh.map((element) => {
       const style = getComputedStyle(element);
-      return { element, fontSize: parseFloat(style.fontSize), lineHeight: style.lineHeight };
+      const kept =
+        element.style.lineHeight !== '' &&
+        element.getAttribute(lineMark) === element.style.lineHeight;
+      const lineHeight = kept ? element.getAttribute(lineBase) : style.lineHeight;
+      return { element, fontSize: parseFloat(style.fontSize), lineHeight };
     });
+    // Inline styles outrank the style sheets React Native Web writes its styles to.
     for (const { element, fontSize, lineHeight } of sizes) {
-      element.setAttribute(mark, '');
-      element.style.setProperty('font-size', fontSize * scale + 'px', 'important');
+      element.style.fontSize = fontSize * scale + 'px';
+      element.setAttribute(mark, element.style.fontSize);
       const pixels = parseFloat(lineHeight);
       if (lineHeight !== 'normal' && Number.isFinite(pixels)) {
-        element.style.setProperty('line-height', pixels * scale + 'px', 'important');
+        element.style.lineHeight = pixels * scale + 'px';
+        element.setAttribute(lineBase, lineHeight);
+        element.setAttribute(lineMark, element.style.lineHeight);
       }
     }
   };

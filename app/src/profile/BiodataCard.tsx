@@ -64,6 +64,7 @@ function ChoiceChip(props: {
     <Pressable
       accessibilityRole={props.role}
       accessibilityState={{ checked: props.selected }}
+      aria-checked={props.selected}
       accessibilityLabel={props.label}
       onPress={props.onPress}
       style={[styles.choice, props.selected && styles.choiceSelected]}
