@@ -393,6 +393,15 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
       };
     },
   },
+  [`GET ${API}/transactions/points_history.php`]: {
+    access: 'student',
+    envelope: true,
+    prepare: async (kit) => {
+      const student = await kit.student();
+      await kit.loan(student, 'returned');
+      return { token: student.token, query: { limit: '20', offset: '0' } };
+    },
+  },
   [`GET ${API}/transactions/public_user_profile.php`]: {
     access: 'account',
     envelope: true,

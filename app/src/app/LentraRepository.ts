@@ -22,6 +22,7 @@ import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import * as biodata from '../profile/biodata';
 import * as favoriteBooks from '../profile/favoriteBooks';
+import * as pointsHistory from '../profile/pointsHistory';
 import * as profilePhoto from '../profile/profilePhoto';
 import * as reviews from '../borrowing/reviews';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
@@ -247,6 +248,10 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
 
   refreshPublicUserProfile(userId: string): Promise<void> {
     return refreshPublicUserProfile(this, userId);
+  }
+
+  loadPointsHistoryPage(offset: number): Promise<pointsHistory.PointsHistoryPage> {
+    return pointsHistory.loadPointsHistoryPage(this, offset);
   }
 }
 

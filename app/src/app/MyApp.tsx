@@ -22,6 +22,7 @@ import { LentraDialogHost } from '../ui/LentraDialogHost';
 import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
 import { TabBarProvider, type TabBarRenderer } from '../ui/tabBarSlot';
 import { installBrowserBackBridge } from './browserBackBridge';
+import { type DueDateReminderServices, useDueDateReminders } from './dueDateReminders';
 import { windowHistoryPort } from './browserHistoryPort';
 import { usePreloadWhenIdle } from './idlePreload';
 import {
@@ -31,6 +32,7 @@ import {
   lazyHomeSearchScreen,
   lazyLeaderboardProfileScreen,
   lazyLeaderboardScreen,
+  lazyPointsHistoryScreen,
   lazyProfileScreen,
   lazyReviewBookScreen,
   lazyReviewResultScreen,
@@ -80,9 +82,12 @@ function CreateNewPasswordRoute({
 }
 
 // The tab screens opened on their own: their bar pushes routes instead of switching tabs.
-const StandaloneProfile = () => <lazyProfileScreen.Screen />;
+const StandaloneProfile = ({ route }: StackScreenProps<LentraRootStackParamList, '/profile'>) => (
+  <lazyProfileScreen.Screen section={route.params?.section} />
+);
 const StandaloneLeaderboard = () => <lazyLeaderboardScreen.Screen />;
 const StandaloneCollection = () => <lazyCollectionScreen.Screen />;
+const PointsHistoryRoute = () => <lazyPointsHistoryScreen.Screen />;
 
 function HomeSearchRoute({ route }: StackScreenProps<LentraRootStackParamList, '/home_search'>) {
   return (
@@ -180,6 +185,8 @@ function DialogLayer() {
 export interface MyAppProps {
   /** The first screen, chosen at start-up. */
   home: LentraStartupDestination;
+  /** The device services of the due-date reminders; the device's own by default. */
+  reminders?: DueDateReminderServices;
 }
 
 /** The app: its theme, the named routes, and the hosts of floating messages and dialogs. */
@@ -195,8 +202,9 @@ const renderLentraTabBar: TabBarRenderer = (currentIndex, onTabSelected) =>
     />,
   );
 
-export function MyApp({ home }: MyAppProps) {
+export function MyApp({ home, reminders }: MyAppProps) {
   useRouteStackBack();
+  useDueDateReminders(reminders);
   // The pages the first screen leads to, loaded before they are opened.
   usePreloadWhenIdle(lazyScreensByLikelihood);
   const initialRoute = initialRouteFor(home);
@@ -243,6 +251,7 @@ export function MyApp({ home }: MyAppProps) {
               <Stack.Screen name="/leaderboard_profile" component={LeaderboardProfileRoute} />
               <Stack.Screen name="/review_book" component={ReviewBookRoute} />
               <Stack.Screen name="/review_result" component={ReviewResultRoute} />
+              <Stack.Screen name="/points_history" component={PointsHistoryRoute} />
               <Stack.Screen
                 name="/create_new_password"
                 component={CreateNewPasswordRoute}

@@ -30,6 +30,9 @@ export const lazyReviewBookScreen = lazyScreen(() =>
 export const lazyReviewResultScreen = lazyScreen(() =>
   import('../profile/ReviewResultScreen').then((module) => module.ReviewResultScreen),
 );
+export const lazyPointsHistoryScreen = lazyScreen(() =>
+  import('../profile/PointsHistoryScreen').then((module) => module.PointsHistoryScreen),
+);
 
 /** The preload order: first what the home tab opens most directly, then the rest. */
 export const lazyScreensByLikelihood = [
@@ -42,4 +45,5 @@ export const lazyScreensByLikelihood = [
   lazyLeaderboardProfileScreen,
   lazyReviewBookScreen,
   lazyReviewResultScreen,
+  lazyPointsHistoryScreen,
 ] as const;

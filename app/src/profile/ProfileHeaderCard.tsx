@@ -106,8 +106,17 @@ export function ProfileHeaderCard(props: ProfileHeaderCardProps) {
   );
 }
 
-/** The navy card of the points with the entry to a redemption. */
-export function ProfilePointsCard({ points, onRedeem }: { points: number; onRedeem: () => void }) {
+/** The navy card of the points with the entries to a redemption and to the points history. */
+export function ProfilePointsCard({
+  points,
+  onRedeem,
+  onOpenHistory,
+}: {
+  points: number;
+  onRedeem: () => void;
+  /** Opens the points history; without it (no library server) the button is left out. */
+  onOpenHistory?: () => void;
+}) {
   return (
     <View style={styles.points}>
       <View style={styles.coin}>
@@ -116,6 +125,16 @@ export function ProfilePointsCard({ points, onRedeem }: { points: number; onRede
       <View style={styles.pointsText}>
         <Text style={styles.pointsCaption}>Poin terkumpul</Text>
         <Text style={styles.pointsValue}>{`${points} poin`}</Text>
+        {onOpenHistory === undefined ? null : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onOpenHistory}
+            hitSlop={8}
+            style={styles.history}
+          >
+            <Text style={styles.historyLabel}>Riwayat poin</Text>
+          </Pressable>
+        )}
       </View>
       <LentraPressScale>
         <Pressable accessibilityRole="button" onPress={onRedeem} style={styles.redeem}>
@@ -184,6 +203,13 @@ const styles = StyleSheet.create({
   pointsText: { flex: 1, marginLeft: lentraSpacing.md },
   pointsCaption: { fontSize: lentraFontSizes.small, color: lentraColors.onNavyCaption },
   pointsValue: { fontSize: lentraFontSizes.title, fontWeight: '800', color: lentraColors.white },
+  history: { alignSelf: 'flex-start', marginTop: lentraSpacing.xxs },
+  historyLabel: {
+    fontSize: lentraFontSizes.small,
+    fontWeight: '700',
+    color: lentraColors.yellow,
+    textDecorationLine: 'underline',
+  },
   redeem: {
     paddingHorizontal: lentraSpacing.lg,
     paddingVertical: lentraSpacing.sm + 2,

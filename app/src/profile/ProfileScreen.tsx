@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -45,6 +45,8 @@ import { useWindowBoundPage } from './useWindowBoundPage';
 export interface ProfileScreenProps {
   /** Present inside the tab shell; absent when the screen is opened as "/profile". */
   onTabSelected?: OnTabSelected;
+  /** "history": opens scrolled to the reading history (a tapped due-date reminder). */
+  section?: 'history';
 }
 
 export const RETURN_CONFIRMED_MESSAGE = 'Pengembalian buku berhasil dikonfirmasi oleh pengelola.';
@@ -54,7 +56,7 @@ export const REDEEMED_MESSAGE_PREFIX =
   'Penukaran poin berhasil dikonfirmasi oleh petugas! Sisa poin: ';
 
 /** Tab 1 of the main screen: the student's own profile. */
-export function ProfileScreen({ onTabSelected }: ProfileScreenProps) {
+export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
   const repository = profileRepository.useRepository();
   useRepositoryVersion(repository);
   const navigation = useLentraNavigation();
@@ -63,6 +65,8 @@ export function ProfileScreen({ onTabSelected }: ProfileScreenProps) {
   const windowBound = useWindowBoundPage();
   const [visibleHistoryCount, setVisibleHistoryCount] = useState(HISTORY_PAGE_SIZE);
   const [refreshing, setRefreshing] = useState(false);
+  const scrollRef = useRef<ScrollView>(null);
+  const historyScrolledRef = useRef(false);
 
   const user = repository.currentUser;
   const userId = user?.id ?? '';
@@ -221,6 +225,13 @@ export function ProfileScreen({ onTabSelected }: ProfileScreenProps) {
     else showReviewFeedback(false, notEnoughPointsMessage(current));
   };
 
+  // Once, as soon as the history card has its place on the page.
+  const _scrollToHistoryOnce = (y: number) => {
+    if (section !== 'history' || historyScrolledRef.current) return;
+    historyScrolledRef.current = true;
+    scrollRef.current?.scrollTo({ y, animated: false });
+  };
+
   return (
     <View style={[styles.page, windowBound]}>
       <SafeAreaView edges={['top']} style={styles.appBar}>
@@ -229,6 +240,7 @@ export function ProfileScreen({ onTabSelected }: ProfileScreenProps) {
         </Text>
       </SafeAreaView>
       <ScrollView
+        ref={scrollRef}
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
@@ -255,21 +267,32 @@ export function ProfileScreen({ onTabSelected }: ProfileScreenProps) {
             reviewCount={repository.reviewCountForUser(userId)}
             onChangePhoto={() => void _changePhoto()}
           />
-          <ProfilePointsCard points={points} onRedeem={() => void _showRedeemDialog()} />
+          <ProfilePointsCard
+            points={points}
+            onRedeem={() => void _showRedeemDialog()}
+            onOpenHistory={
+              repository.serverMode ? () => navigation.push('/points_history') : undefined
+            }
+          />
           <BiodataCard values={biodata} save={(...fields) => repository.updateProfile(...fields)} />
           <FavoriteBooksCard
             favoriteBooks={favoriteBooks}
             save={(bookIds) => repository.updateFavoriteBooks(bookIds)}
             pickBook={() => openBookPicker(navigation)}
           />
-          <ReadingHistoryCard
-            history={history}
-            visibleHistoryCount={visibleHistoryCount}
-            onLoadMore={() => setVisibleHistoryCount((count) => count + HISTORY_PAGE_SIZE)}
-            onRequestReturn={(entry) => void _requestReturn(entry)}
-            onShowReturnCode={(entry) => void _openReturnCode(entry)}
-            onOpenReview={(entry) => void _openBookReview(entry)}
-          />
+          <View
+            testID="profile-reading-history"
+            onLayout={(event) => _scrollToHistoryOnce(event.nativeEvent.layout.y)}
+          >
+            <ReadingHistoryCard
+              history={history}
+              visibleHistoryCount={visibleHistoryCount}
+              onLoadMore={() => setVisibleHistoryCount((count) => count + HISTORY_PAGE_SIZE)}
+              onRequestReturn={(entry) => void _requestReturn(entry)}
+              onShowReturnCode={(entry) => void _openReturnCode(entry)}
+              onOpenReview={(entry) => void _openBookReview(entry)}
+            />
+          </View>
           <ProfileFooter />
         </View>
       </ScrollView>

@@ -5,6 +5,7 @@ import type { LentraUser } from '../data/LentraUser';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { createRepositoryContext } from '../ui/repositoryContext';
 import type { VersionedStore } from '../ui/useRepositoryVersion';
+import type { PointsHistoryPage } from './pointsHistory';
 import type { RedemptionPollSource } from './redemption';
 
 /**
@@ -38,6 +39,8 @@ export interface ProfileRepository extends VersionedStore, RedemptionPollSource 
   refreshTransactionStatus(transactionCode: string): Promise<string>;
   saveReview(loanId: string, review: BookReview): Promise<void>;
   refreshCurrentUserActivity(): Promise<void>;
+  /** One page of the signed-in student's points history, newest first, from `offset`. */
+  loadPointsHistoryPage(offset: number): Promise<PointsHistoryPage>;
   /** Pull-to-refresh; a failure is shown as a floating message while the screen is shown. */
   refreshLentraSnapshot(context: { isMounted(): boolean }): Promise<void>;
 }

@@ -77,4 +77,7 @@ export const lentraColors = {
   inkStrong: '#202A3D',
   onNavyMuted: '#D8DEEF',
   onNavyTile: 'rgba(255, 255, 255, 0.14)',
+  // Points history: the sign of a change, dark enough for text on white
+  pointsGain: '#15803D',
+  pointsSpend: '#B42318',
 } as const;

@@ -9,7 +9,8 @@ export type LentraRootStackParamList = {
   '/register': undefined;
   '/forgot_password': undefined;
   '/home': undefined;
-  '/profile': undefined;
+  /** The own profile; "history" opens it scrolled to the reading history. */
+  '/profile': { section?: 'history' } | undefined;
   '/leaderboard': undefined;
   '/collection': undefined;
   '/create_new_password': { temporaryPassword?: string } | undefined;
@@ -38,6 +39,8 @@ export type LentraRootStackParamList = {
     justSubmitted: boolean;
     resultId?: string;
   };
+  /** The signed-in student's points history: every change with the balance after it. */
+  '/points_history': undefined;
   /** Another reader's public profile, with the figures the caller already knows. */
   '/leaderboard_profile': {
     userId: string;

@@ -15,6 +15,7 @@ import {
 } from '../domain/circulation.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
 import { leaderboard } from '../domain/community.ts';
+import { pointsHistoryPage } from '../domain/pointsHistory.ts';
 import { sessionOf, userOf } from '../http/auth.ts';
 import { Envelope, notFound, ok } from '../http/envelope.ts';
 import { ResponseCache } from '../http/responseCache.ts';
@@ -29,12 +30,31 @@ import {
   Nullable,
   OwnUser,
   ownUserView,
+  Pagination,
+  pageQuery,
   PublicProfileUser,
   publicUserView,
 } from '../http/models.ts';
 import { Paragraphs, Text } from '../http/textFields.ts';
 
 const CodeBody = Type.Object({ transaction_code: Text({ maxLength: 40 }) });
+
+const PointsHistoryEntry = Type.Object({
+  id: Type.String(),
+  reason: Type.Union([Type.Literal('return'), Type.Literal('review'), Type.Literal('redemption')]),
+  amount: Type.Integer({ description: 'The change: +25, +150, -230' }),
+  balance_after: Type.Integer({ description: 'The balance right after this change' }),
+  created_at: Type.String({ description: 'ISO-8601 UTC, ending in "Z"' }),
+  loan_id: Nullable(Type.String()),
+  book: Nullable(
+    Type.Object({
+      id: Type.String(),
+      title: Type.String(),
+      author: Type.String(),
+      cover_path: Nullable(Type.String()),
+    }),
+  ),
+});
 
 function favoriteBookView(book: {
   id: number;
@@ -283,6 +303,53 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
           borrow_history: loans.map((loan) => loanView(loan, at)),
           favorite_books: favorites.map(favoriteBookView),
           points: user.points,
+        });
+      },
+    );
+
+    app.get(
+      '/points_history.php',
+      {
+        config: { auth: 'student' },
+        schema: {
+          summary: "One page of the token's own points ledger, newest first, with the balances",
+          querystring: Type.Object({ ...pageQuery({ max: 100, fallback: 20 }) }),
+          response: {
+            200: Envelope(
+              Type.Object({
+                entries: Type.Array(PointsHistoryEntry),
+                points: Type.Integer({ description: 'The balance now' }),
+                opening_balance: Type.Integer({
+                  description: 'Points held before the first entry (0 when every point is booked)',
+                }),
+                pagination: Pagination,
+              }),
+            ),
+          },
+        },
+      },
+      async (request) => {
+        const limit = request.query.limit ?? 20;
+        const offset = request.query.offset ?? 0;
+        const page = await pointsHistoryPage(ctx.database.db, userOf(request).id, limit, offset);
+        return ok({
+          entries: page.lines.map((line) => ({
+            id: String(line.id),
+            reason: line.reason,
+            amount: line.amount,
+            balance_after: line.balanceAfter,
+            created_at: line.createdAt,
+            loan_id: line.loanId === null ? null : String(line.loanId),
+            book: line.book && {
+              id: String(line.book.id),
+              title: line.book.title,
+              author: line.book.author,
+              cover_path: line.book.coverPath,
+            },
+          })),
+          points: page.points,
+          opening_balance: page.openingBalance,
+          pagination: { total: page.total, limit, offset },
         });
       },
     );

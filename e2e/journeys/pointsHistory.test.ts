@@ -1,0 +1,167 @@
+// The points history on a touch phone in a real browser, against the system as `npm start`
+// runs it: a student reads and reviews two books (the library desk confirming each pickup and
+// return over the staff API) and redeems 230 points at the desk; on the phone the profile's
+// "Riwayat poin" lists every change, and the listed changes add up to the profile's points.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  expectDocumentFitsWindow,
+  expectMainScreen,
+  expectScreen,
+  fillField,
+  SCREEN_TIMEOUT_MS,
+  shown,
+  tapButton,
+} from '../src/appScreens.ts';
+import { walkAppJourney } from '../src/appJourney.ts';
+import { launchChromium } from '../src/chromium.ts';
+import { call, isRecord, text } from '../src/envelopeCalls.ts';
+import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
+import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
+
+const JOURNEY = { timeout: 180_000 };
+const START = { timeout: 300_000 };
+
+let system: LentraSystem | undefined;
+let browser: Browser | undefined;
+
+before(async () => {
+  system = await startLentraSystem();
+  browser = await launchChromium();
+}, START);
+
+after(async () => {
+  await browser?.close().catch(() => undefined);
+  await system?.stop();
+}, START);
+
+function running(): { system: LentraSystem; browser: Browser } {
+  if (!system || !browser) throw new Error('The system or the browser did not start.');
+  return { system, browser };
+}
+
+/** The points the profile's points card shows. */
+async function profilePoints(page: Page): Promise<number> {
+  const value = shown(page.getByText(/^\d[\d.]* poin$/)).first();
+  await value.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  return Number((await value.innerText()).replace(/\D/g, ''));
+}
+
+interface ShownLine {
+  reason: string;
+  change: number;
+  balance: number;
+}
+
+/** The lines of the points history as the screen reader hears them, top to bottom. */
+async function shownLines(page: Page): Promise<ShownLine[]> {
+  const rows = page.locator('[data-testid^="points-line-"]');
+  await shown(rows.first()).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  const labels = await rows.evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+  return labels.map((label) => {
+    const match = /^(.+?), .*?(tambah|kurang) ([\d.]+) poin, Saldo: ([\d.]+) poin, /.exec(label);
+    assert.ok(match, `a line reads "${label}"`);
+    const [, reason = '', sign, change = '0', balance = '0'] = match;
+    const amount = Number(change.replace(/\./g, ''));
+    return {
+      reason,
+      change: sign === 'kurang' ? -amount : amount,
+      balance: Number(balance.replace(/\./g, '')),
+    };
+  });
+}
+
+describe('the points history journey', () => {
+  test('explains the profile points line by line', JOURNEY, async () => {
+    const { system, browser } = running();
+    const desk = text(
+      await call(system.staffApiBase, 'login.php', {
+        method: 'POST',
+        body: { username_or_email: system.staff.username, password: system.staff.password },
+      }),
+      'token',
+    );
+    const staff = (endpoint: string, body: Record<string, unknown>) =>
+      call(system.staffApiBase, endpoint, { method: 'POST', token: desk, body });
+
+    const student = newStudentAccount('poin');
+    await registerStudent(system.apiBase, student);
+    const session = await call(system.apiBase, 'auth/login.php', {
+      method: 'POST',
+      body: { username_or_email: student.username, password: student.password },
+    });
+    const token = text(session, 'token');
+    const redemptionCode = text(isRecord(session) ? session.user : undefined, 'redemption_code');
+    const app = (endpoint: string, body: Record<string, unknown>) =>
+      call(system.apiBase, endpoint, { method: 'POST', token, body });
+
+    const stamp = Date.now().toString(36);
+    for (const title of [`Hujan Bulan Juni ${stamp}`, `Gadis Kretek ${stamp}`]) {
+      const saved = await staff('save_book.php', {
+        title,
+        author: 'Penulis Journey',
+        category: 'Novel',
+        stock: 1,
+      });
+      const bookId = text(isRecord(saved) ? saved.book : undefined, 'id');
+      const loan = await app('transactions/borrow_request.php', {
+        book_id: bookId,
+        borrow_date: new Date().toISOString().slice(0, 10),
+      });
+      await staff('confirm_pickup.php', { transaction_code: text(loan, 'transaction_code') });
+      const returning = await app('transactions/return_book.php', { loan_id: text(loan, 'id') });
+      await staff('confirm_return.php', { transaction_code: text(returning, 'transaction_code') });
+      await app('transactions/submit_review.php', {
+        loan_id: text(loan, 'id'),
+        rating: 9,
+        review_text: 'Cerita yang hangat.',
+      });
+    }
+    // 2 × (25 + 150) = 350, less one snack at the desk: 120.
+    await staff('redeem.php', { redemption_code: redemptionCode });
+
+    await walkAppJourney(system, browser, 'points-history', async (page, screenshot) => {
+      await expectScreen(page, 'Login');
+      await fillField(page, 'Username', student.username);
+      await fillField(page, 'Password', student.password);
+      await tapButton(page, 'SIGN IN');
+      await expectMainScreen(page);
+      await shown(page.getByRole('tab', { name: 'Profil', exact: true })).tap({
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      await expectScreen(page, 'Profil');
+      const points = await profilePoints(page);
+      assert.equal(points, 120);
+      await screenshot('profile');
+
+      await tapButton(page, 'Riwayat poin');
+      await expectScreen(page, 'Riwayat poin');
+      const lines = await shownLines(page);
+      await expectDocumentFitsWindow(page);
+      await screenshot('history');
+
+      assert.deepEqual(lines, [
+        { reason: 'Penukaran snack', change: -230, balance: 120 },
+        { reason: 'Review pertama', change: 150, balance: 350 },
+        { reason: 'Buku dikembalikan', change: 25, balance: 200 },
+        { reason: 'Review pertama', change: 150, balance: 175 },
+        { reason: 'Buku dikembalikan', change: 25, balance: 25 },
+      ]);
+      assert.equal(
+        lines.reduce((sum, line) => sum + line.change, 0),
+        points,
+      );
+      // Each balance is the one below it plus its own change.
+      lines.forEach((line, index) =>
+        assert.equal(line.balance, (lines[index + 1]?.balance ?? 0) + line.change),
+      );
+
+      await tapButton(page, 'Kembali');
+      await expectScreen(page, 'Profil');
+    });
+  });
+});
