@@ -47,6 +47,8 @@ const pairs: TextPair[] = [
   { where: 'search: out of stock', text: 'availabilityOutOfStock', on: 'white', fontSize: 12 },
   { where: 'search: available', text: 'availabilityFree', on: 'white', fontSize: 12 },
   { where: 'out-of-stock cards', text: 'outOfStockText', on: 'white', fontSize: 12 },
+  { where: 'points history: a gain', text: 'pointsGain', on: 'white', fontSize: 14, bold: true },
+  { where: 'points history: a spend', text: 'pointsSpend', on: 'white', fontSize: 14, bold: true },
 ];
 
 describe('text contrast of the brand colours', () => {
