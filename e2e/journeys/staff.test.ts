@@ -20,6 +20,7 @@ import {
   expectFocusOnCodeField,
   launchDeskChromium,
   resultCard,
+  saveDeskFailureScreenshot,
   saveDeskScreenshot,
   scanWithKeyboard,
   signInToConsole,
@@ -148,7 +149,7 @@ async function atTheDesk(
       await signInToConsole(page, system.appUrl, system.staff);
       await steps(page);
     } catch (error) {
-      await saveDeskScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
+      await saveDeskFailureScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
       console.error(`Output of npm start so far:\n${system.output().slice(-4000)}`);
       throw error;
     }

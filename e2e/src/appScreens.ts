@@ -2,12 +2,14 @@
 // their visible texts and tapped, floating messages by what they say. Only the page in front
 // counts: the route stack keeps the screens underneath the current one in the page, and while a
 // page slides in the one it covers is still drawn beside it. Every screen change ends with the
-// document no larger than the window, so nothing the student needs lies beyond it.
+// document no larger than the window, so nothing the student needs lies beyond it, and with an
+// accessibility audit of the whole page that finds nothing serious.
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { expectNoSeriousAccessibilityViolations } from './accessibilityCheck.ts';
 import { newTouchPhoneContext } from './chromium.ts';
 
 /** Generous for a loaded CI machine, but bounded. */
@@ -134,7 +136,8 @@ export async function waitForSettledPage(page: Page): Promise<void> {
 
 /**
  * Once the page has settled, the document is no larger than the window, in either direction:
- * a phone's browser would otherwise zoom out or leave part of the app below the fold.
+ * a phone's browser would otherwise zoom out or leave part of the app below the fold. The
+ * settled page then passes the accessibility audit: every screen change ends here.
  */
 export async function expectDocumentFitsWindow(page: Page): Promise<void> {
   await waitForSettledPage(page);
@@ -155,6 +158,7 @@ export async function expectDocumentFitsWindow(page: Page): Promise<void> {
     measures.documentHeight <= measures.innerHeight && measures.bodyHeight <= measures.innerHeight,
     `the document is taller than the window: ${report}`,
   );
+  await expectNoSeriousAccessibilityViolations(page);
 }
 
 /**

@@ -3,6 +3,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { expectNoSeriousAccessibilityViolations } from './accessibilityCheck.ts';
 import { chromiumExecutable } from './chromium.ts';
 
 export const DESK_VIEWPORT = { width: 1280, height: 800 };
@@ -39,23 +40,36 @@ export function clearDeskScreenshots(name: string): void {
   rmSync(path.join(artifactsDir, `${name}-failed.png`), { force: true });
 }
 
+/** Keeps the screen in front as `name`, once it has passed the accessibility audit. */
 export async function saveDeskScreenshot(page: Page, name: string): Promise<void> {
+  await expectNoSeriousAccessibilityViolations(page);
+  await saveDeskFailureScreenshot(page, name);
+}
+
+/** Keeps the screen as it was when a step failed, unaudited. */
+export async function saveDeskFailureScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), fullPage: true });
 }
 
-/** Opens the console and signs in; resolves on the desk page with its code field focused. */
+/**
+ * Opens the console and signs in; resolves on the desk page with its code field focused. The
+ * sign-in page and the desk both pass the accessibility audit.
+ */
 export async function signInToConsole(
   page: Page,
   appUrl: string,
   staff: { username: string; password: string },
 ): Promise<void> {
   await page.goto(new URL('staff/', appUrl).toString());
+  await page.getByRole('button', { name: 'Masuk' }).waitFor({ timeout: TIMEOUT_MS });
+  await expectNoSeriousAccessibilityViolations(page);
   await page.getByLabel('Username atau e-mail').fill(staff.username);
   await page.getByLabel('Password').fill(staff.password);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByRole('heading', { name: 'Meja Layanan' }).waitFor({ timeout: TIMEOUT_MS });
   await expectFocusOnCodeField(page);
+  await expectNoSeriousAccessibilityViolations(page);
 }
 
 export async function expectFocusOnCodeField(page: Page): Promise<void> {

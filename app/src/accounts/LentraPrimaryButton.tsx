@@ -23,6 +23,7 @@ export function LentraPrimaryButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: isBusy, busy: isBusy }}
+        aria-busy={isBusy}
         disabled={isBusy}
         onPress={onPressed}
         style={styles.button}

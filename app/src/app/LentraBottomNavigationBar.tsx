@@ -162,6 +162,7 @@ function NavigationDestination({ label, selected, labelColor, icon, onPress }: D
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.destination}
     >

@@ -53,6 +53,9 @@ const Stack = createStackNavigator<LentraRootStackParamList>();
 /** Every page: no toolkit header (pages draw their own bars), the app's slide. */
 const pageOptions: StackNavigationOptions = {
   headerShown: false,
+  // In a browser the stack otherwise lets a page grow with its content for the document to
+  // scroll, which pushes a page's bottom bar out of the window (with large text above all).
+  headerMode: 'float',
   headerStyle: {
     borderBottomWidth: 1,
     borderBottomColor: APP_BAR_BORDER_COLOR,

@@ -229,7 +229,7 @@ export function BookDetailScreen({ title, coverUrl, category }: BookDetailScreen
 
 const badgeLooks = {
   yours: { color: lentraColors.loanBlue, background: lentraColors.loanBlueTint },
-  available: { color: lentraColors.success, background: lentraColors.successTint },
+  available: { color: lentraColors.successText, background: lentraColors.successTint },
   unavailable: { color: lentraColors.errorText, background: lentraColors.errorTint },
 } as const;
 

@@ -93,14 +93,16 @@ export function BookReviewsSection({
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
+        accessibilityRole="tablist"
       >
         {reviewOrderChips.map((chip) => {
           const selected = chip.order === order;
           return (
             <LentraPressScale key={chip.order}>
               <Pressable
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => _selectReviewOrder(chip.order)}
                 style={[styles.chip, selected && styles.chipSelected]}
               >
@@ -257,6 +259,7 @@ function _ReviewCard({
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           onPress={onToggleExpanded}
           style={styles.foldButton}
           hitSlop={6}

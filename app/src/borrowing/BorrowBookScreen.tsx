@@ -309,6 +309,7 @@ export function BorrowBookScreen({
             accessibilityRole="button"
             accessibilityLabel={button.label}
             accessibilityState={{ disabled: !button.enabled, busy: submitFlight.isBusy }}
+            aria-busy={submitFlight.isBusy}
             disabled={!button.enabled}
             onPress={onSubmit}
             style={[styles.submit, !button.enabled && styles.submitDisabled]}

@@ -186,6 +186,7 @@ export function BorrowCodeScreen({
               accessibilityRole="button"
               accessibilityLabel="Batal"
               accessibilityState={{ disabled: shown.isCancelling, busy: shown.isCancelling }}
+              aria-busy={shown.isCancelling}
               disabled={shown.isCancelling}
               onPress={onCancel}
               style={[styles.button, styles.cancelButton]}

@@ -1,4 +1,11 @@
-import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { LentraBook } from '../data/LentraBook';
 import { LentraBookCover } from '../ui/LentraBookCover';
@@ -8,13 +15,18 @@ import { StarIcon } from './catalogIcons';
 import { coverDecodeWidth } from './catalogLayout';
 import { formatRating } from './catalogSearch';
 
-/** Height of the card's text part under the cover: rating, author and two lines of title. */
+/**
+ * Height of the card's text part under the cover: rating, author and two lines of title, at
+ * the standard text size; larger system text needs what BookCardTextProbe measures.
+ */
 export const BOOK_CARD_TEXT_HEIGHT = 92;
 
 export interface CollectionBookCardProps {
   book: LentraBook;
   width: number;
   height: number;
+  /** Height of the text part, BOOK_CARD_TEXT_HEIGHT or more. */
+  textHeight: number;
   /** Average of the stored ten-point ratings, 0 without reviews. */
   rating: number;
   outOfStock: boolean;
@@ -29,13 +41,14 @@ export function CollectionBookCard({
   book,
   width,
   height,
+  textHeight,
   rating,
   outOfStock,
   onOpen,
 }: CollectionBookCardProps) {
   const coverWidth = width - 2;
-  const coverHeight = Math.max(0, height - BOOK_CARD_TEXT_HEIGHT - 2);
-  const strong = outOfStock ? lentraColors.greyFaded65 : lentraColors.navy;
+  const coverHeight = Math.max(0, height - textHeight - 2);
+  const strong = outOfStock ? lentraColors.outOfStockText : lentraColors.navy;
   return (
     <LentraPressScale style={{ width, height }}>
       <Pressable
@@ -63,7 +76,7 @@ export function CollectionBookCard({
             </View>
           ) : null}
         </View>
-        <View style={styles.texts}>
+        <View style={[styles.texts, { height: textHeight }]}>
           <View style={styles.ratingLine}>
             <StarIcon size={14} color={strong} />
             <Text style={[styles.rating, { color: strong }]}>{formatRating(rating)}</Text>
@@ -71,7 +84,7 @@ export function CollectionBookCard({
           <Text
             style={[
               styles.author,
-              { color: outOfStock ? lentraColors.greyFaded65 : lentraColors.grey },
+              { color: outOfStock ? lentraColors.outOfStockText : lentraColors.grey },
             ]}
             numberOfLines={1}
           >
@@ -80,7 +93,7 @@ export function CollectionBookCard({
           <Text
             style={[
               styles.title,
-              { color: outOfStock ? lentraColors.greyFaded70 : lentraColors.navy },
+              { color: outOfStock ? lentraColors.outOfStockText : lentraColors.navy },
             ]}
             numberOfLines={2}
           >
@@ -92,7 +105,46 @@ export function CollectionBookCard({
   );
 }
 
+/**
+ * An invisible text part with the card's fonts, a one-line author and a two-line title, that
+ * reports the height it takes: with the system text enlarged that is more than
+ * BOOK_CARD_TEXT_HEIGHT, and every card of the grid grows by the same amount.
+ */
+export function BookCardTextProbe({
+  width,
+  onHeight,
+}: {
+  width: number;
+  onHeight(height: number): void;
+}) {
+  const onLayout = (event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height);
+  return (
+    <View
+      style={[styles.probe, { width }]}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <View style={styles.probeTexts} onLayout={onLayout}>
+        <View style={styles.ratingLine}>
+          <StarIcon size={14} color={lentraColors.navy} />
+          <Text style={styles.rating}>0.0</Text>
+        </View>
+        <Text style={styles.author} numberOfLines={1}>
+          Penulis
+        </Text>
+        <Text style={styles.title} numberOfLines={2}>
+          {'Judul\nBuku'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  probe: { position: 'absolute', top: 0, left: 0, opacity: 0 },
+  probeTexts: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 4 },
   card: {
     flex: 1,
     overflow: 'hidden',
@@ -120,7 +172,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     fontSize: lentraFontSizes.caption,
   },
-  texts: { height: BOOK_CARD_TEXT_HEIGHT, paddingHorizontal: 10, paddingTop: 8 },
+  texts: { paddingHorizontal: 10, paddingTop: 8 },
   ratingLine: { flexDirection: 'row', alignItems: 'center' },
   rating: { marginLeft: 4, fontWeight: '700', fontSize: lentraFontSizes.caption },
   author: { marginTop: 3, fontSize: lentraFontSizes.caption },

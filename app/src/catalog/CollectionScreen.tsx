@@ -32,7 +32,7 @@ import { CloseIcon, SearchIcon, SearchOffIcon } from './catalogIcons';
 import { collectionSearchFieldWidth, GRID_GAP, gridCellWidth } from './catalogLayout';
 import { type CatalogRepository, catalogRepository } from './catalogRepository';
 import { normalizeQuery } from './catalogSearch';
-import { CollectionBookCard } from './CollectionBookCard';
+import { BOOK_CARD_TEXT_HEIGHT, BookCardTextProbe, CollectionBookCard } from './CollectionBookCard';
 import { booksForCategory, categoryBooks, collectionCategories } from './collectionCategories';
 
 export interface CollectionScreenProps {
@@ -62,6 +62,7 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   // The pages span the screen's width; the pager's own layout corrects this first guess, which
   // lets the shown page draw in the same frame as the rest of the screen.
   const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
+  const [cardTextHeight, setCardTextHeight] = useState(BOOK_CARD_TEXT_HEIGHT);
   const pageWidth = laidOutWidth ?? screenWidth;
   // The pages off screen are drawn after the first frame, so opening the collection only waits
   // for the page shown.
@@ -195,6 +196,12 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
       </SafeAreaView>
       <View style={styles.pagerBox} onLayout={onPagerLayout} testID="collection-pager-box">
         {pageWidth <= 0 ? null : (
+          <BookCardTextProbe
+            width={gridCellWidth(pageWidth - 2 * SIDE_MARGIN, 2)}
+            onHeight={(height) => setCardTextHeight(Math.max(BOOK_CARD_TEXT_HEIGHT, height))}
+          />
+        )}
+        {pageWidth <= 0 ? null : (
           <ScrollView
             ref={pager}
             horizontal
@@ -203,6 +210,8 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
             onScroll={onPagerScroll}
             scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"
+            // Focusable, so a keyboard can scroll it also where none of its content takes focus.
+            focusable
             testID="collection-pager"
           >
             {collectionCategories.map((category, index) => (
@@ -213,6 +222,7 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
                     books={pageBooks[index] ?? []}
                     catalogIsEmpty={books.length === 0}
                     pageWidth={pageWidth}
+                    cardTextHeight={cardTextHeight}
                     maxPageHeight={screenHeight}
                     repository={repository}
                     onOpenBook={_openBook}
@@ -254,6 +264,8 @@ interface CategoryPageProps {
   books: readonly LentraBook[];
   catalogIsEmpty: boolean;
   pageWidth: number;
+  /** Height of the cards' text part (more than the standard with larger system text). */
+  cardTextHeight: number;
   /** The most the page can be high: its first batch of rows fills this. */
   maxPageHeight: number;
   repository: CatalogRepository;
@@ -266,6 +278,7 @@ function CategoryPage({
   books,
   catalogIsEmpty,
   pageWidth,
+  cardTextHeight,
   maxPageHeight,
   repository,
   onOpenBook,
@@ -273,7 +286,7 @@ function CategoryPage({
   const isMounted = useIsMounted();
   const [refreshing, setRefreshing] = useState(false);
   const cellWidth = gridCellWidth(pageWidth - 2 * SIDE_MARGIN, 2);
-  const cellHeight = cellWidth / CELL_ASPECT;
+  const cellHeight = cellWidth / CELL_ASPECT + (cardTextHeight - BOOK_CARD_TEXT_HEIGHT);
   const rowHeight = cellHeight + GRID_GAP;
   // The first batch fills the page's height and no more; the list draws the rest after it.
   const firstRows =
@@ -325,6 +338,7 @@ function CategoryPage({
               book={book}
               width={cellWidth}
               height={cellHeight}
+              textHeight={cardTextHeight}
               rating={repository.averageRatingForBook(book.id)}
               outOfStock={repository.availableCopiesForTitle(book.title) < 1}
               onOpen={onOpenBook}

@@ -400,6 +400,9 @@ const styles = StyleSheet.create({
   callout: {
     marginTop: 12,
     flexDirection: 'row',
+    // With large system text the button moves under the text rather than squeezing it.
+    flexWrap: 'wrap',
+    rowGap: 12,
     alignItems: 'center',
     padding: 16,
     borderRadius: 20,
@@ -413,7 +416,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  calloutText: { flex: 1, marginHorizontal: 12 },
+  calloutText: { flexGrow: 1, flexShrink: 1, flexBasis: 180, marginHorizontal: 12 },
   calloutTitle: {
     color: lentraColors.white,
     fontWeight: '800',

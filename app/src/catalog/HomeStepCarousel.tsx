@@ -61,6 +61,8 @@ export function HomeStepCarousel({ steps }: { steps: readonly _HomeStep[] }) {
         disableIntervalMomentum
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // Focusable, so a keyboard can scroll it also where none of its content takes focus.
+        focusable
         testID="home-step-pages"
       >
         {/* The cards come with the first measured width: that one does not animate, and no
@@ -135,9 +137,7 @@ function HomeStepCard({
           <View style={styles.numberCircle}>
             <Text style={styles.number}>{number}</Text>
           </View>
-          <Text style={styles.cardTitle} numberOfLines={2}>
-            {step.title}
-          </Text>
+          <Text style={styles.cardTitle}>{step.title}</Text>
           <View style={[styles.iconTile, { backgroundColor: step.iconTileColor }]}>
             <Icon size={20} color={step.iconColor} />
           </View>
@@ -149,15 +149,16 @@ function HomeStepCard({
 }
 
 const styles = StyleSheet.create({
-  pages: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
-  page: { height: CAROUSEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  // At least this tall; larger system text makes the cards, and with them the row, taller.
+  pages: { minHeight: CAROUSEL_HEIGHT, flexGrow: 0 },
+  page: { minHeight: CAROUSEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   card: {
     backgroundColor: lentraColors.white,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: lentraColors.cardBorder,
     padding: 17,
-    maxHeight: CAROUSEL_HEIGHT - 8,
+    marginVertical: 4,
     overflow: 'hidden',
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center' },

@@ -42,9 +42,8 @@ function StatTile({ value, label }: { value: string; label: string }) {
       <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={styles.value}>
         {value}
       </Text>
-      <Text numberOfLines={1} style={styles.label}>
-        {label}
-      </Text>
+      {/* Wraps rather than cuts the label off when the system text is large. */}
+      <Text style={styles.label}>{label}</Text>
     </View>
   );
 }
@@ -83,5 +82,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   value: { color: lentraColors.navy, fontSize: 20, fontWeight: '900' },
-  label: { marginTop: 2, color: lentraColors.grey, fontSize: lentraFontSizes.tiny },
+  label: {
+    marginTop: 2,
+    color: lentraColors.grey,
+    fontSize: lentraFontSizes.tiny,
+    textAlign: 'center',
+  },
 });

@@ -166,9 +166,8 @@ function PodiumMetric({ icon, children }: { icon: ReactNode; children: string })
   return (
     <View style={styles.metric}>
       {icon}
-      <Text numberOfLines={1} style={styles.metricText}>
-        {children}
-      </Text>
+      {/* Wraps rather than cuts the figure off when the system text is large. */}
+      <Text style={styles.metricText}>{children}</Text>
     </View>
   );
 }

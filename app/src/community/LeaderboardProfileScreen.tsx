@@ -73,6 +73,8 @@ function PublicProfileContent({
     <ScrollView
       style={styles.scroll}
       contentContainerStyle={styles.scrollContent}
+      // Focusable, so a keyboard can scroll it also where none of its content takes focus.
+      focusable
       testID="public-profile-scroll"
     >
       <View style={styles.content}>
@@ -138,9 +140,8 @@ function FigureTile({ value, label }: { value: number; label: string }) {
       <Text numberOfLines={1} style={styles.tileValue}>
         {value}
       </Text>
-      <Text numberOfLines={1} style={styles.tileLabel}>
-        {label}
-      </Text>
+      {/* Wraps rather than cuts the label off when the system text is large. */}
+      <Text style={styles.tileLabel}>{label}</Text>
     </View>
   );
 }
@@ -217,7 +218,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   tileValue: { color: lentraColors.navy, fontSize: 20, fontWeight: '900' },
-  tileLabel: { marginTop: 2, color: lentraColors.grey, fontSize: lentraFontSizes.tiny },
+  tileLabel: {
+    marginTop: 2,
+    color: lentraColors.grey,
+    fontSize: lentraFontSizes.tiny,
+    textAlign: 'center',
+  },
   pointsCard: {
     backgroundColor: lentraColors.navy,
     borderRadius: 20,

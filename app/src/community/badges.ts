@@ -10,7 +10,7 @@ export interface LentraBadge {
 const legend: LentraBadge = badge('Bibliophile Legend', '#F1E6FF', '#7C3AED');
 const master: LentraBadge = badge('Bookworm Master', '#FFF1CC', '#9A5A00');
 const enthusiast: LentraBadge = badge('Reading Enthusiast', '#E3EEFF', '#2458C6');
-const active: LentraBadge = badge('Active Reader', '#DEF8EC', '#13805A');
+const active: LentraBadge = badge('Active Reader', '#DEF8EC', '#107752');
 const rising: LentraBadge = badge('Rising Reader', '#F0F1F4', '#596273');
 const novice: LentraBadge = badge('Novice Reader', '#ECEFFD', '#2B3C73');
 

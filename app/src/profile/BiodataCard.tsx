@@ -63,9 +63,8 @@ function ChoiceChip(props: {
   return (
     <Pressable
       accessibilityRole={props.role}
-      accessibilityState={
-        props.role === 'radio' ? { selected: props.selected } : { checked: props.selected }
-      }
+      accessibilityState={{ checked: props.selected }}
+      aria-checked={props.selected}
       accessibilityLabel={props.label}
       onPress={props.onPress}
       style={[styles.choice, props.selected && styles.choiceSelected]}

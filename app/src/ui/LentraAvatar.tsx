@@ -33,6 +33,8 @@ export function LentraAvatar({
         styles.circle,
         { width: diameter, height: diameter, borderRadius: radius, backgroundColor },
       ]}
+      // Named, it is one image to a screen reader; unnamed, it is left out as decoration.
+      accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityLabel === undefined ? undefined : 'image'}
       testID="lentra-avatar"

@@ -60,6 +60,8 @@ export function LentraBookCover({
     <View
       style={[styles.box, { backgroundColor }, style]}
       onLayout={cacheWidth == null ? onLayout : undefined}
+      // Named, it is one image to a screen reader; unnamed, it is left out as decoration.
+      accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityLabel === undefined ? undefined : 'image'}
       testID="lentra-book-cover"

@@ -7,7 +7,7 @@ export const lentraColors = {
   white: '#FFFFFF',
   black: '#000000',
   // Text and lines
-  grey: '#667085',
+  grey: '#616B7E',
   ink: '#1D2433',
   iconMuted: '#778094',
   divider: '#E6E8EF',
@@ -16,6 +16,8 @@ export const lentraColors = {
   onNavyCaption: 'rgba(255, 255, 255, 0.85)',
   // Outcomes
   success: '#16A34A',
+  // Success as text: the icon green is too light to read on white or its tint.
+  successText: '#157A3A',
   successTint: '#E7F6EC',
   warning: '#F59E0B',
   warningTint: '#FFF6D6',
@@ -54,6 +56,8 @@ export const lentraColors = {
   outOfStockBorder: '#F1C9C9',
   greyFaded65: 'rgba(102, 112, 133, 0.65)',
   greyFaded70: 'rgba(102, 112, 133, 0.7)',
+  // Faded but still readable texts of a book out of stock.
+  outOfStockText: '#6E7688',
   stepProfile: '#2B3C73',
   stepProfileTile: '#ECEFFD',
   stepCatalog: '#008A68',

@@ -1,0 +1,109 @@
+// The main screens with the phone's system font size at 200 %: a student who needs large text
+// signs in, browses the home tab, the collection and a book, their profile and the
+// leaderboard, and on none of them is a text cut off or drawn over another one.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  expectMainScreen,
+  expectScreen,
+  fillField,
+  SCREEN_TIMEOUT_MS,
+  shown,
+  tapButton,
+  waitForSettledPage,
+} from '../src/appScreens.ts';
+import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
+import { launchChromium } from '../src/chromium.ts';
+import { findTextFaults, scrollListsToEnd, useLargeSystemText } from '../src/largeText.ts';
+import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
+import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
+
+const JOURNEY = { timeout: 180_000 };
+const START = { timeout: 300_000 };
+
+let system: LentraSystem | undefined;
+let browser: Browser | undefined;
+
+function running(): { system: LentraSystem; browser: Browser } {
+  if (!system || !browser) throw new Error('The system or the browser did not start.');
+  return { system, browser };
+}
+
+async function tapTab(page: Page, label: string): Promise<void> {
+  await shown(page.getByRole('tab', { name: label, exact: true })).tap({
+    timeout: SCREEN_TIMEOUT_MS,
+  });
+}
+
+/**
+ * No text of the screen in front is cut off or overlaps another, at the top of its lists and
+ * scrolled to their ends; both views are kept.
+ */
+async function expectTextsWhole(
+  page: Page,
+  screenshot: StepScreenshot,
+  step: string,
+): Promise<void> {
+  await screenshot(step);
+  assert.deepEqual(await findTextFaults(page), [], `texts cut off or overlapping on ${step}`);
+  if ((await scrollListsToEnd(page)) === 0) return;
+  await waitForSettledPage(page);
+  await screenshot(`${step}-end`);
+  const faults = await findTextFaults(page);
+  assert.deepEqual(faults, [], `texts cut off or overlapping on ${step}, scrolled to the end`);
+}
+
+before(async () => {
+  system = await startLentraSystem();
+  browser = await launchChromium();
+}, START);
+
+after(async () => {
+  await browser?.close().catch(() => undefined);
+  await system?.stop();
+}, START);
+
+describe('the main screens with the system text at 200 %', () => {
+  test(
+    'login, home, collection, book, profile and leaderboard keep every text whole',
+    JOURNEY,
+    () => {
+      const { system, browser } = running();
+      return walkAppJourney(system, browser, 'large-text', async (page, screenshot) => {
+        const student = newStudentAccount('besar');
+        await registerStudent(system.apiBase, student);
+        await useLargeSystemText(page);
+        await page.reload();
+
+        await expectScreen(page, 'Login');
+        await expectTextsWhole(page, screenshot, 'login');
+        await fillField(page, 'Username', student.username);
+        await fillField(page, 'Password', student.password);
+        await tapButton(page, 'SIGN IN');
+        await expectMainScreen(page);
+        await expectTextsWhole(page, screenshot, 'home');
+
+        await tapTab(page, 'Koleksi');
+        await expectScreen(page, 'Koleksi');
+        await expectTextsWhole(page, screenshot, 'collection');
+        await shown(page.getByTestId('collection-book-card')).first().tap({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        await expectScreen(page, 'Detail Buku');
+        await expectTextsWhole(page, screenshot, 'book-detail');
+        await tapButton(page, 'Kembali');
+        await expectScreen(page, 'Koleksi');
+
+        await tapTab(page, 'Profil');
+        await expectScreen(page, 'Profil');
+        await expectTextsWhole(page, screenshot, 'profile');
+
+        await tapTab(page, 'Leaderboard');
+        await expectScreen(page, 'Leaderboard');
+        await expectTextsWhole(page, screenshot, 'leaderboard');
+      });
+    },
+  );
+});
