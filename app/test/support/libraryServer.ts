@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -11,7 +10,6 @@ import path from 'node:path';
 const SERVER_DIR = path.resolve(__dirname, '../../../server');
 const STARTUP_LIMIT_MS = 60_000;
 const POLL_INTERVAL_MS = 100;
-const PORT_ATTEMPTS = 3;
 
 export const STAFF_USERNAME = 'petugas_meja';
 export const STAFF_EMAIL = 'petugas.meja@perpustakaan.test';
@@ -108,18 +106,6 @@ export interface LibraryServer {
   stop(): Promise<void>;
 }
 
-function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 function localTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
@@ -190,7 +176,7 @@ interface RunningProcess {
   hasExited(): boolean;
 }
 
-function spawnServer(port: number, dataDir: string, options: LibraryServerOptions): RunningProcess {
+function spawnServer(dataDir: string, options: LibraryServerOptions): RunningProcess {
   const output: string[] = [];
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
     cwd: SERVER_DIR,
@@ -198,7 +184,9 @@ function spawnServer(port: number, dataDir: string, options: LibraryServerOption
       PATH: process.env.PATH ?? '',
       HOME: process.env.HOME ?? tmpdir(),
       NODE_ENV: 'test',
-      PORT: String(port),
+      // The server takes a free port itself and names it in its banner: a port probed here and
+      // handed over could be taken by another test's server in between.
+      PORT: '0',
       HOST: '127.0.0.1',
       LENTRA_DATA_DIR: dataDir,
       LENTRA_PICKUP_WINDOW_SECONDS: String(options.pickupWindowSeconds ?? 900),
@@ -243,20 +231,28 @@ async function stopProcess(running: RunningProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Waits until the catalog endpoint answers, or the process ends, or the limit passes. */
-async function waitUntilAnswering(running: RunningProcess, apiBaseUri: string): Promise<boolean> {
+const BANNER_API_LINE = /API \(app\):\s+(http:\/\/\S+\/lentra_backend\/api\/)/;
+
+/**
+ * Waits for the banner naming the address this process listens on and for its catalog endpoint
+ * to answer there; null when the process ends or the limit passes first.
+ */
+async function waitUntilAnswering(running: RunningProcess): Promise<string | null> {
   const deadline = Date.now() + STARTUP_LIMIT_MS;
   while (Date.now() < deadline && !running.hasExited()) {
-    try {
-      const response = await fetch(`${apiBaseUri}books/list.php?limit=1`, getRequest());
-      await response.arrayBuffer();
-      if (response.ok) return true;
-    } catch {
-      // Not listening yet.
+    const apiBaseUri = BANNER_API_LINE.exec(running.output.join(''))?.[1];
+    if (apiBaseUri !== undefined) {
+      try {
+        const response = await fetch(`${apiBaseUri}books/list.php?limit=1`, getRequest());
+        await response.arrayBuffer();
+        if (response.ok) return apiBaseUri;
+      } catch {
+        // Not answering yet.
+      }
     }
     await delay(POLL_INTERVAL_MS);
   }
-  return false;
+  return null;
 }
 
 /** Starts the library server on a fresh database; `stop()` ends it and removes its data. */
@@ -264,24 +260,14 @@ export async function startLibraryServer(
   options: LibraryServerOptions = {},
 ): Promise<LibraryServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lentra-app-test-'));
-  let running: RunningProcess | null = null;
-  let origin = '';
-  for (let attempt = 0; attempt < PORT_ATTEMPTS && running === null; attempt += 1) {
-    const port = await freeLoopbackPort();
-    const candidate = spawnServer(port, dataDir, options);
-    origin = `http://127.0.0.1:${port}`;
-    if (await waitUntilAnswering(candidate, `${origin}/lentra_backend/api/`)) {
-      running = candidate;
-    } else {
-      await stopProcess(candidate);
-      if (attempt === PORT_ATTEMPTS - 1) {
-        rmSync(dataDir, { recursive: true, force: true });
-        throw new Error(`The library server did not start:\n${candidate.output.join('')}`);
-      }
-    }
+  const child = spawnServer(dataDir, options);
+  const answering = await waitUntilAnswering(child);
+  if (answering === null) {
+    await stopProcess(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(`The library server did not start:\n${child.output.join('')}`);
   }
-  if (running === null) throw new Error('The library server did not start.');
-  const child = running;
+  const origin = new URL(answering).origin;
 
   const apiBaseUri = `${origin}/lentra_backend/api/`;
   const staffBase = `${origin}/lentra_backend/staff/`;
