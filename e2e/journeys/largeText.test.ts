@@ -1,6 +1,7 @@
 // The main screens with the phone's system font size at 200 %: a student who needs large text
-// signs in, browses the home tab, the collection and a book, their profile and the
-// leaderboard, and on none of them is a text cut off or drawn over another one.
+// with a few points earned and spent signs in, browses the home tab, the collection and a book,
+// their profile with its points history, and the leaderboard, and on none of them is a text
+// cut off or drawn over another one.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -19,6 +20,7 @@ import { launchChromium } from '../src/chromium.ts';
 import { findTextFaults, scrollListsToEnd, useLargeSystemText } from '../src/largeText.ts';
 import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
 import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
+import { earnAndSpendPoints } from '../src/pointsLedger.ts';
 
 const JOURNEY = { timeout: 180_000 };
 const START = { timeout: 300_000 };
@@ -67,13 +69,21 @@ after(async () => {
 
 describe('the main screens with the system text at 200 %', () => {
   test(
-    'login, home, collection, book, profile and leaderboard keep every text whole',
+    'login, home, collection, book, profile, points history and leaderboard keep every text whole',
     JOURNEY,
     () => {
       const { system, browser } = running();
       return walkAppJourney(system, browser, 'large-text', async (page, screenshot) => {
         const student = newStudentAccount('besar');
         await registerStudent(system.apiBase, student);
+        // Two books read and reviewed and a snack redeemed: five lines in the points history.
+        const stamp = Date.now().toString(36);
+        await earnAndSpendPoints(
+          system,
+          student,
+          [`Perjalanan Panjang Menuju Perpustakaan ${stamp}`, `Gadis Kretek ${stamp}`],
+          { redeem: true },
+        );
         await useLargeSystemText(page);
         await page.reload();
 
@@ -99,6 +109,14 @@ describe('the main screens with the system text at 200 %', () => {
         await tapTab(page, 'Profil');
         await expectScreen(page, 'Profil');
         await expectTextsWhole(page, screenshot, 'profile');
+        await tapButton(page, 'Riwayat poin');
+        await expectScreen(page, 'Riwayat poin');
+        await shown(page.locator('[data-testid^="points-line-"]').first()).waitFor({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        await expectTextsWhole(page, screenshot, 'points-history');
+        await tapButton(page, 'Kembali');
+        await expectScreen(page, 'Profil');
 
         await tapTab(page, 'Leaderboard');
         await expectScreen(page, 'Leaderboard');

@@ -17,9 +17,9 @@ import {
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
 import { launchChromium } from '../src/chromium.ts';
-import { call, isRecord, text } from '../src/envelopeCalls.ts';
 import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
 import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
+import { earnAndSpendPoints } from '../src/pointsLedger.ts';
 
 const JOURNEY = { timeout: 180_000 };
 const START = { timeout: 300_000 };
@@ -78,51 +78,16 @@ async function shownLines(page: Page): Promise<ShownLine[]> {
 describe('the points history journey', () => {
   test('explains the profile points line by line', JOURNEY, async () => {
     const { system, browser } = running();
-    const desk = text(
-      await call(system.staffApiBase, 'login.php', {
-        method: 'POST',
-        body: { username_or_email: system.staff.username, password: system.staff.password },
-      }),
-      'token',
-    );
-    const staff = (endpoint: string, body: Record<string, unknown>) =>
-      call(system.staffApiBase, endpoint, { method: 'POST', token: desk, body });
-
     const student = newStudentAccount('poin');
     await registerStudent(system.apiBase, student);
-    const session = await call(system.apiBase, 'auth/login.php', {
-      method: 'POST',
-      body: { username_or_email: student.username, password: student.password },
-    });
-    const token = text(session, 'token');
-    const redemptionCode = text(isRecord(session) ? session.user : undefined, 'redemption_code');
-    const app = (endpoint: string, body: Record<string, unknown>) =>
-      call(system.apiBase, endpoint, { method: 'POST', token, body });
-
     const stamp = Date.now().toString(36);
-    for (const title of [`Hujan Bulan Juni ${stamp}`, `Gadis Kretek ${stamp}`]) {
-      const saved = await staff('save_book.php', {
-        title,
-        author: 'Penulis Journey',
-        category: 'Novel',
-        stock: 1,
-      });
-      const bookId = text(isRecord(saved) ? saved.book : undefined, 'id');
-      const loan = await app('transactions/borrow_request.php', {
-        book_id: bookId,
-        borrow_date: new Date().toISOString().slice(0, 10),
-      });
-      await staff('confirm_pickup.php', { transaction_code: text(loan, 'transaction_code') });
-      const returning = await app('transactions/return_book.php', { loan_id: text(loan, 'id') });
-      await staff('confirm_return.php', { transaction_code: text(returning, 'transaction_code') });
-      await app('transactions/submit_review.php', {
-        loan_id: text(loan, 'id'),
-        rating: 9,
-        review_text: 'Cerita yang hangat.',
-      });
-    }
     // 2 × (25 + 150) = 350, less one snack at the desk: 120.
-    await staff('redeem.php', { redemption_code: redemptionCode });
+    await earnAndSpendPoints(
+      system,
+      student,
+      [`Hujan Bulan Juni ${stamp}`, `Gadis Kretek ${stamp}`],
+      { redeem: true },
+    );
 
     await walkAppJourney(system, browser, 'points-history', async (page, screenshot) => {
       await expectScreen(page, 'Login');

@@ -2,7 +2,9 @@
 // with its state, and every image is named or hidden. The walk reads the rendered host tree as
 // TalkBack would meet it: hidden subtrees are skipped, a control's name is its label or else
 // the texts inside it.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BookReview } from '../data/BookReview';
@@ -21,7 +23,15 @@ import { catalogRepositoryWith, renderCatalogStack } from '../../test/support/ca
 import { localRepositoryWith, renderCommunityStack } from '../../test/support/communityScreens';
 import { makeAdjustment, makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
 import { renderProfile } from '../../test/support/profileScreenHarness';
+import { type CannedApi, okEnvelope, startCannedApi } from '../../test/support/cannedApi';
+import { clientFor, waitForServer } from '../../test/support/screenLibraryServer';
+import { createTestRepository } from '../../test/support/testRepository';
 import { BorrowRequestSession } from '../borrowing/BorrowRequestSession';
+import { badgeForRank } from '../community/badges';
+import type { LentraRepository } from './LentraRepository';
+import { POINTS_HISTORY_PATH } from '../profile/pointsHistory';
+import { POINTS_HISTORY_RETRY_LABEL, PointsHistoryScreen } from '../profile/PointsHistoryScreen';
+import { profileRepository } from '../profile/profileRepository';
 import { removeAllLentraDialogs } from '../ui/lentraDialogStore';
 import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
 
@@ -150,6 +160,71 @@ function auditAccessibility(root: ReactTestInstance): Audit {
 
 const today = { now: NOW };
 
+// Loopback servers a screen of the table answers from, closed after its test.
+const cannedApis: CannedApi[] = [];
+
+/** The reader's repository signed in against a loopback API answering `entries`. */
+async function pointsHistoryRepository(entries: unknown[]): Promise<LentraRepository> {
+  const api = await startCannedApi();
+  cannedApis.push(api);
+  api.routes.set(
+    POINTS_HISTORY_PATH,
+    okEnvelope({
+      entries,
+      pagination: { offset: 0, total: entries.length },
+      points: 145,
+      opening_balance: 0,
+    }),
+  );
+  const { repository } = createTestRepository({
+    apiClient: clientFor(`${api.server.origin}/lentra_backend/api/`),
+  });
+  await repository.initialize();
+  await repository._commit(snapshot());
+  repository._install({ token: 'token-1' });
+  return repository;
+}
+
+function renderPointsHistory(repository: LentraRepository) {
+  const Stack = createStackNavigator();
+  render(
+    <profileRepository.Provider repository={repository}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/points_history" component={PointsHistoryScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </profileRepository.Provider>,
+  );
+}
+
+const ledger = [
+  {
+    id: 'p3',
+    reason: 'redemption',
+    amount: -230,
+    balance_after: 145,
+    created_at: '2026-05-10T09:00:00Z',
+    book: null,
+  },
+  {
+    id: 'p2',
+    reason: 'review',
+    amount: 150,
+    balance_after: 375,
+    created_at: '2026-05-02T09:00:00Z',
+    book: { id: laskar.id, title: laskar.title, cover_path: null },
+  },
+  {
+    id: 'p1',
+    reason: 'return',
+    amount: 25,
+    balance_after: 225,
+    created_at: '2026-05-01T09:00:00Z',
+    book: { id: laskar.id, title: laskar.title, cover_path: null },
+  },
+];
+
 const screens: { name: string; open: () => Promise<void> }[] = [
   {
     name: 'login',
@@ -254,6 +329,58 @@ const screens: { name: string; open: () => Promise<void> }[] = [
     },
   },
   {
+    name: 'points history, with lines',
+    open: async () => {
+      renderPointsHistory(await pointsHistoryRepository(ledger));
+      await waitForServer(() =>
+        expect(screen.getByLabelText(/^Review pertama, /)).toBeOnTheScreen(),
+      );
+      expect(screen.getAllByTestId(/^points-line-p/)).toHaveLength(3);
+    },
+  },
+  {
+    name: 'points history, empty',
+    open: async () => {
+      renderPointsHistory(await pointsHistoryRepository([]));
+      await waitForServer(() =>
+        expect(screen.getByText('Belum ada riwayat poin')).toBeOnTheScreen(),
+      );
+    },
+  },
+  {
+    name: 'points history, failed',
+    open: async () => {
+      // Without the server the page cannot load and offers a retry.
+      renderPointsHistory(await localRepositoryWith(snapshot()));
+      await settle();
+      expect(screen.getByRole('button', { name: POINTS_HISTORY_RETRY_LABEL })).toBeOnTheScreen();
+    },
+  },
+  {
+    name: 'public profile of another reader',
+    open: async () => {
+      const badge = badgeForRank(2);
+      renderCommunityStack(await localRepositoryWith(snapshot()), {
+        name: '/leaderboard_profile',
+        params: {
+          userId: other.id,
+          username: other.username,
+          avatarAsset: null,
+          points: 175,
+          readingCount: 1,
+          reviewCount: 1,
+          badgeLabel: badge.label,
+          badgeBackground: badge.background,
+          badgeForeground: badge.foreground,
+        },
+      });
+      await settle();
+      expect(
+        screen.getByRole('button', { name: `Lihat review ${laskar.title}` }),
+      ).toBeOnTheScreen();
+    },
+  },
+  {
     name: 'leaderboard',
     open: async () => {
       const repository = await localRepositoryWith(snapshot());
@@ -267,7 +394,8 @@ beforeEach(() => {
   jest.useFakeTimers(today);
   BorrowRequestSession.clear();
 });
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(cannedApis.splice(0).map((api) => api.close()));
   act(() => {
     hideCurrentFloatingMessage();
     removeAllLentraDialogs();

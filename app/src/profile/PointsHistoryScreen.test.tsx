@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
@@ -95,6 +96,30 @@ describe('the points history page', () => {
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Riwayat poin')).toBeOnTheScreen();
+  });
+
+  test('lines grow to the height the invisible line measures with larger system text', async () => {
+    const { repository } = await studentWithLoans(1);
+    renderHistory(repository);
+    await screen.findByLabelText(/^Review pertama, /);
+    const heights = () =>
+      screen
+        .getAllByTestId(/^points-line-\d/)
+        .map((line) => StyleSheet.flatten(line.props.style as StyleProp<ViewStyle>).height);
+    // Lines at the standard size keep their height; a larger measure is taken whole.
+    const probe = screen.getByTestId('points-history-line-probe', { includeHiddenElements: true });
+    fireEvent(probe, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 372, height: 60 } } });
+    expect(heights()).toEqual([92, 92]);
+    fireEvent(probe, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 372, height: 210.4 } },
+    });
+    expect(heights()).toEqual([211, 211]);
+    const layout = (
+      screen.getByTestId('points-history-list').props as {
+        getItemLayout: (data: unknown, index: number) => { length: number; offset: number };
+      }
+    ).getItemLayout(null, 1);
+    expect(layout).toMatchObject({ length: 211, offset: 211 });
   });
 
   test('loads the next page at the end of the list, each line once', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type LayoutChangeEvent,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -34,7 +35,7 @@ export const POINTS_HISTORY_EMPTY_HINT =
 export const POINTS_HISTORY_FAILURE_TEXT = 'Riwayat poin tidak dapat dimuat.';
 export const POINTS_HISTORY_RETRY_LABEL = 'Coba lagi';
 
-/** The height of a line at the normal text size; it grows with the system's font scale. */
+/** The height of a line at the standard text size; larger system text needs what the probe measures. */
 const LINE_HEIGHT = 92;
 
 function failureMessage(error: unknown): string {
@@ -62,47 +63,108 @@ function RetryButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-function PointsLineRow({ line, height }: { line: PointsHistoryLine; height: number }) {
-  const reason = pointsReasonLabel(line.reason);
-  const change = signedPointsChange(line.amount);
-  const time = pointsLineTime(line.createdAt);
-  const balance = balanceText(line.balanceAfter);
-  const changeWords = `${line.amount < 0 ? 'kurang' : 'tambah'} ${_formatPoints(Math.abs(line.amount))} poin`;
+interface PointsLineTexts {
+  reason: string;
+  bookTitle: string | null;
+  time: string;
+  change: string;
+  balance: string;
+  isSpend: boolean;
+}
+
+/**
+ * The texts of a line, one line each: reason, book and time on the left, the change and the
+ * balance on the right. When large system text leaves no room beside them, the figures move
+ * under the texts instead of squeezing them.
+ */
+function PointsLineBody({ texts }: { texts: PointsLineTexts }) {
   return (
-    <View
-      style={[styles.line, { height }]}
-      accessible
-      accessibilityLabel={[reason, line.bookTitle, changeWords, balance, time]
-        .filter((part) => part !== null)
-        .join(', ')}
-      testID={`points-line-${line.id}`}
-    >
+    <View style={styles.lineBody}>
       <View style={styles.lineText}>
         <Text style={styles.reason} numberOfLines={1}>
-          {reason}
+          {texts.reason}
         </Text>
-        {line.bookTitle === null ? null : (
+        {texts.bookTitle === null ? null : (
           <Text style={styles.bookTitle} numberOfLines={1} ellipsizeMode="tail">
-            {line.bookTitle}
+            {texts.bookTitle}
           </Text>
         )}
         <Text style={styles.time} numberOfLines={1}>
-          {time}
+          {texts.time}
         </Text>
       </View>
       <View style={styles.figures}>
         <Text
           style={[
             styles.change,
-            { color: line.amount < 0 ? lentraColors.pointsSpend : lentraColors.pointsGain },
+            { color: texts.isSpend ? lentraColors.pointsSpend : lentraColors.pointsGain },
           ]}
           numberOfLines={1}
         >
-          {change}
+          {texts.change}
         </Text>
         <Text style={styles.balance} numberOfLines={1}>
-          {balance}
+          {texts.balance}
         </Text>
+      </View>
+    </View>
+  );
+}
+
+function PointsLineRow({ line, height }: { line: PointsHistoryLine; height: number }) {
+  const texts: PointsLineTexts = {
+    reason: pointsReasonLabel(line.reason),
+    bookTitle: line.bookTitle,
+    time: pointsLineTime(line.createdAt),
+    change: signedPointsChange(line.amount),
+    balance: balanceText(line.balanceAfter),
+    isSpend: line.amount < 0,
+  };
+  const changeWords = `${line.amount < 0 ? 'kurang' : 'tambah'} ${_formatPoints(Math.abs(line.amount))} poin`;
+  return (
+    <View
+      style={[styles.line, { height }]}
+      accessible
+      accessibilityLabel={[texts.reason, line.bookTitle, changeWords, texts.balance, texts.time]
+        .filter((part) => part !== null)
+        .join(', ')}
+      testID={`points-line-${line.id}`}
+    >
+      <PointsLineBody texts={texts} />
+    </View>
+  );
+}
+
+// The widest figures a line shows: whether they still fit beside the texts sets the height.
+const PROBE_TEXTS: PointsLineTexts = {
+  reason: pointsReasonLabel('return'),
+  bookTitle: 'Judul Buku',
+  time: pointsLineTime(new Date(2026, 11, 20, 17, 56)),
+  change: signedPointsChange(-999_999),
+  balance: balanceText(999_999),
+  isSpend: true,
+};
+
+/**
+ * An invisible line with a book and the widest figures, laid out as the list's lines are, that
+ * reports the height it takes: at the standard text size that fits in LINE_HEIGHT, with the
+ * system text enlarged every line grows to what it measures.
+ */
+function PointsLineProbe({ onHeight }: { onHeight(height: number): void }) {
+  return (
+    <View
+      style={styles.probe}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <View
+        style={styles.probeLine}
+        onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height)}
+        testID="points-history-line-probe"
+      >
+        <PointsLineBody texts={PROBE_TEXTS} />
       </View>
     </View>
   );
@@ -116,7 +178,11 @@ export function PointsHistoryScreen() {
   const navigation = useLentraNavigation();
   const isMounted = useIsMounted();
   const { fontScale } = useWindowDimensions();
-  const lineHeight = Math.round(LINE_HEIGHT * Math.max(1, fontScale));
+  // Until the probe has measured, a guess from the font scale.
+  const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
+  const lineHeight = Math.ceil(
+    Math.max(LINE_HEIGHT, measuredHeight ?? LINE_HEIGHT * Math.max(1, fontScale)),
+  );
 
   const [phase, setPhase] = useState<Phase>('loading');
   const [failure, setFailure] = useState('');
@@ -290,6 +356,8 @@ export function PointsHistoryScreen() {
           />
         }
         alwaysBounceVertical
+        // Focusable, so a keyboard can scroll it: its lines take no focus of their own.
+        focusable
         testID="points-history-list"
       />
     );
@@ -297,6 +365,7 @@ export function PointsHistoryScreen() {
 
   return (
     <View style={styles.page}>
+      <PointsLineProbe onHeight={setMeasuredHeight} />
       <ReviewPageBar title={POINTS_HISTORY_TITLE} onBack={() => navigation.goBack()} />
       {body}
     </View>
@@ -305,6 +374,16 @@ export function PointsHistoryScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lentraColors.cream },
+  probe: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: lentraSpacing.xl,
+    opacity: 0,
+  },
+  // The line's own frame: its divider counts towards the height.
+  probeLine: { borderBottomWidth: 1 },
   list: { flex: 1 },
   content: { paddingHorizontal: lentraSpacing.xl, paddingVertical: lentraSpacing.md },
   emptyContent: { flexGrow: 1, paddingHorizontal: lentraSpacing.xl },
@@ -335,16 +414,24 @@ const styles = StyleSheet.create({
   },
   retryLabel: { fontSize: lentraFontSizes.body, fontWeight: '800', color: lentraColors.white },
   line: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    justifyContent: 'center',
     borderBottomWidth: 1,
     borderBottomColor: lentraColors.divider,
   },
-  lineText: { flex: 1, marginRight: lentraSpacing.md },
+  // The texts take at least a little over half the line; figures that do not fit beside them
+  // wrap under them, to the right.
+  lineBody: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: lentraSpacing.md,
+    paddingVertical: lentraSpacing.sm,
+  },
+  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: '55%' },
   reason: { fontSize: lentraFontSizes.lead, fontWeight: '800', color: lentraColors.ink },
   bookTitle: { marginTop: 2, fontSize: lentraFontSizes.body, color: lentraColors.navy },
   time: { marginTop: 2, fontSize: lentraFontSizes.caption, color: lentraColors.grey },
-  figures: { alignItems: 'flex-end' },
+  figures: { marginLeft: 'auto', alignItems: 'flex-end' },
   change: { fontSize: lentraFontSizes.title, fontWeight: '800' },
   balance: { marginTop: 2, fontSize: lentraFontSizes.small, color: lentraColors.grey },
   footer: { alignItems: 'center', paddingVertical: lentraSpacing.lg },

@@ -87,8 +87,9 @@ export function LentraFloatingMessageHost() {
   );
 }
 
-const SUCCESS_COLOR = lentraColors.success;
-const FAILURE_COLOR = lentraColors.warning;
+// Icons need 3:1 against their badge; the plain outcome colours are lighter than that.
+const SUCCESS_COLOR = lentraColors.successText;
+const FAILURE_COLOR = lentraColors.warningIcon;
 
 const styles = StyleSheet.create({
   card: {

@@ -20,6 +20,8 @@ export const lentraColors = {
   successText: '#157A3A',
   successTint: '#E7F6EC',
   warning: '#F59E0B',
+  // The failure icon: the amber of `warning` is too light for a graphic on white or its tint.
+  warningIcon: '#B45309',
   warningTint: '#FFF6D6',
   errorText: '#B42318',
   errorTint: '#FDECEC',

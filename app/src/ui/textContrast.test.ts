@@ -51,6 +51,12 @@ const pairs: TextPair[] = [
   { where: 'points history: a spend', text: 'pointsSpend', on: 'white', fontSize: 14, bold: true },
 ];
 
+// Icons that carry meaning, against what they are drawn on: graphics need 3:1.
+const graphicPairs: { where: string; icon: Colour; on: Colour }[] = [
+  { where: 'the floating message: failure', icon: 'warningIcon', on: 'warningTint' },
+  { where: 'the floating message: success', icon: 'successText', on: 'successTint' },
+];
+
 describe('text contrast of the brand colours', () => {
   test.each(pairs)('$where: $text on $on', ({ text, on, page, fontSize, bold = false }) => {
     const ratio = contrastRatio(
@@ -59,6 +65,10 @@ describe('text contrast of the brand colours', () => {
       lentraColors[page ?? 'white'],
     );
     expect(ratio).toBeGreaterThanOrEqual(requiredContrast(fontSize, bold));
+  });
+
+  test.each(graphicPairs)('$where: $icon icon on $on', ({ icon, on }) => {
+    expect(contrastRatio(lentraColors[icon], lentraColors[on])).toBeGreaterThanOrEqual(3);
   });
 
   test.each(Array.from({ length: 25 }, (_, index) => index + 1))(
