@@ -3,8 +3,8 @@
 // through the library desk, and a session that ends on the server while the app holds it. Every
 // change of screen is checked to leave the document no larger than the window.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   expectFloatingMessage,
@@ -17,23 +17,13 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { launchChromium } from '../src/chromium.ts';
 import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '../src/lentraApi.ts';
-import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
+import { registerJourneySystem } from '../src/journeySystem.ts';
 
-// Each journey takes a few seconds; the start includes the web build when it is stale.
+// Each journey takes a few seconds.
 const JOURNEY = { timeout: 120_000 };
-const START = { timeout: 300_000 };
 
-let system: LentraSystem | undefined;
-let browser: Browser | undefined;
-
-function running(): { system: LentraSystem; browser: Browser } {
-  if (!system || !browser) throw new Error('The system or the browser did not start.');
-  return { system, browser };
-}
-
-/** Keeps the screen of one step of the journey as a screenshot. */
+const running = registerJourneySystem();
 
 /** Walks one journey of the app in a fresh touch-phone profile (see walkAppJourney). */
 async function walk(
@@ -49,16 +39,6 @@ async function signIn(page: Page, username: string, password: string): Promise<v
   await fillField(page, 'Password', password);
   await tapButton(page, 'SIGN IN');
 }
-
-before(async () => {
-  system = await startLentraSystem();
-  browser = await launchChromium();
-}, START);
-
-after(async () => {
-  await browser?.close().catch(() => undefined);
-  await system?.stop();
-}, START);
 
 describe('student account journeys', () => {
   test('the address npm start prints opens the login screen', JOURNEY, () =>
@@ -142,11 +122,7 @@ describe('student account journeys', () => {
       );
       await screenshot('1-reset-requested');
 
-      const desk = await StaffDesk.signIn(
-        system.staffApiBase,
-        system.staff.username,
-        system.staff.password,
-      );
+      const desk = await StaffDesk.signInTo(system);
       const request = (await desk.pendingResetRequests()).find(
         (entry) => entry.username === student.username,
       );

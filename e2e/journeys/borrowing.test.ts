@@ -4,8 +4,8 @@
 // that runs out, which frees the copy again. Every change of screen is checked to leave the
 // document no larger than the window.
 import assert from 'node:assert/strict';
-import { after, before, describe, type TestContext, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, type TestContext, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   expectDocumentFitsWindow,
@@ -19,83 +19,19 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { launchChromium } from '../src/chromium.ts';
-import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
-import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
+import { localDateText } from '../src/calendarDates.ts';
+import { type RunningJourneySystem, registerJourneySystem } from '../src/journeySystem.ts';
+import {
+  newStudentAccount,
+  registerStudent,
+  singleCopyNovel,
+  StaffDesk,
+} from '../src/lentraApi.ts';
+import type { LentraSystem } from '../src/lentraSystem.ts';
 
 const JOURNEY = { timeout: 180_000 };
-const START = { timeout: 300_000 };
 /** The shortest pickup window the server accepts. */
 const SHORT_PICKUP_WINDOW_SECONDS = 30;
-
-let browser: Browser | undefined;
-
-/** The library desk over the staff API: a book of its own for each journey, and pickups. */
-class LibraryDesk {
-  private constructor(
-    private readonly base: string,
-    private readonly token: string,
-  ) {}
-
-  static async signIn(system: LentraSystem): Promise<LibraryDesk> {
-    const data = await staffCall(system.staffApiBase, 'login.php', null, {
-      username_or_email: system.staff.username,
-      password: system.staff.password,
-    });
-    const token = data['token'];
-    assert.equal(typeof token, 'string', 'the staff sign-in sent no token');
-    return new LibraryDesk(system.staffApiBase, String(token));
-  }
-
-  /** A new book with one copy, so the journey finds exactly it and its copy is free. */
-  async addBook(title: string): Promise<void> {
-    await staffCall(this.base, 'save_book.php', this.token, {
-      title,
-      author: 'Dewi Lestari',
-      category: 'Novel',
-      publisher: 'Bentang Pustaka',
-      publication_year: 2012,
-      isbn: '978-602-8811-54-1',
-      synopsis: 'Sebuah kisah tentang perpustakaan kampus dan para pembacanya.',
-      stock: 1,
-    });
-  }
-
-  async confirmPickup(transactionCode: string): Promise<void> {
-    await staffCall(this.base, 'confirm_pickup.php', this.token, {
-      transaction_code: transactionCode,
-    });
-  }
-}
-
-async function staffCall(
-  base: string,
-  endpoint: string,
-  token: string | null,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-  };
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(new URL(endpoint, base), {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(15_000),
-  });
-  const envelope = (await response.json()) as {
-    success?: boolean;
-    message?: string;
-    data?: unknown;
-  };
-  if (!response.ok || envelope.success !== true) {
-    throw new Error(`${endpoint} answered ${response.status}: ${envelope.message}`);
-  }
-  const data = envelope.data;
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-}
 
 const MONTHS =
   'Januari Februari Maret April Mei Juni Juli Agustus September Oktober November Desember';
@@ -103,16 +39,6 @@ const MONTHS =
 /** "7 Agustus 2025", as the app writes dates (the browser runs in this machine's time zone). */
 function indonesianDate(date: Date): string {
   return `${date.getDate()} ${MONTHS.split(' ')[date.getMonth()]} ${date.getFullYear()}`;
-}
-
-/** Walks one journey of the app in a fresh touch-phone profile (see walkAppJourney). */
-async function walk(
-  system: LentraSystem,
-  screenshotName: string,
-  steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
-): Promise<void> {
-  if (!browser) throw new Error('The browser did not start.');
-  await walkAppJourney(system, browser, screenshotName, steps);
 }
 
 async function signedInStudent(system: LentraSystem, page: Page, prefix: string): Promise<void> {
@@ -152,11 +78,7 @@ async function requestPickup(page: Page, title: string, screenshot: StepScreensh
   const dateInput = shown(page.getByLabel('Tanggal Pinjam', { exact: true }));
   await dateInput.tap({ timeout: SCREEN_TIMEOUT_MS });
   const today = new Date();
-  const two = (value: number) => String(value).padStart(2, '0');
-  await dateInput.fill(
-    `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`,
-    { timeout: SCREEN_TIMEOUT_MS },
-  );
+  await dateInput.fill(localDateText(today), { timeout: SCREEN_TIMEOUT_MS });
   await expectText(page, indonesianDate(today));
   await expectText(page, indonesianDate(new Date(today.getTime() + 7 * 86_400_000)));
   await screenshot('4-date-chosen');
@@ -179,115 +101,85 @@ async function requestPickup(page: Page, title: string, screenshot: StepScreensh
   return code;
 }
 
-before(async () => {
-  browser = await launchChromium();
-}, START);
-
-after(async () => {
-  await browser?.close().catch(() => undefined);
-}, START);
-
 describe('borrowing journeys', () => {
-  let system: LentraSystem | undefined;
-  before(async () => {
-    system = await startLentraSystem();
-  }, START);
-  after(async () => {
-    await system?.stop();
-  }, START);
+  const running = registerJourneySystem();
 
   test('collection → book → borrow form → pickup code → the desk confirms', JOURNEY, (t) =>
-    walkJourney(
-      t,
-      () => system,
-      'borrowing-pickup-confirmed',
-      async (page, screenshot, running) => {
-        const desk = await LibraryDesk.signIn(running);
-        const title = `Perpustakaan Senja ${Date.now().toString(36)}`;
-        await desk.addBook(title);
-        await signedInStudent(running, page, 'pinjam');
-        await screenshot('1-home');
-        await openBookFromCollection(page, title);
-        await expectText(page, 'Tersedia untuk dipinjam');
-        await expectText(page, 'INFORMASI BUKU');
-        await screenshot('2-book-detail');
+    walkJourney(t, running, 'borrowing-pickup-confirmed', async (page, screenshot, system) => {
+      const desk = await StaffDesk.signInTo(system);
+      const title = `Perpustakaan Senja ${Date.now().toString(36)}`;
+      await desk.saveBook(singleCopyNovel(title));
+      await signedInStudent(system, page, 'pinjam');
+      await screenshot('1-home');
+      await openBookFromCollection(page, title);
+      await expectText(page, 'Tersedia untuk dipinjam');
+      await expectText(page, 'INFORMASI BUKU');
+      await screenshot('2-book-detail');
 
-        const code = await requestPickup(page, title, screenshot);
-        await desk.confirmPickup(code);
-        await expectFloatingMessage(
-          page,
-          'Peminjaman buku berhasil dikonfirmasi oleh pengelola.',
-          'success',
-        );
-        await expectScreen(page, 'Detail Buku');
-        await expectText(page, 'Dipinjam oleh kamu');
-        await expectText(page, 'Sedang Dipinjam');
-        await screenshot('6-borrowed');
-        return true;
-      },
-    ),
+      const code = await requestPickup(page, title, screenshot);
+      await desk.confirmPickup(code);
+      await expectFloatingMessage(
+        page,
+        'Peminjaman buku berhasil dikonfirmasi oleh pengelola.',
+        'success',
+      );
+      await expectScreen(page, 'Detail Buku');
+      await expectText(page, 'Dipinjam oleh kamu');
+      await expectText(page, 'Sedang Dipinjam');
+      await screenshot('6-borrowed');
+      return true;
+    }),
   );
 });
 
 describe('a pickup window that runs out', () => {
-  let system: LentraSystem | undefined;
-  before(async () => {
-    system = await startLentraSystem({
-      settings: { LENTRA_PICKUP_WINDOW_SECONDS: String(SHORT_PICKUP_WINDOW_SECONDS) },
-    });
-  }, START);
-  after(async () => {
-    await system?.stop();
-  }, START);
+  const running = registerJourneySystem({
+    settings: { LENTRA_PICKUP_WINDOW_SECONDS: String(SHORT_PICKUP_WINDOW_SECONDS) },
+  });
 
   test('the code runs out, the dialog closes and the copy is free again', JOURNEY, (t) =>
-    walkJourney(
-      t,
-      () => system,
-      'borrowing-pickup-expired',
-      async (page, screenshot, running) => {
-        const desk = await LibraryDesk.signIn(running);
-        const title = `Senja Kedaluwarsa ${Date.now().toString(36)}`;
-        await desk.addBook(title);
-        await signedInStudent(running, page, 'habis');
-        await openBookFromCollection(page, title);
-        await screenshot('2-book-detail');
-        await requestPickup(page, title, screenshot);
+    walkJourney(t, running, 'borrowing-pickup-expired', async (page, screenshot, system) => {
+      const desk = await StaffDesk.signInTo(system);
+      const title = `Senja Kedaluwarsa ${Date.now().toString(36)}`;
+      await desk.saveBook(singleCopyNovel(title));
+      await signedInStudent(system, page, 'habis');
+      await openBookFromCollection(page, title);
+      await screenshot('2-book-detail');
+      await requestPickup(page, title, screenshot);
 
-        await shown(page.getByTestId('borrow-code-dialog')).waitFor({
-          state: 'detached',
-          timeout: (SHORT_PICKUP_WINDOW_SECONDS + 20) * 1000,
-        });
-        await expectScreen(page, 'Pinjam Buku');
-        await shown(page.getByRole('button', { name: 'Ajukan', exact: true })).waitFor({
-          timeout: SCREEN_TIMEOUT_MS,
-        });
-        await screenshot('6-expired-form');
-        await tapButton(page, 'Kembali');
-        await expectScreen(page, 'Detail Buku');
-        await expectText(page, 'Tersedia untuk dipinjam');
-        await expectText(page, '1 eksemplar');
-        await shown(page.getByRole('button', { name: 'Pinjam Buku', exact: true })).waitFor({
-          timeout: SCREEN_TIMEOUT_MS,
-        });
-        await screenshot('7-free-again');
-        return true;
-      },
-    ),
+      await shown(page.getByTestId('borrow-code-dialog')).waitFor({
+        state: 'detached',
+        timeout: (SHORT_PICKUP_WINDOW_SECONDS + 20) * 1000,
+      });
+      await expectScreen(page, 'Pinjam Buku');
+      await shown(page.getByRole('button', { name: 'Ajukan', exact: true })).waitFor({
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      await screenshot('6-expired-form');
+      await tapButton(page, 'Kembali');
+      await expectScreen(page, 'Detail Buku');
+      await expectText(page, 'Tersedia untuk dipinjam');
+      await expectText(page, '1 eksemplar');
+      await shown(page.getByRole('button', { name: 'Pinjam Buku', exact: true })).waitFor({
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      await screenshot('7-free-again');
+      return true;
+    }),
   );
 });
 
 /** Walks the journey to its end; the steps answer true when they got there. */
 async function walkJourney(
   t: TestContext,
-  systemOf: () => LentraSystem | undefined,
+  running: () => RunningJourneySystem,
   screenshotName: string,
   steps: (page: Page, screenshot: StepScreenshot, system: LentraSystem) => Promise<boolean>,
 ): Promise<void> {
-  const system = systemOf();
-  if (!system) throw new Error('The system did not start.');
+  const { system, browser } = running();
   let reached = true;
-  await walk(system, screenshotName, async (page, screenshot) => {
+  // A fresh touch-phone profile (see walkAppJourney).
+  await walkAppJourney(system, browser, screenshotName, async (page, screenshot) => {
     reached = await steps(page, screenshot, system);
   });
   assert.ok(reached, `${t.name} did not reach its last step`);

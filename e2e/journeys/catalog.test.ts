@@ -3,8 +3,8 @@
 // another reader found by rank, and the collection's category pages with their search. Every
 // change of screen is checked to leave the document no larger than the window.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   expectDocumentFitsWindow,
@@ -17,20 +17,12 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { launchChromium } from '../src/chromium.ts';
 import { newStudentAccount, registerStudent, type StudentAccount } from '../src/lentraApi.ts';
-import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
+import { registerJourneySystem } from '../src/journeySystem.ts';
 
 const JOURNEY = { timeout: 120_000 };
-const START = { timeout: 300_000 };
 
-let system: LentraSystem | undefined;
-let browser: Browser | undefined;
-
-function running(): { system: LentraSystem; browser: Browser } {
-  if (!system || !browser) throw new Error('The system or the browser did not start.');
-  return { system, browser };
-}
+const running = registerJourneySystem();
 
 /** Walks one journey of the app in a fresh touch-phone profile (see walkAppJourney). */
 async function walk(
@@ -90,16 +82,6 @@ async function appRankOf(username: string): Promise<number> {
   assert.ok(rank > 0, `${username} is not on the leaderboard`);
   return rank;
 }
-
-before(async () => {
-  system = await startLentraSystem();
-  browser = await launchChromium();
-}, START);
-
-after(async () => {
-  await browser?.close().catch(() => undefined);
-  await system?.stop();
-}, START);
 
 describe('catalog journeys', () => {
   test('Beranda: the search launcher finds a reader by rank and opens their page', JOURNEY, () =>

@@ -5,8 +5,8 @@
 // finished books. Every change of screen is checked to leave the document no larger than the
 // window.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   clearScreenshots,
@@ -22,21 +22,15 @@ import {
   tapButton,
   SCREEN_TIMEOUT_MS,
 } from '../src/appScreens.ts';
-import { launchChromium } from '../src/chromium.ts';
-import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
-import {
-  catalogBooks,
-  type CatalogBook,
-  CirculationDesk,
-  ReaderSession,
-} from '../src/readersWithPoints.ts';
+import { registerJourneySystem } from '../src/journeySystem.ts';
+import { StaffDesk } from '../src/lentraApi.ts';
+import type { LentraSystem } from '../src/lentraSystem.ts';
+import { catalogBooks, type CatalogBook, ReaderSession } from '../src/readersWithPoints.ts';
 
 const JOURNEY = { timeout: 180_000 };
-const START = { timeout: 300_000 };
 const NAME = 'community-leaderboard';
 
-let system: LentraSystem | undefined;
-let browser: Browser | undefined;
+const running = registerJourneySystem();
 
 interface Community {
   student: ReaderSession;
@@ -51,11 +45,7 @@ interface Community {
  * newcomer without any (0).
  */
 async function prepareCommunity(system: LentraSystem): Promise<Community> {
-  const desk = await CirculationDesk.signIn(
-    system.staffApiBase,
-    system.staff.username,
-    system.staff.password,
-  );
+  const desk = await StaffDesk.signInTo(system);
   const leader = await ReaderSession.register(system.apiBase, 'juara');
   const favourite = await ReaderSession.register(system.apiBase, 'rina');
   const student = await ReaderSession.register(system.apiBase, 'kamu');
@@ -80,21 +70,6 @@ async function prepareCommunity(system: LentraSystem): Promise<Community> {
   await student.readBook(desk, books[5].id);
   return { student, favourite, books };
 }
-
-function running(): { system: LentraSystem; browser: Browser } {
-  if (!system || !browser) throw new Error('The system or the browser did not start.');
-  return { system, browser };
-}
-
-before(async () => {
-  system = await startLentraSystem();
-  browser = await launchChromium();
-}, START);
-
-after(async () => {
-  await browser?.close().catch(() => undefined);
-  await system?.stop();
-}, START);
 
 /**
  * Scrolls the page's own list until `text` is in the window; the page's header stays where it

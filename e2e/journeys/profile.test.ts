@@ -6,8 +6,8 @@
 // over a reload.
 // Every change of screen is checked to leave the document no larger than the window.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import {
@@ -23,143 +23,44 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { launchChromium } from '../src/chromium.ts';
-import { newStudentAccount, registerStudent, type StudentAccount } from '../src/lentraApi.ts';
-import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
-import { call, isRecord, type Json, REQUEST_TIMEOUT_MS, text } from '../src/envelopeCalls.ts';
+import { todayUtc } from '../src/calendarDates.ts';
+import { REQUEST_TIMEOUT_MS, text } from '../src/envelopeCalls.ts';
+import { registerJourneySystem } from '../src/journeySystem.ts';
+import {
+  newStudentAccount,
+  registerStudent,
+  StaffDesk,
+  type StudentAccount,
+  StudentDevice,
+} from '../src/lentraApi.ts';
 
 // The return and the redemption each wait for a poll of the app (every 3 s).
 const JOURNEY = { timeout: 180_000 };
-const START = { timeout: 300_000 };
 
-let system: LentraSystem | undefined;
-let browser: Browser | undefined;
+const running = registerJourneySystem();
 
-function running(): { system: LentraSystem; browser: Browser } {
-  if (!system || !browser) throw new Error('The system or the browser did not start.');
-  return { system, browser };
+/** A new book with one free copy; answers its id. */
+function addBook(desk: StaffDesk, title: string, author: string): Promise<string> {
+  return desk.saveBook({
+    title,
+    author,
+    category: 'Novel',
+    publisher: 'Bentang Pustaka',
+    publication_year: 2019,
+    isbn: '978-602-291-000-1',
+    synopsis: 'Kisah para pembaca di perpustakaan kampus.',
+    stock: 1,
+  });
 }
 
-/** The library desk over the staff API. */
-class LibraryDesk {
-  private constructor(
-    private readonly base: string,
-    private readonly token: string,
-  ) {}
-
-  static async signIn(system: LentraSystem): Promise<LibraryDesk> {
-    const data = await call(system.staffApiBase, 'login.php', {
-      method: 'POST',
-      body: { username_or_email: system.staff.username, password: system.staff.password },
-    });
-    return new LibraryDesk(system.staffApiBase, text(data, 'token'));
-  }
-
-  /** A new book with one free copy; answers its id. */
-  async addBook(title: string, author: string): Promise<string> {
-    const data = await call(this.base, 'save_book.php', {
-      method: 'POST',
-      token: this.token,
-      body: {
-        title,
-        author,
-        category: 'Novel',
-        publisher: 'Bentang Pustaka',
-        publication_year: 2019,
-        isbn: '978-602-291-000-1',
-        synopsis: 'Kisah para pembaca di perpustakaan kampus.',
-        stock: 1,
-      },
-    });
-    return text(isRecord(data) ? data.book : undefined, 'id');
-  }
-
-  async confirmPickup(code: string): Promise<void> {
-    await call(this.base, 'confirm_pickup.php', {
-      method: 'POST',
-      token: this.token,
-      body: { transaction_code: code },
-    });
-  }
-
-  async confirmReturn(code: string): Promise<void> {
-    await call(this.base, 'confirm_return.php', {
-      method: 'POST',
-      token: this.token,
-      body: { transaction_code: code },
-    });
-  }
-
-  /** Deducts 230 points from the student behind the account code; answers the new balance. */
-  async redeem(redemptionCode: string): Promise<number> {
-    const data = await call(this.base, 'redeem.php', {
-      method: 'POST',
-      token: this.token,
-      body: { redemption_code: redemptionCode },
-    });
-    const points = isRecord(data) ? data.points : undefined;
-    if (typeof points !== 'number') throw new Error('redeem.php sent no points');
-    return points;
-  }
-}
-
-/** Today as a calendar date in UTC, which the server accepts as a client's today. */
-function todayUtc(): string {
-  return new Date().toISOString().slice(0, 10);
-}
-
-/** A student's session on a second device, over the app's API. */
-class StudentApi {
-  private constructor(
-    private readonly apiBase: string,
-    private readonly token: string,
-  ) {}
-
-  static async signIn(apiBase: string, account: StudentAccount): Promise<StudentApi> {
-    const data = await call(apiBase, 'auth/login.php', {
-      method: 'POST',
-      body: { username_or_email: account.username, password: account.password },
-    });
-    return new StudentApi(apiBase, text(data, 'token'));
-  }
-
-  /** Asks for the book and has the desk hand it out; answers the loan id. */
-  async borrow(desk: LibraryDesk, bookId: string): Promise<string> {
-    const loan = await call(this.apiBase, 'transactions/borrow_request.php', {
-      method: 'POST',
-      token: this.token,
-      body: { book_id: bookId, borrow_date: todayUtc() },
-    });
-    await desk.confirmPickup(text(loan, 'transaction_code'));
-    return text(loan, 'id');
-  }
-
-  /** Borrows the book, gives it back at the desk and reviews it: 25 + 150 points. */
-  async readAndReview(desk: LibraryDesk, bookId: string, rating: number): Promise<void> {
-    const loanId = await this.borrow(desk, bookId);
-    const returning = await call(this.apiBase, 'transactions/return_book.php', {
-      method: 'POST',
-      token: this.token,
-      body: { loan_id: loanId },
-    });
-    await desk.confirmReturn(text(returning, 'transaction_code'));
-    await call(this.apiBase, 'transactions/submit_review.php', {
-      method: 'POST',
-      token: this.token,
-      body: { loan_id: loanId, rating, review_text: 'Bacaan yang menyenangkan.' },
-    });
-  }
-
-  /** The account as the server keeps it. */
-  async ownUser(): Promise<Json> {
-    const data = await call(this.apiBase, 'transactions/user_activity.php', {
-      method: 'GET',
-      token: this.token,
-    });
-    const user = isRecord(data) ? data.user : undefined;
-    if (!isRecord(user)) throw new Error('user_activity.php sent no user');
-    return user;
-  }
+/** Borrows the book, gives it back at the desk and reviews it: 25 + 150 points. */
+function readAndReview(
+  device: StudentDevice,
+  desk: StaffDesk,
+  bookId: string,
+  rating: number,
+): Promise<void> {
+  return device.readBook(desk, bookId, { rating, text: 'Bacaan yang menyenangkan.' });
 }
 
 /** Walks one journey of the app in a fresh touch-phone profile (see walkAppJourney). */
@@ -227,16 +128,6 @@ async function shownDeskCode(page: Page): Promise<string> {
   return (await code.innerText()).trim();
 }
 
-before(async () => {
-  system = await startLentraSystem();
-  browser = await launchChromium();
-}, START);
-
-after(async () => {
-  await browser?.close().catch(() => undefined);
-  await system?.stop();
-}, START);
-
 describe('student profile journeys', () => {
   test(
     'a borrowed book is given back, reviewed for points, ranked on the leaderboard and 230 points are redeemed',
@@ -244,22 +135,31 @@ describe('student profile journeys', () => {
     () =>
       walk('profile-return-review-redeem', async (page, screenshot) => {
         const { system } = running();
-        const desk = await LibraryDesk.signIn(system);
+        const desk = await StaffDesk.signInTo(system);
         const stamp = Date.now().toString(36);
         const title = `Senja di Perpustakaan ${stamp}`;
-        const bookId = await desk.addBook(title, 'Ratih Kumala');
+        const bookId = await addBook(desk, title, 'Ratih Kumala');
         const student = newStudentAccount('kembali');
         await registerStudent(system.apiBase, student);
-        const device = await StudentApi.signIn(system.apiBase, student);
-        await device.borrow(desk, bookId);
+        const device = await StudentDevice.signIn(
+          system.apiBase,
+          student.username,
+          student.password,
+        );
+        await desk.confirmPickup((await device.borrow(bookId, todayUtc())).code);
         // A reader ahead on the leaderboard: two books read and reviewed, 350 points.
         const leader = newStudentAccount('juara');
         await registerStudent(system.apiBase, leader);
-        const leaderDevice = await StudentApi.signIn(system.apiBase, leader);
+        const leaderDevice = await StudentDevice.signIn(
+          system.apiBase,
+          leader.username,
+          leader.password,
+        );
         for (const book of ['Laut Bercerita', 'Cantik Itu Luka']) {
-          await leaderDevice.readAndReview(
+          await readAndReview(
+            leaderDevice,
             desk,
-            await desk.addBook(`${book} ${stamp}`, 'Leila'),
+            await addBook(desk, `${book} ${stamp}`, 'Leila'),
             8,
           );
         }
@@ -369,8 +269,8 @@ describe('student profile journeys', () => {
 
         // Another loan read and reviewed on the second device brings the points to 350; the
         // reward card opens the own profile anew, which fetches them.
-        const secondBook = await desk.addBook(`Hujan Bulan Juni ${stamp}`, 'Sapardi');
-        await device.readAndReview(desk, secondBook, 10);
+        const secondBook = await addBook(desk, `Hujan Bulan Juni ${stamp}`, 'Sapardi');
+        await readAndReview(device, desk, secondBook, 10);
         await tapButton(page, 'Tukarkan Sekarang');
         await expectScreen(page, 'Profil');
         await expectText(page, '350 poin');
@@ -438,8 +338,8 @@ describe('student profile journeys', () => {
       await expectFloatingMessage(page, 'Foto profil berhasil diperbarui.', 'success');
 
       // The server keeps the picture, drawn anew without its metadata, under its uploads.
-      const device = await StudentApi.signIn(system.apiBase, student);
-      const avatarPath = text(await device.ownUser(), 'avatar_path');
+      const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
+      const avatarPath = text((await device.activity()).user, 'avatar_path');
       assert.match(avatarPath, /^uploads\/avatars\/.+\.png$/);
       // Stored paths under "uploads/" are served below the backend root, beside the API.
       const servedUrl = new URL(`../${avatarPath}`, system.apiBase).href;
@@ -491,12 +391,12 @@ describe('student profile journeys', () => {
   test('favourite books are picked from the catalog search and kept over a reload', JOURNEY, () =>
     walk('profile-favorites', async (page, screenshot) => {
       const { system } = running();
-      const desk = await LibraryDesk.signIn(system);
+      const desk = await StaffDesk.signInTo(system);
       const stamp = Date.now().toString(36);
       const first = `Kopi dan Kata ${stamp}`;
       const second = `Taman Bacaan ${stamp}`;
-      await desk.addBook(first, 'Dee Lestari');
-      await desk.addBook(second, 'Andrea Hirata');
+      await addBook(desk, first, 'Dee Lestari');
+      await addBook(desk, second, 'Andrea Hirata');
       await signedInStudent(page, 'favorit');
       await openProfileTab(page);
       const card = shown(page.getByTestId('favorite-books-card'));

@@ -6,14 +6,23 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
-import { type LentraSystem, repositoryRoot, startLentraSystem } from '../src/lentraSystem.ts';
+import { todayUtc } from '../src/calendarDates.ts';
+import { call, isRecord, text } from '../src/envelopeCalls.ts';
+import { registerJourneySystem } from '../src/journeySystem.ts';
+import {
+  type BorrowRequest,
+  newStudentAccount,
+  registerStudent,
+  StaffDesk,
+  type StudentAccount,
+  StudentDevice,
+} from '../src/lentraApi.ts';
+import { repositoryRoot } from '../src/lentraSystem.ts';
 import { writeQrVideo } from '../src/qrVideo.ts';
 import {
-  callApi,
   clearDeskScreenshots,
   DESK_TIMEOUT_MS,
   DESK_VIEWPORT,
@@ -24,27 +33,22 @@ import {
   saveDeskScreenshot,
   scanWithKeyboard,
   signInToConsole,
-  todayUtc,
 } from '../src/staffConsole.ts';
 
 const JOURNEY = { timeout: 120_000 };
-const START = { timeout: 300_000 };
 
-let system: LentraSystem | undefined;
-let browser: Browser | undefined;
-let staffToken = '';
+const running = registerJourneySystem({ launchBrowser: launchDeskChromium });
+let deskSession: Promise<StaffDesk> | undefined;
 let booksMade = 0;
 
-function running(): { system: LentraSystem; browser: Browser } {
-  if (!system || !browser) throw new Error('The system or the browser did not start.');
-  return { system, browser };
+/** The desk's own session over the staff API, signed in at its first use. */
+function desk(): Promise<StaffDesk> {
+  deskSession ??= StaffDesk.signInTo(running().system);
+  return deskSession;
 }
 
-interface Student {
-  username: string;
-  password: string;
-  email: string;
-  token: string;
+interface Student extends StudentAccount {
+  device: StudentDevice;
   redemptionCode: string;
 }
 
@@ -52,74 +56,38 @@ async function newStudent(prefix: string): Promise<Student> {
   const { system } = running();
   const account = newStudentAccount(prefix);
   await registerStudent(system.apiBase, account);
-  const login = await callApi(system.apiBase, 'auth/login.php', {
-    method: 'POST',
-    body: { username_or_email: account.username, password: account.password },
-  });
-  const user = login.user as { redemption_code: string };
-  return { ...account, token: String(login.token), redemptionCode: user.redemption_code };
+  const device = await StudentDevice.signIn(system.apiBase, account.username, account.password);
+  return { ...account, device, redemptionCode: text(device.user, 'redemption_code') };
 }
 
 async function newBook(title: string): Promise<string> {
-  const { system } = running();
   booksMade += 1;
-  const saved = await callApi(system.staffApiBase, 'save_book.php', {
-    method: 'POST',
-    token: staffToken,
-    body: { title: `${title} ${booksMade}`, author: 'Penulis Uji', category: 'Novel', stock: 2 },
-  });
-  return String((saved.book as { id: string }).id);
+  const fields = {
+    title: `${title} ${booksMade}`,
+    author: 'Penulis Uji',
+    category: 'Novel',
+    stock: 2,
+  };
+  return (await desk()).saveBook(fields);
 }
 
-async function borrow(student: Student, bookId: string): Promise<{ id: string; code: string }> {
-  const { system } = running();
-  const loan = await callApi(system.apiBase, 'transactions/borrow_request.php', {
-    method: 'POST',
-    token: student.token,
-    body: { book_id: bookId, borrow_date: todayUtc() },
-  });
-  return { id: String(loan.id), code: String(loan.transaction_code) };
+function borrow(student: Student, bookId: string): Promise<BorrowRequest> {
+  return student.device.borrow(bookId, todayUtc());
 }
 
-async function statusOf(student: Student, code: string): Promise<string> {
-  const { system } = running();
-  const url = `transactions/transaction_status.php?transaction_code=${encodeURIComponent(code)}`;
-  const answer = await callApi(system.apiBase, url, { method: 'GET', token: student.token });
-  return String(answer.status);
+function statusOf(student: Student, code: string): Promise<string> {
+  return student.device.transactionStatus(code);
 }
 
 async function points(student: Student): Promise<number> {
-  const { system } = running();
-  const activity = await callApi(system.apiBase, 'transactions/user_activity.php', {
-    method: 'GET',
-    token: student.token,
-  });
-  return Number(activity.points);
+  return Number((await student.device.activity()).points);
 }
 
 /** A loan that the desk handed over and the student brought back, reviewed for points. */
 async function readAndReview(student: Student, title: string): Promise<void> {
-  const { system } = running();
-  const loan = await borrow(student, await newBook(title));
-  await callApi(system.staffApiBase, 'confirm_pickup.php', {
-    method: 'POST',
-    token: staffToken,
-    body: { transaction_code: loan.code },
-  });
-  const returning = await callApi(system.apiBase, 'transactions/return_book.php', {
-    method: 'POST',
-    token: student.token,
-    body: { loan_id: loan.id },
-  });
-  await callApi(system.staffApiBase, 'confirm_return.php', {
-    method: 'POST',
-    token: staffToken,
-    body: { transaction_code: returning.transaction_code },
-  });
-  await callApi(system.apiBase, 'transactions/submit_review.php', {
-    method: 'POST',
-    token: student.token,
-    body: { loan_id: loan.id, rating: 9, review_text: 'Bagus sekali.' },
+  await student.device.readBook(await desk(), await newBook(title), {
+    rating: 9,
+    text: 'Bagus sekali.',
   });
 }
 
@@ -159,21 +127,6 @@ async function atTheDesk(
     await context.close();
   }
 }
-
-before(async () => {
-  system = await startLentraSystem();
-  browser = await launchDeskChromium();
-  const login = await callApi(system.staffApiBase, 'login.php', {
-    method: 'POST',
-    body: { username_or_email: system.staff.username, password: system.staff.password },
-  });
-  staffToken = String(login.token);
-}, START);
-
-after(async () => {
-  await browser?.close().catch(() => undefined);
-  await system?.stop();
-}, START);
 
 describe('the staff desk console', () => {
   test(
@@ -244,20 +197,10 @@ describe('the staff desk console', () => {
   });
 
   test('a return is taken back and earns the student 25 points', JOURNEY, async () => {
-    const { system } = running();
     const student = await newStudent('kembali');
     const loan = await borrow(student, await newBook('Negeri 5 Menara'));
-    await callApi(system.staffApiBase, 'confirm_pickup.php', {
-      method: 'POST',
-      token: staffToken,
-      body: { transaction_code: loan.code },
-    });
-    const returning = await callApi(system.apiBase, 'transactions/return_book.php', {
-      method: 'POST',
-      token: student.token,
-      body: { loan_id: loan.id },
-    });
-    const returnCode = String(returning.transaction_code);
+    await (await desk()).confirmPickup(loan.code);
+    const returnCode = await student.device.requestReturn(loan.id);
     await atTheDesk('staff-return', async (page) => {
       await page.locator(`li[data-code="${returnCode}"]`).waitFor({ timeout: DESK_TIMEOUT_MS });
       await scanWithKeyboard(page, returnCode.toLowerCase());
@@ -300,7 +243,7 @@ describe('the staff desk console', () => {
   test('a reset request gets a temporary password, shown once', JOURNEY, async () => {
     const { system } = running();
     const student = await newStudent('lupa');
-    await callApi(system.apiBase, 'auth/request_password_reset.php', {
+    await call(system.apiBase, 'auth/request_password_reset.php', {
       method: 'POST',
       body: { email: student.email, username: student.username },
     });
@@ -325,11 +268,8 @@ describe('the staff desk console', () => {
       assert.equal(await page.getByText(temporary).count(), 0);
       assert.equal(await page.getByText(student.username).count(), 0);
     });
-    const login = await callApi(system.apiBase, 'auth/login.php', {
-      method: 'POST',
-      body: { username_or_email: student.username, password: temporary },
-    });
-    assert.equal((login.user as { must_change_password: boolean }).must_change_password, true);
+    const signedIn = await StudentDevice.signIn(system.apiBase, student.username, temporary);
+    assert.equal(signedIn.user.must_change_password, true);
   });
 
   test("a book added with a cover is in the app's catalog with that cover", JOURNEY, async () => {
@@ -359,8 +299,11 @@ describe('the staff desk console', () => {
         .first()
         .waitFor();
     });
-    const listed = await callApi(system.apiBase, 'books/list.php?limit=100', { method: 'GET' });
-    const books = listed.books as { title: string; cover_path: string | null }[];
+    const listed = await call(system.apiBase, 'books/list.php?limit=100', { method: 'GET' });
+    const books = (isRecord(listed) ? listed.books : []) as {
+      title: string;
+      cover_path: string | null;
+    }[];
     const book = books.find((entry) => entry.title === title);
     assert.ok(book?.cover_path, `the app's catalog has no cover for ${title}`);
     const served = await fetch(new URL(`/lentra_backend/${book.cover_path}`, system.appUrl));
@@ -386,7 +329,7 @@ describe('the staff desk console', () => {
         return stored.token ?? '';
       });
       const { system } = running();
-      await callApi(system.staffApiBase, 'logout.php', { method: 'POST', token });
+      await call(system.staffApiBase, 'logout.php', { method: 'POST', token });
       await page
         .getByRole('heading', { name: 'Sesi petugas berakhir. Silakan masuk kembali.' })
         .waitFor({ timeout: DESK_TIMEOUT_MS });

@@ -5,7 +5,7 @@ import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 const CANDIDATE_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 // Keeps the browser from reaching anything but the loopback server under test.
-const QUIET_BROWSER_ARGS = [
+export const QUIET_BROWSER_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -1,21 +1,12 @@
-// The staff console as the desk uses it, on a desktop-sized window, and the few calls to the
-// library server that the journeys make as the student's app or the desk would.
+// The staff console as the desk uses it, on a desktop-sized window.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { expectNoSeriousAccessibilityViolations } from './accessibilityCheck.ts';
-import { chromiumExecutable } from './chromium.ts';
+import { chromiumExecutable, QUIET_BROWSER_ARGS } from './chromium.ts';
 
 export const DESK_VIEWPORT = { width: 1280, height: 800 };
 const TIMEOUT_MS = 30_000;
-const QUIET_BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export const artifactsDir = path.resolve(import.meta.dirname, '..', 'artifacts');
 
@@ -93,36 +84,3 @@ export function resultCard(page: Page, title: string) {
 }
 
 export const DESK_TIMEOUT_MS = TIMEOUT_MS;
-
-// Calls to the server, as the app (a student) or the desk's own API would make them.
-
-interface Envelope {
-  success: boolean;
-  message: string;
-  data: unknown;
-}
-
-export async function callApi(
-  base: string,
-  endpoint: string,
-  init: { method: 'GET' | 'POST'; token?: string; body?: Record<string, unknown> },
-): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  if (init.body) headers['Content-Type'] = 'application/json';
-  const response = await fetch(new URL(endpoint, base), {
-    method: init.method,
-    headers,
-    body: init.body ? JSON.stringify(init.body) : undefined,
-    signal: AbortSignal.timeout(15_000),
-  });
-  const envelope = (await response.json()) as Envelope;
-  if (!response.ok || envelope.success !== true)
-    throw new Error(`${endpoint} answered ${response.status}: ${envelope.message}`);
-  return (envelope.data ?? {}) as Record<string, unknown>;
-}
-
-/** Today's date as the server accepts it for a borrow (the UTC date always is). */
-export function todayUtc(): string {
-  return new Date().toISOString().slice(0, 10);
-}
