@@ -1,7 +1,7 @@
 // Points earned and spent the way a student earns them: books borrowed, confirmed at the
 // library desk, returned and reviewed, and a snack redeemed at the desk, all over the APIs.
-import type { StudentAccount } from './lentraApi.ts';
-import { call, isRecord, text } from './envelopeCalls.ts';
+import { text } from './envelopeCalls.ts';
+import { StaffDesk, type StudentAccount, StudentDevice } from './lentraApi.ts';
 import type { LentraSystem } from './lentraSystem.ts';
 
 /**
@@ -14,45 +14,18 @@ export async function earnAndSpendPoints(
   titles: readonly string[],
   { redeem }: { redeem: boolean },
 ): Promise<void> {
-  const desk = text(
-    await call(system.staffApiBase, 'login.php', {
-      method: 'POST',
-      body: { username_or_email: system.staff.username, password: system.staff.password },
-    }),
-    'token',
-  );
-  const staff = (endpoint: string, body: Record<string, unknown>) =>
-    call(system.staffApiBase, endpoint, { method: 'POST', token: desk, body });
-
-  const session = await call(system.apiBase, 'auth/login.php', {
-    method: 'POST',
-    body: { username_or_email: student.username, password: student.password },
-  });
-  const token = text(session, 'token');
-  const redemptionCode = text(isRecord(session) ? session.user : undefined, 'redemption_code');
-  const app = (endpoint: string, body: Record<string, unknown>) =>
-    call(system.apiBase, endpoint, { method: 'POST', token, body });
+  const desk = await StaffDesk.signInTo(system);
+  const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
+  const redemptionCode = text(device.user, 'redemption_code');
 
   for (const title of titles) {
-    const saved = await staff('save_book.php', {
+    const bookId = await desk.saveBook({
       title,
       author: 'Penulis Journey',
       category: 'Novel',
       stock: 1,
     });
-    const bookId = text(isRecord(saved) ? saved.book : undefined, 'id');
-    const loan = await app('transactions/borrow_request.php', {
-      book_id: bookId,
-      borrow_date: new Date().toISOString().slice(0, 10),
-    });
-    await staff('confirm_pickup.php', { transaction_code: text(loan, 'transaction_code') });
-    const returning = await app('transactions/return_book.php', { loan_id: text(loan, 'id') });
-    await staff('confirm_return.php', { transaction_code: text(returning, 'transaction_code') });
-    await app('transactions/submit_review.php', {
-      loan_id: text(loan, 'id'),
-      rating: 9,
-      review_text: 'Cerita yang hangat.',
-    });
+    await device.readBook(desk, bookId, { rating: 9, text: 'Cerita yang hangat.' });
   }
-  if (redeem) await staff('redeem.php', { redemption_code: redemptionCode });
+  if (redeem) await desk.redeem(redemptionCode);
 }
