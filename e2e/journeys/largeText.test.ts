@@ -3,8 +3,8 @@
 // their profile with its points history, and the leaderboard, and on none of them is a text
 // cut off or drawn over another one.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   expectMainScreen,
@@ -16,22 +16,14 @@ import {
   waitForSettledPage,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { launchChromium } from '../src/chromium.ts';
+import { registerJourneySystem } from '../src/journeySystem.ts';
 import { findTextFaults, scrollListsToEnd, useLargeSystemText } from '../src/largeText.ts';
 import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
-import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
 import { earnAndSpendPoints } from '../src/pointsLedger.ts';
 
 const JOURNEY = { timeout: 180_000 };
-const START = { timeout: 300_000 };
 
-let system: LentraSystem | undefined;
-let browser: Browser | undefined;
-
-function running(): { system: LentraSystem; browser: Browser } {
-  if (!system || !browser) throw new Error('The system or the browser did not start.');
-  return { system, browser };
-}
+const running = registerJourneySystem();
 
 async function tapTab(page: Page, label: string): Promise<void> {
   await shown(page.getByRole('tab', { name: label, exact: true })).tap({
@@ -56,16 +48,6 @@ async function expectTextsWhole(
   const faults = await findTextFaults(page);
   assert.deepEqual(faults, [], `texts cut off or overlapping on ${step}, scrolled to the end`);
 }
-
-before(async () => {
-  system = await startLentraSystem();
-  browser = await launchChromium();
-}, START);
-
-after(async () => {
-  await browser?.close().catch(() => undefined);
-  await system?.stop();
-}, START);
 
 describe('the main screens with the system text at 200 %', () => {
   test(

@@ -3,8 +3,8 @@
 // return over the staff API) and redeems 230 points at the desk; on the phone the profile's
 // "Riwayat poin" lists every change, and the listed changes add up to the profile's points.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   expectDocumentFitsWindow,
@@ -16,31 +16,13 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
-import { launchChromium } from '../src/chromium.ts';
+import { registerJourneySystem } from '../src/journeySystem.ts';
 import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
-import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
 import { earnAndSpendPoints } from '../src/pointsLedger.ts';
 
 const JOURNEY = { timeout: 180_000 };
-const START = { timeout: 300_000 };
 
-let system: LentraSystem | undefined;
-let browser: Browser | undefined;
-
-before(async () => {
-  system = await startLentraSystem();
-  browser = await launchChromium();
-}, START);
-
-after(async () => {
-  await browser?.close().catch(() => undefined);
-  await system?.stop();
-}, START);
-
-function running(): { system: LentraSystem; browser: Browser } {
-  if (!system || !browser) throw new Error('The system or the browser did not start.');
-  return { system, browser };
-}
+const running = registerJourneySystem();
 
 /** The points the profile's points card shows. */
 async function profilePoints(page: Page): Promise<number> {
