@@ -27,7 +27,8 @@ const MEASURED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const GOAL_RATIO = 2;
 const SCREEN_TIMEOUT_MS = 30_000;
 
-const FLOOR_METRO_CONFIG = path.resolve(import.meta.dirname, 'collection-floor.metro.cjs');
+const FLOOR_METRO_CONFIG = path.resolve(import.meta.dirname, 'floor-entry.metro.cjs');
+const FLOOR_MAIN = path.resolve(import.meta.dirname, 'collection-floor.ts');
 const STORED_TOKEN_KEY = `lentra.credentials:${TOKEN_KEY}`;
 // The main tab shell is drawn once its bottom bar shows the last tab's label.
 const SHELL_MARKER = 'Koleksi';
@@ -136,7 +137,10 @@ async function main(): Promise<void> {
   try {
     console.log('Exporting the app and the floor page for the web ...');
     exportWebBuild(appBuild);
-    exportWebBuild(floorBuild, { EXPO_OVERRIDE_METRO_CONFIG: FLOOR_METRO_CONFIG });
+    exportWebBuild(floorBuild, {
+      EXPO_OVERRIDE_METRO_CONFIG: FLOOR_METRO_CONFIG,
+      LENTRA_BENCH_FLOOR_MAIN: FLOOR_MAIN,
+    });
 
     const base = makeLargeSnapshot(COUNTS);
     const snapshot = base.copyWith({ currentUserId: base.users[0].id });

@@ -38,7 +38,8 @@ const GOAL_RATIO = 1.5;
 const SCREEN_TIMEOUT_MS = 30_000;
 const PROFILE_NAME = 'first-screen';
 
-const FLOOR_METRO_CONFIG = path.resolve(import.meta.dirname, 'first-screen-floor.metro.cjs');
+const FLOOR_METRO_CONFIG = path.resolve(import.meta.dirname, 'floor-entry.metro.cjs');
+const FLOOR_MAIN = path.resolve(import.meta.dirname, 'first-screen-floor.ts');
 const BUNDLE_DIR = path.join('_expo', 'static', 'js', 'web');
 
 // On the web the preference store keeps its values in localStorage under their own keys (texts
@@ -228,9 +229,14 @@ async function main(): Promise<void> {
   try {
     console.log('Exporting the app and the React Native Web floor for the web ...');
     exportWebBuild(appBuild, {}, ['--source-maps']);
-    exportWebBuild(floorBuild, { EXPO_OVERRIDE_METRO_CONFIG: FLOOR_METRO_CONFIG }, [
-      '--source-maps',
-    ]);
+    exportWebBuild(
+      floorBuild,
+      {
+        EXPO_OVERRIDE_METRO_CONFIG: FLOOR_METRO_CONFIG,
+        LENTRA_BENCH_FLOOR_MAIN: FLOOR_MAIN,
+      },
+      ['--source-maps'],
+    );
 
     // Stored exactly as the app's preference store writes it: the tag "s:" and the JSON text.
     const storedSnapshot = `s:${JSON.stringify(makeLargeSnapshot(COUNTS).toJson())}`;

@@ -4,15 +4,15 @@
 // the same page for 200 other codes, interleaved with the scans. Prints medians, means and the
 // ratio; the goal is at most 1.5.
 // Run: npm run bench:staff-desk -w bench   (LENTRA_CHROMIUM selects the Chromium)
-import { newStudentAccount, registerStudent } from '../e2e/src/lentraApi.ts';
-import { startLentraSystem } from '../e2e/src/lentraSystem.ts';
+import { todayUtc } from '../e2e/src/calendarDates.ts';
 import {
-  callApi,
-  DESK_VIEWPORT,
-  launchDeskChromium,
-  signInToConsole,
-  todayUtc,
-} from '../e2e/src/staffConsole.ts';
+  newStudentAccount,
+  registerStudent,
+  StaffDesk,
+  StudentDevice,
+} from '../e2e/src/lentraApi.ts';
+import { startLentraSystem } from '../e2e/src/lentraSystem.ts';
+import { DESK_VIEWPORT, launchDeskChromium, signInToConsole } from '../e2e/src/staffConsole.ts';
 
 const CODES = Number(process.env.BENCH_CODES ?? 200);
 const BOOKS = 10;
@@ -27,32 +27,26 @@ const median = (values: number[]) => {
 };
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
-async function pickupCodes(apiBase: string, staffBase: string, token: string, count: number) {
+async function pickupCodes(apiBase: string, desk: StaffDesk, count: number) {
   const books: string[] = [];
   for (let i = 0; i < BOOKS; i += 1) {
-    const saved = await callApi(staffBase, 'save_book.php', {
-      method: 'POST',
-      token,
-      body: { title: `Buku Meja ${i}`, author: 'Bench', category: 'Novel', stock: count },
-    });
-    books.push(String((saved.book as { id: string }).id));
+    books.push(
+      await desk.saveBook({
+        title: `Buku Meja ${i}`,
+        author: 'Bench',
+        category: 'Novel',
+        stock: count,
+      }),
+    );
   }
   const codes: string[] = [];
   while (codes.length < count) {
     const account = newStudentAccount('meja');
     await registerStudent(apiBase, account);
-    const login = await callApi(apiBase, 'auth/login.php', {
-      method: 'POST',
-      body: { username_or_email: account.username, password: account.password },
-    });
+    const student = await StudentDevice.signIn(apiBase, account.username, account.password);
     for (const bookId of books) {
       if (codes.length >= count) break;
-      const loan = await callApi(apiBase, 'transactions/borrow_request.php', {
-        method: 'POST',
-        token: String(login.token),
-        body: { book_id: bookId, borrow_date: todayUtc() },
-      });
-      codes.push(String(loan.transaction_code));
+      codes.push((await student.borrow(bookId, todayUtc())).code);
     }
   }
   return codes;
@@ -61,16 +55,7 @@ async function pickupCodes(apiBase: string, staffBase: string, token: string, co
 const system = await startLentraSystem();
 const browser = await launchDeskChromium();
 try {
-  const staff = await callApi(system.staffApiBase, 'login.php', {
-    method: 'POST',
-    body: { username_or_email: system.staff.username, password: system.staff.password },
-  });
-  const codes = await pickupCodes(
-    system.apiBase,
-    system.staffApiBase,
-    String(staff.token),
-    CODES * 2,
-  );
+  const codes = await pickupCodes(system.apiBase, await StaffDesk.signInTo(system), CODES * 2);
   const context = await browser.newContext({ viewport: DESK_VIEWPORT, locale: 'id-ID' });
   const page = await context.newPage();
   await signInToConsole(page, system.appUrl, system.staff);
