@@ -293,7 +293,12 @@ const screens: { name: string; open: () => Promise<void> }[] = [
       const { repository } = await startRepositoryWith(snapshot());
       renderBorrowingStack(repository, {
         name: '/book_detail',
-        params: { title: laskar.title, coverUrl: null, category: laskar.category },
+        params: {
+          bookId: laskar.id,
+          title: laskar.title,
+          coverUrl: null,
+          category: laskar.category,
+        },
       });
       await settle();
     },
@@ -304,7 +309,13 @@ const screens: { name: string; open: () => Promise<void> }[] = [
       const { repository } = await startRepositoryWith(snapshot());
       renderBorrowingStack(repository, {
         name: '/borrow_book',
-        params: { title: laskar.title, author: laskar.author, coverUrl: null, nim: reader.nim },
+        params: {
+          bookId: laskar.id,
+          title: laskar.title,
+          author: laskar.author,
+          coverUrl: null,
+          nim: reader.nim,
+        },
       });
       await settle();
     },

@@ -40,7 +40,7 @@ function heldRequestFor(title: string): PendingBorrowRequest {
 
 async function openDetail(
   history: ReadingHistoryEntry[],
-  options: { title?: string; held?: PendingBorrowRequest } = {},
+  options: { bookId?: string; title?: string; held?: PendingBorrowRequest } = {},
 ) {
   const { repository } = await startRepositoryWith(
     new LentraDataSnapshot({
@@ -53,7 +53,12 @@ async function openDetail(
   if (options.held !== undefined) BorrowRequestSession._pendingRequest = options.held;
   const stack = renderBorrowingStack(repository, {
     name: '/book_detail',
-    params: { title: options.title ?? laskar.title, coverUrl: null, category: 'Fiksi Kampus' },
+    params: {
+      bookId: options.bookId ?? laskar.id,
+      title: options.title ?? laskar.title,
+      coverUrl: null,
+      category: 'Fiksi Kampus',
+    },
   });
   await settle();
   return { repository, stack };
@@ -183,8 +188,8 @@ test('free copies, not the stock, and the book information', async () => {
   expect(screen.getByText('Belum ada ulasan untuk buku ini.')).toBeOnTheScreen();
 });
 
-test('a title that left the catalog still opens, with the defaults and nothing to borrow', async () => {
-  await openDetail([], { title: 'Buku Yang Dihapus' });
+test('a book that left the catalog still opens, with the defaults and nothing to borrow', async () => {
+  await openDetail([], { bookId: 'book-deleted', title: 'Buku Yang Dihapus' });
   expect(screen.getByText('Buku Yang Dihapus')).toBeOnTheScreen();
   expect(screen.getByText('Fiksi Kampus')).toBeOnTheScreen();
   expect(screen.getByText('Penulis belum tersedia')).toBeOnTheScreen();

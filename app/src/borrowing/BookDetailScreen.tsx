@@ -34,6 +34,9 @@ import * as library from './libraryQueries';
 import { UserAccountSession } from './UserAccountSession';
 
 export interface BookDetailScreenProps {
+  /** The catalog id of the book: the key by which everything is looked up. */
+  bookId: string;
+  /** Shown as the book's title (books may share a title, so it never finds the book). */
   title: string;
   coverUrl: string | null;
   category: string;
@@ -48,11 +51,11 @@ const COVER_WIDTH = 112;
 const COVER_HEIGHT = 168;
 
 /**
- * One catalog book, looked up by its title on every render: overview, figures, details,
+ * One catalog book, looked up by its id on every render: overview, figures, details,
  * synopsis, the readers' reviews, and the borrow bar that starts a loan or reopens a pickup
  * code. The server's current detail is fetched once, after the first frame.
  */
-export function BookDetailScreen({ title, coverUrl, category }: BookDetailScreenProps) {
+export function BookDetailScreen({ bookId: shownBookId, title, coverUrl, category }: BookDetailScreenProps) {
   const repository = borrowingRepository.useRepository();
   useRepositoryVersion(repository);
   const navigation = useLentraNavigation();
@@ -62,7 +65,7 @@ export function BookDetailScreen({ title, coverUrl, category }: BookDetailScreen
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const borrowFlight = useSingleFlight();
 
-  const book = repository.bookByTitle(title);
+  const book = repository.bookById(shownBookId);
   const bookId = book?.id ?? null;
   const [isLoadingDetail, setIsLoadingDetail] = useState(
     () => bookId !== null && repository.serverMode,
@@ -95,15 +98,15 @@ export function BookDetailScreen({ title, coverUrl, category }: BookDetailScreen
     return () => cancelAnimationFrame(frame);
   }, [bookId, repository, isMounted]);
 
-  const freeCopies = library.availableCopiesForTitle(repository, title);
-  const activeLoan = library.activeLoanForTitle(repository.snapshot, title);
+  const freeCopies = library.availableCopiesOfBook(repository, shownBookId);
+  const activeLoan = library.currentUserActiveLoan(repository.snapshot, shownBookId);
   const badge = availabilityBadge(activeLoan, freeCopies);
   const bar = borrowBarState({
-    title,
+    book: { id: shownBookId, title },
     activeLoan,
     heldRequest: BorrowRequestSession.pending,
     freeCopies,
-    canBorrow: library.canCurrentUserBorrow(repository, title),
+    canBorrow: library.canCurrentUserBorrowBook(repository, shownBookId),
   });
   const reviews = bookId === null ? [] : repository.reviewsForBook(bookId);
   const averageRating = bookId === null ? 0 : repository.averageRatingForBook(bookId);
@@ -114,6 +117,7 @@ export function BookDetailScreen({ title, coverUrl, category }: BookDetailScreen
   const onBorrowPressed = () =>
     borrowFlight.run(async () => {
       const result = await openBorrowBook(navigation, {
+        bookId: shownBookId,
         title,
         author,
         coverUrl: shownCover,

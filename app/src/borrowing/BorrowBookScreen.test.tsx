@@ -47,13 +47,20 @@ async function openBorrowPage(
     }),
   );
   const title = options.title ?? laskar.title;
+  const bookId = [laskar, bumi].find((book) => book.title === title)?.id ?? 'book-unknown';
   const stack = renderBorrowingStack(
     repository,
     options.throughDetail === true
-      ? { name: '/book_detail', params: { title, coverUrl: null, category: 'Novel' } }
+      ? { name: '/book_detail', params: { bookId, title, coverUrl: null, category: 'Novel' } }
       : {
           name: '/borrow_book',
-          params: { title, author: 'Andrea Hirata', coverUrl: null, nim: options.nim ?? '2201001' },
+          params: {
+            bookId,
+            title,
+            author: 'Andrea Hirata',
+            coverUrl: null,
+            nim: options.nim ?? '2201001',
+          },
         },
     devices(options.answer ?? null),
   );

@@ -42,6 +42,9 @@ import * as library from './libraryQueries';
 import { LoanStatus } from './loanStatus';
 
 export interface BorrowBookScreenProps {
+  /** The catalog id of the book the request is for. */
+  bookId: string;
+  /** Shown only; two books may share a title. */
   title: string;
   author: string;
   coverUrl: string | null;
@@ -69,6 +72,7 @@ const COVER_WIDTH_SHARE = 0.32;
  * offers that request's code instead of a new one.
  */
 export function BorrowBookScreen({
+  bookId,
   title,
   author,
   coverUrl,
@@ -90,15 +94,7 @@ export function BorrowBookScreen({
   const nimText = nim === '' ? EMPTY_NIM_TEXT : nim;
   const closedWithResult = useRef(false);
 
-  const book = repository.bookByTitle(title);
-  const entry =
-    book === null
-      ? null
-      : library.activeLoanForUser(
-          repository.snapshot,
-          library.currentUserIdOf(repository.snapshot),
-          book.id,
-        );
+  const entry = library.currentUserActiveLoan(repository.snapshot, bookId);
   const held = BorrowRequestSession.pending;
   const button = borrowSubmitButtonState(submitFlight.isBusy, entry, held);
   const today = earliestBorrowDay(BorrowRequestSession.clock());
@@ -206,6 +202,7 @@ export function BorrowBookScreen({
       coverUrl,
       nim,
       dueDateFor(selectedBorrowDate),
+      bookId,
     );
     if (!repository.serverMode) {
       await showDialogSafely(request);
@@ -332,6 +329,7 @@ function pickupRequestFromEntry(
   nim: string,
 ): PendingBorrowRequest {
   return new PendingBorrowRequest({
+    bookId: entry.bookId,
     bookTitle: entry.bookTitle,
     bookAuthor: entry.bookAuthor,
     coverUrl: entry.coverUrl,

@@ -33,6 +33,7 @@ export class BorrowRequestSession {
   /**
    * The held request if there is one (the arguments are then ignored: one request at a
    * time); otherwise a new one with a local code "LTR-" + six digits, valid for 15 minutes.
+   * `bookId` names the book the request acts on (the title is only shown).
    */
   static start(
     bookTitle: string,
@@ -41,11 +42,13 @@ export class BorrowRequestSession {
     coverUrl: string | null,
     nim: string,
     returnDate: Date,
+    bookId: string | null = null,
   ): PendingBorrowRequest {
     const held = BorrowRequestSession.pending;
     if (held !== null) return held;
     const now = BorrowRequestSession.clock();
     const request = new PendingBorrowRequest({
+      bookId,
       bookTitle,
       bookAuthor: author,
       coverUrl,

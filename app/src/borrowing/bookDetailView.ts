@@ -43,9 +43,10 @@ export interface BorrowBarState {
 }
 
 export interface BorrowBarInput {
-  readonly title: string;
+  /** The book of the page: its id, and its title for a held request that names no id. */
+  readonly book: { readonly id: string; readonly title: string };
   readonly activeLoan: ReadingHistoryEntry | null;
-  /** The held request for any book (only one for this very title counts). */
+  /** The held request for any book (only one for this very book counts). */
   readonly heldRequest: PendingBorrowRequest | null;
   readonly freeCopies: number;
   /** A free copy exists and the reader holds no active loan of the book. */
@@ -55,9 +56,9 @@ export interface BorrowBarInput {
 /** A pending pickup whose code is known: from the loan entry or from the held request. */
 export function hasPickupCodeToReopen(
   activeLoan: ReadingHistoryEntry | null,
-  heldForThisTitle: PendingBorrowRequest | null,
+  heldForThisBook: PendingBorrowRequest | null,
 ): boolean {
-  if (heldForThisTitle !== null) return true;
+  if (heldForThisBook !== null) return true;
   return (
     activeLoan !== null &&
     activeLoan.status === LoanStatus.pendingPickup &&
@@ -69,7 +70,7 @@ export function hasPickupCodeToReopen(
 /** The borrow bar: its note, button label, icon and whether the button can be pressed. */
 export function borrowBarState(input: BorrowBarInput): BorrowBarState {
   const { activeLoan } = input;
-  const held = input.heldRequest?.bookTitle === input.title ? input.heldRequest : null;
+  const held = input.heldRequest?.isForBook(input.book) === true ? input.heldRequest : null;
   const showsPickupCode = hasPickupCodeToReopen(activeLoan, held);
   const enabled = input.canBorrow || showsPickupCode;
   const bar = (note: string | null, label: string, noteIsWarning = false): BorrowBarState => ({

@@ -20,6 +20,7 @@ export interface BorrowingRepository extends VersionedStore {
   readonly serverReadingCounts: ReadonlyMap<string, number>;
   readonly serverReviewCounts: ReadonlyMap<string, number>;
 
+  bookById(id: string): LentraBook | null;
   bookByTitle(title: string): LentraBook | null;
   reviewsForBook(bookId: string): readonly LentraReviewEntry[];
   averageRatingForBook(bookId: string): number;

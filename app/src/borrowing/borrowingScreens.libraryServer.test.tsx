@@ -63,7 +63,10 @@ test('detail, reviews from the server, borrow, the desk confirms, "Dipinjam oleh
   const { repository, student } = await signedInStudent();
   const stack = renderBorrowingStack(
     repository,
-    { name: '/book_detail', params: { title: book.title, coverUrl: null, category: 'Novel' } },
+    {
+      name: '/book_detail',
+      params: { bookId: book.id, title: book.title, coverUrl: null, category: 'Novel' },
+    },
     devicesChoosingToday(),
   );
   expect(screen.getByTestId('reviews-loading')).toBeOnTheScreen();
@@ -117,7 +120,13 @@ test('a request the server refuses keeps the page and holds no request', async (
     repository,
     {
       name: '/borrow_book',
-      params: { title: book.title, author: 'Penulis', coverUrl: null, nim: '2201001' },
+      params: {
+        bookId: book.id,
+        title: book.title,
+        author: 'Penulis',
+        coverUrl: null,
+        nim: '2201001',
+      },
     },
     devicesChoosingToday(),
   );
@@ -142,7 +151,7 @@ test('a detail that cannot be fetched says why and keeps the local data', async 
   );
   renderBorrowingStack(repository, {
     name: '/book_detail',
-    params: { title: book.title, coverUrl: null, category: 'Novel' },
+    params: { bookId: book.id, title: book.title, coverUrl: null, category: 'Novel' },
   });
   expect(screen.getByTestId('reviews-loading')).toBeOnTheScreen();
   await waitForServer(() => expect(screen.queryByTestId('reviews-loading')).toBeNull());

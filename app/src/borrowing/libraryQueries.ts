@@ -98,6 +98,32 @@ export function readCountForBook(
   );
 }
 
+/** Free copies of the book with this id; 0 for a book that is not in the catalog. */
+export function availableCopiesOfBook(state: LibraryState, bookId: string): number {
+  return snapshotIndex(state.snapshot).bookById(bookId) === null
+    ? 0
+    : availableCopiesFor(state, bookId);
+}
+
+/** The signed-in reader's active loan of the book with this id, if any. */
+export function currentUserActiveLoan(
+  snapshot: LentraDataSnapshot,
+  bookId: string,
+): ReadingHistoryEntry | null {
+  return activeLoanForUser(snapshot, currentUserIdOf(snapshot), bookId);
+}
+
+/** A free copy of the book exists and the signed-in reader holds no active loan of it. */
+export function canCurrentUserBorrowBook(state: LibraryState, bookId: string): boolean {
+  return (
+    availableCopiesOfBook(state, bookId) >= 1 &&
+    currentUserActiveLoan(state.snapshot, bookId) === null
+  );
+}
+
+// The same questions by title: they answer for the first book with the title, so two books
+// sharing a title cannot be told apart. Screens ask by id.
+
 /** The signed-in reader's active loan of the book with this title, if any. */
 export function activeLoanForTitle(
   snapshot: LentraDataSnapshot,
@@ -105,7 +131,7 @@ export function activeLoanForTitle(
 ): ReadingHistoryEntry | null {
   const book = bookByTitle(snapshot, title);
   if (book === null) return null;
-  return activeLoanForUser(snapshot, currentUserIdOf(snapshot), book.id);
+  return currentUserActiveLoan(snapshot, book.id);
 }
 
 export function isBorrowedByCurrentUser(snapshot: LentraDataSnapshot, title: string): boolean {
@@ -114,9 +140,8 @@ export function isBorrowedByCurrentUser(snapshot: LentraDataSnapshot, title: str
 
 /** A free copy exists and the signed-in reader holds no active loan of the book. */
 export function canCurrentUserBorrow(state: LibraryState, title: string): boolean {
-  return (
-    availableCopiesForTitle(state, title) >= 1 && !isBorrowedByCurrentUser(state.snapshot, title)
-  );
+  const book = bookByTitle(state.snapshot, title);
+  return book !== null && canCurrentUserBorrowBook(state, book.id);
 }
 
 export function returnDateForCurrentUser(snapshot: LentraDataSnapshot, title: string): Date | null {

@@ -29,37 +29,50 @@ export const TRANSACTION_NOT_IN_HISTORY_MESSAGE = 'Transaksi tidak ditemukan di 
 export const UNKNOWN_TRANSACTION_STATUS = 'unknown';
 
 /**
- * Sends a borrow request for the book with the request's title and returns the request with
- * the server's pickup code and expiry. In local-only mode the request is kept as it is.
+ * Sends a borrow request for the request's book (by its id; a request that names no id, made
+ * before the id travelled with it, by its title) and returns the request with the server's
+ * pickup code and expiry. When the answer is lost (time-out or broken connection), the reader's
+ * activity is read once: a new pickup request for the book there is the answer that did not
+ * arrive. In local-only mode the request is kept as it is.
  */
 export async function createBorrowRequest(
   repository: LentraCore,
   request: PendingBorrowRequest,
 ): Promise<PendingBorrowRequest> {
   if (!repository.serverMode) return request;
-  const book = repository.bookByTitle(request.bookTitle);
-  if (book === null) throw new LentraStateError(`Book not found: ${request.bookTitle}`);
+  const book =
+    request.bookId === null
+      ? repository.bookByTitle(request.bookTitle)
+      : repository.bookById(request.bookId);
+  if (book === null) {
+    throw new LentraStateError(`Book not found: ${request.bookId ?? request.bookTitle}`);
+  }
   const token = requireSessionToken(repository.token);
-
-  const envelope = await repository.apiClient.postJson(
-    BORROW_REQUEST_PATH,
-    { book_id: book.id, borrow_date: calendarDateOf(request.borrowDate) },
-    token,
+  const userId = currentUserIdOf(repository.snapshot);
+  const knownLoanIds = new Set(
+    repository.snapshot.readingHistory
+      .filter((entry) => entry.userId === userId && entry.bookId === book.id)
+      .map((entry) => entry.id),
   );
-  const data = _jsonMap(envelope['data']);
-  const code = _jsonText(data['transaction_code']);
-  // Read before anything changes: an answer without a readable expiry fails the operation.
-  const expiresAt = _jsonUtcDate(data['expires_at']);
-  const confirmed = request.copyWith({ transactionCode: code, expiresAt });
 
+  let confirmed: PendingBorrowRequest;
   try {
-    await _refreshCurrentUserActivity(repository);
-    repository._install({ syncErrorMessage: null });
-    await repository._commit(repository.snapshot);
+    const envelope = await repository.apiClient.postJson(
+      BORROW_REQUEST_PATH,
+      { book_id: book.id, borrow_date: calendarDateOf(request.borrowDate) },
+      token,
+    );
+    const data = _jsonMap(envelope['data']);
+    const code = _jsonText(data['transaction_code']);
+    // Read before anything changes: an answer without a readable expiry fails the operation.
+    const expiresAt = _jsonUtcDate(data['expires_at']);
+    confirmed = request.copyWith({ transactionCode: code, expiresAt });
+    await refreshActivityAfterBorrow(repository);
   } catch (error) {
-    // The request exists on the server; only the follow-up refresh failed.
-    if (!(error instanceof LentraApiException)) throw error;
-    repository._install({ syncErrorMessage: error.message });
+    if (!(error instanceof LentraApiException) || !error.isNetworkError) throw error;
+    const found = await pickupRequestFromActivity(repository, book.id, knownLoanIds);
+    if (found === null) throw error;
+    confirmed = request.copyWith(found);
   }
 
   const free = availableCopiesFor(repository, book.id) - 1;
@@ -74,6 +87,52 @@ export async function createBorrowRequest(
   });
   repository.notifyListeners();
   return confirmed;
+}
+
+/** The activity refresh that follows a borrow request; its failure only marks the sync. */
+async function refreshActivityAfterBorrow(repository: LentraCore): Promise<void> {
+  try {
+    await _refreshCurrentUserActivity(repository);
+    repository._install({ syncErrorMessage: null });
+    await repository._commit(repository.snapshot);
+  } catch (error) {
+    // The request exists on the server; only the follow-up refresh failed.
+    if (!(error instanceof LentraApiException)) throw error;
+    repository._install({ syncErrorMessage: error.message });
+  }
+}
+
+/**
+ * After a borrow request whose answer was lost: reads the reader's activity once and answers
+ * the code and expiry of a pickup request for the book that was not known before, or null
+ * (also when the activity cannot be read either).
+ */
+async function pickupRequestFromActivity(
+  repository: LentraCore,
+  bookId: string,
+  knownLoanIds: ReadonlySet<string>,
+): Promise<{ transactionCode: string; expiresAt: Date } | null> {
+  try {
+    await _refreshCurrentUserActivity(repository);
+  } catch (error) {
+    if (!(error instanceof LentraApiException)) throw error;
+    return null;
+  }
+  repository._install({ syncErrorMessage: null });
+  await repository._commit(repository.snapshot);
+  const userId = currentUserIdOf(repository.snapshot);
+  const entry = repository.snapshot.readingHistory.find(
+    (candidate) =>
+      candidate.userId === userId &&
+      candidate.bookId === bookId &&
+      !knownLoanIds.has(candidate.id) &&
+      candidate.status === LoanStatus.pendingPickup &&
+      isActive(candidate),
+  );
+  const transactionCode = entry?.transactionCode ?? null;
+  const expiresAt = entry?.expiresAt ?? null;
+  if (transactionCode === null || transactionCode === '' || expiresAt === null) return null;
+  return { transactionCode, expiresAt };
 }
 
 /** Withdraws a pickup request; the local entry is marked cancelled at once. */

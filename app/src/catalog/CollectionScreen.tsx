@@ -142,6 +142,7 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   const _openBook = useCallback(
     (book: LentraBook) =>
       navigation.push('/book_detail', {
+        bookId: book.id,
         title: book.title,
         coverUrl: book.coverUrl,
         category: book.category,
@@ -340,7 +341,7 @@ function CategoryPage({
               height={cellHeight}
               textHeight={cardTextHeight}
               rating={repository.averageRatingForBook(book.id)}
-              outOfStock={repository.availableCopiesForTitle(book.title) < 1}
+              outOfStock={repository.availableCopiesFor(book.id) < 1}
               onOpen={onOpenBook}
             />
           </View>

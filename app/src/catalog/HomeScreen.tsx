@@ -52,6 +52,7 @@ export function HomeScreen({ onTabSelected }: HomeScreenProps) {
   const _openBookDetails = useCallback(
     (book: LentraBook) =>
       navigation.push('/book_detail', {
+        bookId: book.id,
         title: book.title,
         coverUrl: book.coverUrl,
         category: book.category,

@@ -103,6 +103,7 @@ export function HomeSearchScreen({ mode = 'search', resultId }: HomeSearchScreen
         return;
       }
       navigation.push('/book_detail', {
+        bookId: book.id,
         title: book.title,
         coverUrl: book.coverUrl,
         category: book.category,

@@ -26,7 +26,8 @@ export interface CatalogRepository extends VersionedStore, CommunityState {
   readonly popularBooks: readonly LentraBook[];
   pointsForUser(userId: string): number;
   averageRatingForBook(bookId: string): number;
-  availableCopiesForTitle(title: string): number;
+  /** Free copies of a catalog book, by its id (books may share a title). */
+  availableCopiesFor(bookId: string): number;
   isBorrowedByUser(userId: string, bookId: string): boolean;
   getLeaderboardSearchReviewers(): readonly LeaderboardSearchReviewer[];
   logout(revokeServerSession?: boolean): Promise<void>;

@@ -50,7 +50,7 @@ export function _buildSectionHeader(title: string, count: number) {
 
 type BookFigures = Pick<
   CatalogRepository,
-  'snapshot' | 'averageRatingForBook' | 'availableCopiesForTitle' | 'isBorrowedByUser'
+  'snapshot' | 'averageRatingForBook' | 'availableCopiesFor' | 'isBorrowedByUser'
 >;
 
 /** A book: cover, title and author; in the normal search also its rating and availability. */
@@ -65,7 +65,7 @@ export function _buildBookResult(
     const userId = repository.snapshot.currentUserId;
     const availability = bookAvailability(
       userId !== null && repository.isBorrowedByUser(userId, book.id),
-      repository.availableCopiesForTitle(book.title),
+      repository.availableCopiesFor(book.id),
     );
     details = (
       <View style={styles.detailsLine}>

@@ -1,6 +1,8 @@
 import { copyOfDate } from './jsonDates';
 
 export interface PendingBorrowRequestFields {
+  /** The catalog id of the book; absent in requests made before the id travelled with them. */
+  bookId?: string | null;
   bookTitle: string;
   bookAuthor: string;
   coverUrl?: string | null;
@@ -13,6 +15,8 @@ export interface PendingBorrowRequestFields {
 
 /** The borrow request being assembled or just sent; held in memory only, never stored. */
 export class PendingBorrowRequest {
+  /** The book asked for; null only for an older request, which then names it by title. */
+  readonly bookId: string | null;
   readonly bookTitle: string;
   readonly bookAuthor: string;
   readonly coverUrl: string | null;
@@ -23,6 +27,7 @@ export class PendingBorrowRequest {
   readonly expiresAt: Date;
 
   constructor(fields: PendingBorrowRequestFields) {
+    this.bookId = fields.bookId === undefined || fields.bookId === '' ? null : fields.bookId;
     this.bookTitle = fields.bookTitle;
     this.bookAuthor = fields.bookAuthor;
     this.coverUrl = fields.coverUrl ?? null;
@@ -36,5 +41,11 @@ export class PendingBorrowRequest {
   /** The request as the server confirmed it: its code and expiry replaced. */
   copyWith(changes: { transactionCode: string; expiresAt: Date }): PendingBorrowRequest {
     return new PendingBorrowRequest({ ...this, ...changes });
+  }
+
+  /** Whether this request is for `book`: by its id, or by its title for an older request. */
+  isForBook(book: { id: string; title: string }): boolean {
+    if (this.bookId !== null) return this.bookId === book.id;
+    return this.bookTitle === book.title;
   }
 }

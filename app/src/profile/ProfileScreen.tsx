@@ -6,6 +6,7 @@ import { LentraApiException } from '../api/LentraApiException';
 import { UserAccountSession } from '../borrowing/UserAccountSession';
 import { openBookPicker } from '../catalog/bookPicker';
 import { badgeForRank } from '../community/badges';
+import type { BookReview } from '../data/BookReview';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { showLentraDialog } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
@@ -39,7 +40,7 @@ import {
 } from './redemption';
 import { RedemptionQrDialog } from './RedemptionQrDialog';
 import { ReturnCodeScreen } from './ReturnCodeScreen';
-import { openReviewBook, openReviewResult } from './reviewPages';
+import { openReviewBook, openReviewResult, sameReview } from './reviewPages';
 import { useWindowBoundPage } from './useWindowBoundPage';
 
 export interface ProfileScreenProps {
@@ -177,7 +178,7 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
     const book = { title: entry.bookTitle, author: entry.bookAuthor, coverUrl: entry.coverUrl };
     const review =
       entry.review === null
-        ? await openReviewBook(navigation, book)
+        ? await openReviewBook(navigation, { ...book, loanId: entry.id })
         : await openReviewResult(navigation, {
             ...book,
             review: entry.review,
@@ -185,6 +186,8 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
             justSubmitted: false,
           });
     if (review === null || !isMounted()) return;
+    // A new review was saved by the writing page; only a later edit still has to travel.
+    if (entry.review === null && sameReview(savedReviewOf(entry.id), review)) return;
     try {
       await repository.saveReview(entry.id, review);
     } catch (error) {
@@ -192,6 +195,9 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
       if (isMounted()) showReviewFeedback(false, error.message);
     }
   };
+
+  const savedReviewOf = (loanId: string): BookReview | null =>
+    repository.currentUserReadingHistory.find((item) => item.id === loanId)?.review ?? null;
 
   const _showBarcodeDialog = async () => {
     const reader = repository.currentUser;

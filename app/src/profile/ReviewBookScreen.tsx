@@ -1,13 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { LentraApiException } from '../api/LentraApiException';
 import { BookReview } from '../data/BookReview';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraPressScale } from '../ui/LentraPressScale';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { CheckIcon } from './profileIcons';
+import { profileRepository } from './profileRepository';
 import { ProfileTextField } from './ProfileTextField';
 import { ratingForStars } from './ratingScale';
 import {
@@ -26,15 +38,29 @@ import {
 import { useWindowBoundPage } from './useWindowBoundPage';
 
 export interface ReviewBookScreenProps {
+  /** The returned loan the review is for. */
+  loanId: string;
   title: string;
   author: string;
   coverUrl: string | null;
   resultId?: string;
 }
 
-/** Rating a returned book with stars and a short text; hands the review to the profile. */
-export function ReviewBookScreen({ title, author, coverUrl, resultId }: ReviewBookScreenProps) {
+/**
+ * Rating a returned book with stars and a short text. "Selesai" saves the review and greets it
+ * only once it is saved; a failed save keeps the stars and the text for another try. The review
+ * as last shown goes back to the profile.
+ */
+export function ReviewBookScreen({
+  loanId,
+  title,
+  author,
+  coverUrl,
+  resultId,
+}: ReviewBookScreenProps) {
+  const repository = profileRepository.useRepository();
   const navigation = useLentraNavigation();
+  const submitFlight = useSingleFlight();
   const isMounted = useIsMounted();
   const windowBound = useWindowBoundPage();
   const [stars, setStars] = useState(0);
@@ -44,7 +70,23 @@ export function ReviewBookScreen({ title, author, coverUrl, resultId }: ReviewBo
   // Left in any other way than with a finished review: the profile gets nothing.
   useEffect(() => () => reviewPageResults.abandon(resultId), [resultId]);
 
+  /** Saves the review; a failure is shown and answers false, the page keeps what was typed. */
+  const _saveSubmission = async (review: BookReview): Promise<boolean> => {
+    let saved = false;
+    await submitFlight.run(async () => {
+      try {
+        await repository.saveReview(loanId, review);
+        saved = true;
+      } catch (error) {
+        if (!(error instanceof LentraApiException)) throw error;
+        if (isMounted()) showReviewFeedback(false, error.message);
+      }
+    });
+    return saved;
+  };
+
   const _finishReview = async () => {
+    if (submitFlight.isRunning()) return;
     if (stars === 0) {
       showReviewFeedback(false, NO_RATING_MESSAGE);
       return;
@@ -56,9 +98,11 @@ export function ReviewBookScreen({ title, author, coverUrl, resultId }: ReviewBo
     }
     field.current?.blur();
     Keyboard.dismiss();
+    const submitted = new BookReview({ rating: ratingForStars(stars), text: trimmed });
+    if (!(await _saveSubmission(submitted)) || !isMounted()) return;
     showReviewFeedback(true, REVIEW_SAVED_MESSAGE);
     const review = await openReviewResult(navigation, {
-      review: new BookReview({ rating: ratingForStars(stars), text: trimmed }),
+      review: submitted,
       title,
       author,
       coverUrl,
@@ -96,10 +140,16 @@ export function ReviewBookScreen({ title, author, coverUrl, resultId }: ReviewBo
           <LentraPressScale style={styles.finishFrame}>
             <Pressable
               accessibilityRole="button"
+              accessibilityState={{ busy: submitFlight.isBusy }}
+              aria-busy={submitFlight.isBusy}
               onPress={() => void _finishReview()}
               style={styles.finish}
             >
-              <CheckIcon size={20} color={lentraColors.navy} />
+              {submitFlight.isBusy ? (
+                <ActivityIndicator size="small" color={lentraColors.navy} />
+              ) : (
+                <CheckIcon size={20} color={lentraColors.navy} />
+              )}
               <Text style={styles.finishLabel}>Selesai</Text>
             </Pressable>
           </LentraPressScale>

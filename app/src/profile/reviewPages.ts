@@ -14,8 +14,15 @@ export interface ReviewedBook {
 
 type Pusher = Pick<LentraNavigation, 'push'>;
 
-/** Opens the writing page; the finished review, or null when it is left without one. */
-export function openReviewBook(navigation: Pusher, book: ReviewedBook): Promise<BookReview | null> {
+/**
+ * Opens the writing page for the returned loan `loanId`; the page saves the review itself and
+ * answers it as last shown (changed on the result page or not), or null when it is left without
+ * one.
+ */
+export function openReviewBook(
+  navigation: Pusher,
+  book: ReviewedBook & { loanId: string },
+): Promise<BookReview | null> {
   return reviewPageResults.awaitResult((resultId) =>
     navigation.push('/review_book', { ...book, resultId }),
   );
@@ -38,6 +45,12 @@ export function openReviewResult(
       resultId,
     }),
   );
+}
+
+/** Two reviews with the same rating and text (either may be absent). */
+export function sameReview(a: BookReview | null, b: BookReview | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.rating === b.rating && a.text === b.text;
 }
 
 export const REVIEW_SAVED_MESSAGE = 'Review berhasil disimpan.';

@@ -16,18 +16,28 @@ export type LentraRootStackParamList = {
   '/create_new_password': { temporaryPassword?: string } | undefined;
   /** The catalog search; in picker mode it hands the chosen book back through `resultId`. */
   '/home_search': { mode?: 'search' | 'picker'; resultId?: string } | undefined;
-  /** One catalog book, named by its title. */
-  '/book_detail': { title: string; coverUrl: string | null; category: string };
-  /** The borrow form; its outcome goes back through `resultId`. */
+  /** One catalog book, found by its id; the title, cover and category show until it is found. */
+  '/book_detail': { bookId: string; title: string; coverUrl: string | null; category: string };
+  /** The borrow form for the book with `bookId`; its outcome goes back through `resultId`. */
   '/borrow_book': {
+    bookId: string;
     title: string;
     author: string;
     coverUrl: string | null;
     nim: string;
     resultId?: string;
   };
-  /** Writing a review of a returned book; the review goes back through `resultId`. */
-  '/review_book': { title: string; author: string; coverUrl: string | null; resultId?: string };
+  /**
+   * Writing a review of the returned loan `loanId`; the page saves it and hands the saved review
+   * back through `resultId`.
+   */
+  '/review_book': {
+    loanId: string;
+    title: string;
+    author: string;
+    coverUrl: string | null;
+    resultId?: string;
+  };
   /** A review shown, editable by its author unless read-only; it goes back through `resultId`. */
   '/review_result': {
     rating: number;
