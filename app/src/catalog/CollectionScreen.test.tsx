@@ -180,6 +180,7 @@ describe('CollectionScreen', () => {
     await advance();
     expect(stack.routeNames()).toEqual(['/collection', '/book_detail']);
     expect(stack.topParams()).toEqual({
+      bookId: 'b-2',
       title: 'Satu Ulasan',
       coverUrl: 'uploads/covers/laskar.jpg',
       category: 'Novel',

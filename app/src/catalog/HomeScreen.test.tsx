@@ -131,6 +131,7 @@ describe('HomeScreen', () => {
     await advance();
     expect(stack.routeNames()).toEqual(['/home', '/book_detail']);
     expect(stack.topParams()).toEqual({
+      bookId: 'b-3',
       title: 'Buku 03',
       coverUrl: 'uploads/covers/laskar.jpg',
       category: 'Novel',

@@ -211,6 +211,7 @@ describe('HomeSearchScreen, normal mode', () => {
     await advance();
     expect(stack.routeNames()).toEqual(['/home_search', '/book_detail']);
     expect(stack.topParams()).toEqual({
+      bookId: 'n-1',
       title: 'Novel Senja 1',
       coverUrl: 'uploads/covers/laskar.jpg',
       category: 'Novel',
