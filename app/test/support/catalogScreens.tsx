@@ -4,6 +4,9 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BookDetailScreen } from '../../src/borrowing/BookDetailScreen';
+import { BorrowBookScreen } from '../../src/borrowing/BorrowBookScreen';
+import { borrowingRepository } from '../../src/borrowing/borrowingRepository';
 import { catalogRepository } from '../../src/catalog/catalogRepository';
 import { CollectionScreen } from '../../src/catalog/CollectionScreen';
 import { HomeScreen } from '../../src/catalog/HomeScreen';
@@ -52,6 +55,11 @@ export interface RenderedCatalogStack {
   navigation: ReturnType<typeof createNavigationContainerRef<LentraRootStackParamList>>;
 }
 
+export interface CatalogStackOptions {
+  /** The real book detail and borrow pages instead of stubs, to follow a book past its card. */
+  realBookPages?: boolean;
+}
+
 /**
  * Renders one catalog screen at the bottom of a root stack whose other routes are stubs, with
  * the dialog and floating-message hosts above, the way the app composes them.
@@ -60,6 +68,7 @@ export function renderCatalogStack(
   repository: LentraRepository,
   initial: '/home' | '/home_search' | '/collection',
   params?: LentraRootStackParamList['/home_search'],
+  options: CatalogStackOptions = {},
 ): RenderedCatalogStack {
   const Stack = createStackNavigator<LentraRootStackParamList>();
   const navigation = createNavigationContainerRef<LentraRootStackParamList>();
@@ -86,7 +95,10 @@ export function renderCatalogStack(
               )}
             </Stack.Screen>
             <Stack.Screen name="/collection" component={CollectionScreen} />
-            {(['/book_detail', '/login', '/profile', '/leaderboard_profile'] as const).map(stub)}
+            {options.realBookPages === true
+              ? realBookPages(Stack, repository)
+              : stub('/book_detail')}
+            {(['/login', '/profile', '/leaderboard_profile'] as const).map(stub)}
           </Stack.Navigator>
         </NavigationContainer>
         <LentraFloatingMessageHost />
@@ -103,6 +115,29 @@ export function renderCatalogStack(
     selectedTabs,
     navigation,
   };
+}
+
+/** The book detail and borrow routes with their real pages over `repository`. */
+function realBookPages(
+  Stack: ReturnType<typeof createStackNavigator<LentraRootStackParamList>>,
+  repository: LentraRepository,
+) {
+  return [
+    <Stack.Screen key="/book_detail" name="/book_detail">
+      {({ route }) => (
+        <borrowingRepository.Provider repository={repository}>
+          <BookDetailScreen {...route.params} />
+        </borrowingRepository.Provider>
+      )}
+    </Stack.Screen>,
+    <Stack.Screen key="/borrow_book" name="/borrow_book">
+      {({ route }) => (
+        <borrowingRepository.Provider repository={repository}>
+          <BorrowBookScreen {...route.params} />
+        </borrowingRepository.Provider>
+      )}
+    </Stack.Screen>,
+  ];
 }
 
 /** Every test on fake timers, ended without a dialog or floating message. */
