@@ -26,8 +26,10 @@ function ownLoan(fields: Partial<Parameters<typeof makeEntry>[0]> = {}): Reading
   return makeEntry({ id: 'own', userId: reader.id, bookId: laskar.id, ...fields });
 }
 
-function heldRequestFor(title: string): PendingBorrowRequest {
+/** A held request; one without `bookId` is the older form that names its book by title only. */
+function heldRequestFor(title: string, bookId?: string): PendingBorrowRequest {
   return new PendingBorrowRequest({
+    bookId,
     bookTitle: title,
     bookAuthor: 'Penulis',
     nim: '2201001',
@@ -145,9 +147,27 @@ describe('the availability badge and the borrow bar', () => {
       enabled: true,
     },
     {
-      name: 'a held request for this book',
+      name: 'an older held request naming this book by title only',
       history: [],
       held: heldRequestFor(laskar.title),
+      badge: 'Tersedia untuk dipinjam',
+      note: 'Pengajuan peminjaman sedang menunggu konfirmasi pengelola.',
+      label: 'Lihat Kode Pinjam',
+      enabled: true,
+    },
+    {
+      name: 'a held request for another book with the same title',
+      history: [],
+      held: heldRequestFor(laskar.title, 'book-other-edition'),
+      badge: 'Tersedia untuk dipinjam',
+      note: null,
+      label: 'Pinjam Buku',
+      enabled: true,
+    },
+    {
+      name: 'a held request naming this book by its id',
+      history: [],
+      held: heldRequestFor('Laskar Pelangi (cetakan lama)', laskar.id),
       badge: 'Tersedia untuk dipinjam',
       note: 'Pengajuan peminjaman sedang menunggu konfirmasi pengelola.',
       label: 'Lihat Kode Pinjam',
