@@ -10,6 +10,7 @@ import {
   setUpBorrowingScreenTests,
   startRepositoryWith,
 } from '../../test/support/borrowingScreenHarness';
+import { startFaultyProxy } from '../../test/support/faultyProxy';
 import { makeBook, makeUser } from '../../test/support/fixtures';
 import { localDateText } from '../../test/support/libraryServer';
 import { unusedLoopbackPort } from '../../test/support/loopbackServer';
@@ -158,4 +159,46 @@ test('a detail that cannot be fetched says why and keeps the local data', async 
   await expectFloatingMessage(NETWORK_ERROR_MESSAGE, false);
   expect(screen.getByText(book.synopsis)).toBeOnTheScreen();
   expect(screen.getByText('Belum ada ulasan untuk buku ini.')).toBeOnTheScreen();
+});
+
+test('a borrow whose answer is lost shows the code the server made, as if it had arrived', async () => {
+  const server = libraryServer();
+  const [book] = await server.seedBooks(1, { prefix: 'Buku Sinyal Lemah', stock: 1 });
+  const proxy = await startFaultyProxy(server.origin, { lateMs: 0 });
+  try {
+    const student = await server.registerStudent();
+    const setup = await startServerRepository({ ...server, apiBaseUri: proxy.apiBaseUri });
+    await setup.repository.login(student.username, student.password);
+    LentraRepository.setFactory(() => setup.repository);
+    // The server takes the request; the connection breaks before its answer comes back.
+    proxy.setFault((request) =>
+      request.url.includes('transactions/borrow_request.php') ? 'dropAnswer' : 'none',
+    );
+    renderBorrowingStack(
+      setup.repository,
+      {
+        name: '/borrow_book',
+        params: { bookId: book.id, title: book.title, author: 'Penulis', coverUrl: null, nim: '1' },
+      },
+      devicesChoosingToday(),
+    );
+    fireEvent.press(screen.getByTestId('borrow-date-field'));
+    await waitForServer(() => expect(screen.queryByText('Pilih tanggal pinjam')).toBeNull());
+    fireEvent.press(screen.getByTestId('borrow-submit'));
+
+    const code = await waitForServer(() => {
+      const shown = screen.getByTestId('pickup-code').props.children as string;
+      expect(shown).not.toBe('');
+      return shown;
+    });
+    const [loan] = (await server.staff.transactions()).filter(
+      (transaction) => transaction['user_id'] === student.id,
+    );
+    expect(loan?.['pickup_code']).toBe(code);
+    expect(screen.getByText('Pengajuan Peminjaman')).toBeOnTheScreen();
+    expect(screen.queryByText(NETWORK_ERROR_MESSAGE)).toBeNull();
+    expect(BorrowRequestSession.pending?.transactionCode).toBe(code);
+  } finally {
+    await proxy.close();
+  }
 });

@@ -32,7 +32,10 @@ async function forward(origin: string, request: LoopbackRequest) {
   const answer = await fetch(`${origin}${request.url}`, {
     method: request.method,
     headers,
-    body: request.method === 'GET' || request.method === 'HEAD' ? undefined : request.body,
+    body:
+      request.method === 'GET' || request.method === 'HEAD'
+        ? undefined
+        : new Uint8Array(request.body),
   });
   return {
     status: answer.status,
