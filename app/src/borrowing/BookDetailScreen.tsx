@@ -55,7 +55,12 @@ const COVER_HEIGHT = 168;
  * synopsis, the readers' reviews, and the borrow bar that starts a loan or reopens a pickup
  * code. The server's current detail is fetched once, after the first frame.
  */
-export function BookDetailScreen({ bookId: shownBookId, title, coverUrl, category }: BookDetailScreenProps) {
+export function BookDetailScreen({
+  bookId: shownBookId,
+  title,
+  coverUrl,
+  category,
+}: BookDetailScreenProps) {
   const repository = borrowingRepository.useRepository();
   useRepositoryVersion(repository);
   const navigation = useLentraNavigation();
