@@ -51,6 +51,7 @@ export const BUSY_MESSAGE = 'Server sedang sibuk. Silakan coba lagi.';
  */
 export class DecodeQueue {
   #running = 0;
+  #started = 0;
   readonly #waiting: Array<{ start: () => void; timer: NodeJS.Timeout }> = [];
 
   constructor(
@@ -58,6 +59,11 @@ export class DecodeQueue {
     readonly waitMs = 5_000,
     readonly maxWaiting = 64,
   ) {}
+
+  /** Decodes begun since the server started. */
+  get started(): number {
+    return this.#started;
+  }
 
   get running(): number {
     return this.#running;
@@ -69,6 +75,7 @@ export class DecodeQueue {
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     await this.#turn();
+    this.#started += 1;
     try {
       return await task();
     } finally {

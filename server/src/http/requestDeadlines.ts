@@ -42,7 +42,11 @@ export function installRequestDeadlines(
           { route: request.routeOptions.url, waitedMs: now - started },
           'request body did not arrive in time; connection closed',
         );
-        const body = JSON.stringify({ success: false, message: 'Waktu permintaan habis.', data: null });
+        const body = JSON.stringify({
+          success: false,
+          message: 'Waktu permintaan habis.',
+          data: null,
+        });
         if (!reply.raw.headersSent && socket.writable) {
           socket.end(
             'HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json; charset=utf-8\r\n' +

@@ -17,7 +17,8 @@ function existingFile(root: string, relative: string): string | null {
 }
 
 /** Build output named by its content (`entry-<hash>.js`, `index-<hash>.css`, `logo.<hash>.png`). */
-const HASHED_ASSET = /(^|\/)(_expo\/static|assets)\/(.+\/)?[^/]*[-.][A-Za-z0-9_]{8,}\.[A-Za-z0-9]+$/;
+const HASHED_ASSET =
+  /(^|\/)(_expo\/static|assets)\/(.+\/)?[^/]*[-.][A-Za-z0-9_]{8,}\.[A-Za-z0-9]+$/;
 
 /**
  * How long a browser may keep a file of a web build: pages are asked for again every time (a

@@ -37,7 +37,10 @@ export function accountWaitMs(failures: number): number {
 function signInRefusal(ctx: ServerContext, until: string): ApiError {
   const waitMs = Date.parse(until) - ctx.clock.now().getTime();
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return tooManyAttempts(`Terlalu banyak percobaan login. Coba lagi dalam ${minutes} menit.`, waitMs);
+  return tooManyAttempts(
+    `Terlalu banyak percobaan login. Coba lagi dalam ${minutes} menit.`,
+    waitMs,
+  );
 }
 
 /**

@@ -69,7 +69,9 @@ const AuditEntry = Type.Object({
     stock: Type.Optional(Type.Integer()),
     title: Type.Optional(Type.String()),
     kind: Type.Optional(
-      Type.String({ description: 'Of an unknown code: "transaction", "pickup", "return", "account"' }),
+      Type.String({
+        description: 'Of an unknown code: "transaction", "pickup", "return", "account"',
+      }),
     ),
   }),
 });
