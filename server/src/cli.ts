@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from './db/database.ts';
 import { systemClock } from './domain/clock.ts';
@@ -8,6 +9,7 @@ import {
   setStaffPassword,
   StaffAccountError,
 } from './domain/staffAccounts.ts';
+import { precompressDir } from './ops/precompress.ts';
 import { seedDemoCatalog } from './seed/demoCatalog.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
@@ -20,6 +22,9 @@ const USAGE = `Lentra server commands (npm run lentra -w server -- <command> [op
       Replaces a staff account's password the same way and ends its sessions.
   seed-demo
       Fills an empty catalog with the demo library (nothing happens on a catalog with books).
+  precompress --dir <folder>
+      Writes brotli and gzip copies beside the text files of a web build (done by npm start
+      after each build); the server sends them to browsers that ask for them.
   help
       Shows this text.
 
@@ -55,7 +60,12 @@ async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   const { values } = parseArgs({
     args: rest,
-    options: { username: { type: 'string' }, email: { type: 'string' }, name: { type: 'string' } },
+    options: {
+      username: { type: 'string' },
+      email: { type: 'string' },
+      name: { type: 'string' },
+      dir: { type: 'string' },
+    },
     strict: true,
   });
   switch (command) {
@@ -92,6 +102,17 @@ async function main(argv: string[]): Promise<number> {
         result.created > 0
           ? `Demo catalog seeded: ${result.created} books with covers.`
           : `The catalog already has ${result.existing} books; the demo seed left it as it is.`,
+      );
+      return 0;
+    }
+    case 'precompress': {
+      if (!values.dir) {
+        console.error('precompress needs --dir.');
+        return 2;
+      }
+      const done = await precompressDir(path.resolve(values.dir));
+      console.log(
+        `Precompressed ${values.dir}: ${done.written} files written for ${done.files} compressible files.`,
       );
       return 0;
     }
