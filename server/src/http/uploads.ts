@@ -10,6 +10,10 @@ import { isSingleLineText } from './textFields.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
+// Every upload is a picture never seen before: libvips' cache of recent operations would only
+// hold memory.
+sharp.cache(false);
+
 export type ImageKind = 'jpg' | 'png' | 'webp';
 
 /** What the bytes are, whatever the file name or the declared type claim. */
