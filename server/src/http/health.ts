@@ -1,7 +1,8 @@
+import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../domain/context.ts';
-import { ok } from './envelope.ts';
+import { Envelope, ok } from './envelope.ts';
 import { sendFailure } from './errorHandling.ts';
 
 /** How long the database may take to answer the health check. */
@@ -29,7 +30,11 @@ async function databaseAnswers(ctx: ServerContext): Promise<boolean> {
  * does not. Not logged per call (it is asked every few seconds).
  */
 export function installHealthCheck(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/healthz', { logLevel: 'silent', schema: { hide: true } }, async (_request, reply) => {
+  const schema = {
+    hide: true,
+    response: { 200: Envelope(Type.Object({ database: Type.Literal('ok') })) },
+  };
+  app.get('/healthz', { logLevel: 'silent', schema }, async (_request, reply) => {
     if (await databaseAnswers(ctx)) return reply.send(ok({ database: 'ok' }, 'Server berjalan.'));
     return sendFailure(reply, 503, 'Basis data tidak dapat dihubungi.');
   });
