@@ -195,7 +195,7 @@ async function run(threadPool: string | undefined) {
           'content-type': type,
           authorization: `Bearer ${info.tokens[index % info.tokens.length]}`,
         },
-        body,
+        body: new Uint8Array(body),
       });
       await response.arrayBuffer();
       const honest = index >= 2 * EACH;
