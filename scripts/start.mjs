@@ -56,6 +56,25 @@ if (process.env.LENTRA_SKIP_WEB_BUILD !== '1' && buildIsStale(staffIndex, staffD
   }
 }
 
+// Brotli and gzip copies beside each file of both builds (only where missing or stale), which the
+// server sends to browsers that ask for them.
+for (const dir of [path.join(appDir, 'dist'), path.join(staffDir, 'dist')]) {
+  if (process.env.LENTRA_SKIP_WEB_BUILD === '1' || !existsSync(path.join(dir, 'index.html')))
+    continue;
+  const compressed = spawnSync(
+    'npm',
+    ['run', 'lentra', '-w', 'server', '--', 'precompress', '--dir', dir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (compressed.status !== 0) {
+    console.error(`Precompressing ${dir} failed; see the output above.`);
+    process.exit(compressed.status ?? 1);
+  }
+}
+
 // `--build-only`: bring the web builds up to date and stop (the browser journeys do this once
 // before they start their servers side by side, so no two builds write one folder at a time).
 if (process.argv.includes('--build-only')) process.exit(0);

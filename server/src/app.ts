@@ -1,4 +1,7 @@
 import fs from 'node:fs';
+import type { Writable } from 'node:stream';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -10,6 +13,10 @@ import { systemClock, type Clock } from './domain/clock.ts';
 import type { ServerContext } from './domain/context.ts';
 import { installAuthGuard } from './http/auth.ts';
 import { installDocs } from './http/docs.ts';
+import { installHealthCheck } from './http/health.ts';
+import { DecodeQueue } from './http/imageDecoding.ts';
+import { redactedRequest } from './http/logRedaction.ts';
+import { installRequestDeadlines } from './http/requestDeadlines.ts';
 import {
   answerBrokenRequest,
   installErrorHandling,
@@ -37,6 +44,15 @@ export interface BuildOptions {
   logger?: boolean;
   /** Log lines for a person at a terminal instead of JSON lines for a log collector. */
   prettyLogs?: boolean;
+  /** Where JSON log lines go instead of the standard output (tests read them). */
+  logStream?: Writable;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The queue every picture decode of this server waits in. */
+    imageDecodes: DecodeQueue;
+  }
 }
 
 /** One registered route, as the router holds it (HEAD twins of GET routes left out). */
@@ -61,12 +77,16 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
   const ctx: ServerContext = { database, settings, clock: options.clock ?? systemClock };
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
 
+  const { timeouts } = settings;
   const app = Fastify({
     logger:
       options.logger === false
         ? false
         : {
             level: settings.logLevel,
+            // Codes and tokens in addresses never reach the log.
+            serializers: { req: redactedRequest },
+            ...(options.logStream ? { stream: options.logStream } : {}),
             ...(options.prettyLogs
               ? {
                   transport: {
@@ -80,8 +100,21 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerBrokenRequest,
-    http: { requireHostHeader: false },
+    // A connection on which nothing arrives is closed; no request may take longer than an
+    // upload may. Given to Node's server when it is made: only then does it check its
+    // connections this often (by default every 30 s).
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.uploadRequestMs,
+    http: {
+      requireHostHeader: false,
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.uploadRequestMs),
+      requestTimeout: timeouts.uploadRequestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
   }).setValidatorCompiler(strictValidatorCompiler);
+  app.decorate('imageDecodes', new DecodeQueue());
   if (!options.database) app.addHook('onClose', () => database.close());
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {
@@ -92,6 +125,7 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
   });
 
   installTurnBudget(app);
+  installRequestDeadlines(app, timeouts);
   installHostCheck(app);
   installErrorHandling(app);
   installJsonBodies(app);
@@ -126,24 +160,37 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
       maxAge: 600,
     });
   }
+  // JSON answers above a kilobyte are compressed when the client asks for it; request bodies are
+  // never inflated (a small compressed body could unpack to anything).
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   });
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(ctx) });
   await installDocs(app);
 
-  await app.register(fastifyStatic, {
-    root: settings.uploadsDir,
-    prefix: '/lentra_backend/uploads/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      // Covers and avatars are public pictures, shown by other origins too (the app in dev).
-      reply.header('cross-origin-resource-policy', 'cross-origin');
-      reply.header('cache-control', 'public, max-age=86400');
-    },
+  // Each static root in a scope of its own: its headers stay its own.
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: settings.uploadsDir,
+      prefix: '/lentra_backend/uploads/',
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      setHeaders: (reply) => {
+        // Covers and avatars are public pictures, shown by other origins too (the app in dev).
+        reply.header('cross-origin-resource-policy', 'cross-origin');
+        reply.header('cache-control', 'public, max-age=86400');
+      },
+    });
   });
+  installHealthCheck(app, ctx);
 
   await app.register(
     async (api) => {
@@ -157,8 +204,12 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
     { prefix: '/lentra_backend' },
   );
 
-  serveWebBuild(app, '/staff/', settings.staffWebDir);
-  serveWebBuild(app, '/', settings.appWebDir);
+  await app.register(async (scope) => {
+    await serveWebBuild(scope, '/staff/', settings.staffWebDir);
+  });
+  await app.register(async (scope) => {
+    await serveWebBuild(scope, '/', settings.appWebDir);
+  });
 
   await app.ready();
   return { app, ctx, routes };

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from './db/database.ts';
 import { systemClock } from './domain/clock.ts';
@@ -8,6 +9,8 @@ import {
   setStaffPassword,
   StaffAccountError,
 } from './domain/staffAccounts.ts';
+import { BackupError, backupTo, restoreFrom } from './ops/backup.ts';
+import { precompressDir } from './ops/precompress.ts';
 import { seedDemoCatalog } from './seed/demoCatalog.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
@@ -20,6 +23,16 @@ const USAGE = `Lentra server commands (npm run lentra -w server -- <command> [op
       Replaces a staff account's password the same way and ends its sessions.
   seed-demo
       Fills an empty catalog with the demo library (nothing happens on a catalog with books).
+  backup --to <file>
+      Writes the data to one archive while the server runs: on SQLite the database (SQLite's
+      online backup) and the uploads folder; on PostgreSQL the uploads folder (copy the
+      database with pg_dump, see the README).
+  restore --from <file> [--force]
+      Restores such an archive (stop the server first). A database that holds data (on
+      PostgreSQL: an uploads folder with files) is refused unless --force is given.
+  precompress --dir <folder>
+      Writes brotli and gzip copies beside the text files of a web build (done by npm start
+      after each build); the server sends them to browsers that ask for them.
   help
       Shows this text.
 
@@ -33,13 +46,18 @@ function passwordFromSettings(): { password: string; generated: boolean } {
     : { password: generatedStaffPassword(), generated: true };
 }
 
-async function withContext<T>(run: (ctx: ServerContext) => Promise<T>): Promise<T> {
-  const settings = loadSettings({
+/** The server's settings, without the staff account of the settings (commands make none). */
+function cliSettings() {
+  return loadSettings({
     ...process.env,
     LENTRA_STAFF_USERNAME: '',
     LENTRA_STAFF_EMAIL: '',
     LENTRA_STAFF_PASSWORD: '',
   });
+}
+
+async function withContext<T>(run: (ctx: ServerContext) => Promise<T>): Promise<T> {
+  const settings = cliSettings();
   const database = await openDatabase({
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
@@ -55,7 +73,15 @@ async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   const { values } = parseArgs({
     args: rest,
-    options: { username: { type: 'string' }, email: { type: 'string' }, name: { type: 'string' } },
+    options: {
+      username: { type: 'string' },
+      email: { type: 'string' },
+      name: { type: 'string' },
+      dir: { type: 'string' },
+      to: { type: 'string' },
+      from: { type: 'string' },
+      force: { type: 'boolean' },
+    },
     strict: true,
   });
   switch (command) {
@@ -95,6 +121,43 @@ async function main(argv: string[]): Promise<number> {
       );
       return 0;
     }
+    case 'backup': {
+      if (!values.to) {
+        console.error('backup needs --to <file>.');
+        return 2;
+      }
+      const done = await backupTo(cliSettings(), values.to);
+      console.log(
+        done.database === 'sqlite'
+          ? `Backup written to ${values.to}: the database and ${done.uploads} uploaded files.`
+          : `Backup written to ${values.to}: ${done.uploads} uploaded files. Copy the PostgreSQL database with pg_dump.`,
+      );
+      return 0;
+    }
+    case 'restore': {
+      if (!values.from) {
+        console.error('restore needs --from <file>.');
+        return 2;
+      }
+      const done = await restoreFrom(cliSettings(), values.from, { force: values.force === true });
+      console.log(
+        done.database === 'sqlite'
+          ? `Restored from ${values.from}: the database and ${done.uploads} uploaded files.`
+          : `Restored from ${values.from}: ${done.uploads} uploaded files. Restore the PostgreSQL database with pg_restore.`,
+      );
+      return 0;
+    }
+    case 'precompress': {
+      if (!values.dir) {
+        console.error('precompress needs --dir.');
+        return 2;
+      }
+      const done = await precompressDir(path.resolve(values.dir));
+      console.log(
+        `Precompressed ${values.dir}: ${done.written} files written for ${done.files} compressible files.`,
+      );
+      return 0;
+    }
     case undefined:
     case 'help':
     case '--help':
@@ -112,6 +175,7 @@ main(process.argv.slice(2)).then(
     if (
       error instanceof StaffAccountError ||
       error instanceof SettingsError ||
+      error instanceof BackupError ||
       error instanceof TypeError
     ) {
       console.error(error.message);

@@ -15,8 +15,30 @@ export interface Settings {
   staffWebDir: string;
   staffAccount: { username: string; email: string; password: string } | null;
   seedDemoOnStart: boolean;
-  trustProxy: boolean;
+  /** Whose forwarded address to believe: nobody, every proxy, or the proxies listed. */
+  trustProxy: boolean | string[];
   logLevel: string;
+  timeouts: Timeouts;
+  /** Failed sign-ins from one address over all accounts in 15 minutes before it must wait. */
+  signInAddressLimit: number;
+  /** Picture uploads per account in a minute. */
+  uploadsPerMinute: number;
+}
+
+/** How long a client may take, in milliseconds. */
+export interface Timeouts {
+  /** From the connection to the end of the request's headers. */
+  headersMs: number;
+  /** The whole of a JSON request, body included. */
+  jsonRequestMs: number;
+  /** The whole of an upload, body included (also the bound of any request). */
+  uploadRequestMs: number;
+  /** A request whose body stops arriving for this long is dropped. */
+  stallMs: number;
+  /** A connection on which nothing happens either way. */
+  connectionMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  keepAliveMs: number;
 }
 
 /** The shortest pickup window the settings allow. */
@@ -39,6 +61,26 @@ function integerSetting(
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (got "${raw}").`);
   }
   return Number(raw);
+}
+
+function secondsSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  max: number,
+): number {
+  return integerSetting(env, name, fallback, 1, max) * 1000;
+}
+
+/** "1" trusts every proxy in front; a comma-separated list trusts only those addresses. */
+function trustProxySetting(env: NodeJS.ProcessEnv): boolean | string[] {
+  const value = textSetting(env, 'LENTRA_TRUST_PROXY');
+  if (!value || value === '0') return false;
+  if (value === '1') return true;
+  return value
+    .split(',')
+    .map((address) => address.trim())
+    .filter(Boolean);
 }
 
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
@@ -101,7 +143,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ? { username: staffUsername, email: staffEmail, password: staffPassword }
         : null,
     seedDemoOnStart: env.LENTRA_SEED_DEMO === '1',
-    trustProxy: env.LENTRA_TRUST_PROXY === '1',
+    trustProxy: trustProxySetting(env),
     logLevel: textSetting(env, 'LENTRA_LOG_LEVEL') ?? 'info',
+    timeouts: {
+      headersMs: secondsSetting(env, 'LENTRA_HEADERS_TIMEOUT_SECONDS', 10, 300),
+      jsonRequestMs: secondsSetting(env, 'LENTRA_REQUEST_TIMEOUT_SECONDS', 15, 600),
+      uploadRequestMs: secondsSetting(env, 'LENTRA_UPLOAD_TIMEOUT_SECONDS', 60, 3600),
+      stallMs: secondsSetting(env, 'LENTRA_STALL_TIMEOUT_SECONDS', 10, 600),
+      connectionMs: secondsSetting(env, 'LENTRA_CONNECTION_TIMEOUT_SECONDS', 30, 3600),
+      keepAliveMs: secondsSetting(env, 'LENTRA_KEEP_ALIVE_SECONDS', 5, 600),
+    },
+    signInAddressLimit: integerSetting(env, 'LENTRA_SIGNIN_ADDRESS_LIMIT', 100, 10, 100_000),
+    uploadsPerMinute: integerSetting(env, 'LENTRA_UPLOADS_PER_MINUTE', 10, 1, 10_000),
   };
 }

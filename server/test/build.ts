@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import pg from 'pg';
 import { buildApp, type LentraApp } from '../src/app.ts';
 import type { Clock } from '../src/domain/clock.ts';
@@ -134,17 +135,28 @@ async function postgresSchema(): Promise<{ url: string }> {
   return { url: url.toString() };
 }
 
+/** What a test may ask of its server beyond the settings. */
+export interface BuildExtras {
+  /** Where the server's JSON log lines go; without it the server logs nothing. */
+  logStream?: Writable;
+}
+
 async function start(
   store: FreshStore,
   clock: TestClock,
   env: Record<string, string>,
   cleanup: () => Promise<void>,
+  extras: BuildExtras = {},
 ): Promise<TestServer> {
   const { dataDir } = store;
   const siblings = new Set<HttpCaller>();
   const settingsEnv: Record<string, string> = { ...store.env, ...env };
   const settings = loadSettings(settingsEnv);
-  const lentra = await buildApp({ settings, clock, logger: false });
+  const lentra = await buildApp({
+    settings,
+    clock,
+    ...(extras.logStream ? { logStream: extras.logStream } : { logger: false }),
+  });
   const server: TestServer = {
     ...lentra,
     clock,
@@ -248,19 +260,30 @@ export async function emptyStore(t: Teardown): Promise<FreshStore> {
  * A real app on a fresh database (temp SQLite file, or a fresh PostgreSQL schema), closed with
  * its sibling processes and its files removed once the test or suite of `t` is over.
  */
-export async function build(t: Teardown, env?: Record<string, string>): Promise<TestServer>;
+export async function build(
+  t: Teardown,
+  env?: Record<string, string>,
+  extras?: BuildExtras,
+): Promise<TestServer>;
 /** The same, for a caller that closes the server itself. */
 export async function build(env?: Record<string, string>): Promise<TestServer>;
 export async function build(
   first?: Teardown | Record<string, string>,
   second?: Record<string, string>,
+  extras?: BuildExtras,
 ): Promise<TestServer> {
   const teardown = isTeardown(first) ? first : null;
   const env = (isTeardown(first) ? second : first) ?? {};
   const store = await freshStore();
-  const server = await start(store, new TestClock(), env, async () => {
-    fs.rmSync(store.dataDir, { recursive: true, force: true });
-  });
+  const server = await start(
+    store,
+    new TestClock(),
+    env,
+    async () => {
+      fs.rmSync(store.dataDir, { recursive: true, force: true });
+    },
+    extras,
+  );
   teardown?.after(() => server.close());
   return server;
 }

@@ -213,6 +213,7 @@ const API = '/lentra_backend/api';
 const STAFF = '/lentra_backend/staff';
 
 export const ROUTE_CASES: Record<string, RouteCase> = {
+  'GET /healthz': { access: 'public', envelope: true, prepare: async () => ({}) },
   'GET /lentra_backend/docs': { access: 'public', envelope: false, prepare: async () => ({}) },
   'GET /lentra_backend/docs/json': { access: 'public', envelope: false, prepare: async () => ({}) },
   'GET /lentra_backend/docs/openapi.json': {

@@ -56,3 +56,51 @@ export async function refundAttempt(ctx: ServerContext, key: string): Promise<Co
     ? { hits: row.hits, windowEndsAt: row.window_ends_at }
     : { hits: 0, windowEndsAt: nowText };
 }
+
+/** How many attempts `key` has in its current window, counting none. */
+export async function peekAttempts(ctx: ServerContext, key: string): Promise<Count> {
+  const nowText = ctx.clock.now().toISOString();
+  const row = await ctx.database.db
+    .selectFrom('rate_limits')
+    .select(['hits', 'window_ends_at'])
+    .where('key', '=', hashKey(key))
+    .where('window_ends_at', '>', nowText)
+    .executeTakeFirst();
+  return row
+    ? { hits: row.hits, windowEndsAt: row.window_ends_at }
+    : { hits: 0, windowEndsAt: nowText };
+}
+
+/** Forgets every attempt counted under `key`. */
+export async function clearAttempts(ctx: ServerContext, key: string): Promise<void> {
+  await ctx.database.db.deleteFrom('rate_limits').where('key', '=', hashKey(key)).execute();
+}
+
+/**
+ * Takes the turn under `key` when the previous turn is over, and holds it for `holdMs`; one
+ * caller wins however many try at once. Answers null when taken, else when the turn ends.
+ */
+export async function claimTurn(
+  ctx: ServerContext,
+  key: string,
+  holdMs: number,
+): Promise<string | null> {
+  const now = ctx.clock.now();
+  const nowText = now.toISOString();
+  const until = new Date(now.getTime() + holdMs).toISOString();
+  const { db } = ctx.database;
+  const claimed = await db
+    .insertInto('rate_limits')
+    .values({ key: hashKey(key), window_ends_at: until, hits: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet({ window_ends_at: until, hits: 1 })
+        .where('rate_limits.window_ends_at', '<=', nowText),
+    )
+    .returning('key')
+    .executeTakeFirst();
+  if (claimed) return null;
+  const held = await peekAttempts(ctx, key);
+  return held.windowEndsAt;
+}

@@ -18,6 +18,7 @@ export const DESK_ACTIONS = [
   'book.update',
   'book.delete',
   'book.cover',
+  'desk.unknown_code',
 ] as const;
 
 /** The detail fields that may be shown; others (the typed identifier, paths) are never sent. */
@@ -26,13 +27,19 @@ export interface DeskAuditDetail {
   points?: number;
   stock?: number;
   title?: string;
+  kind?: string;
 }
 
 export interface DeskAuditEntry {
   id: number;
   action: string;
   createdAt: string;
-  actor: { id: number; username: string; name: string } | null;
+  /**
+   * Who acted. `name` is what the desk shows for staff (their name, else their user name); it
+   * is empty for anyone else, who is shown by user name and role, since a student chooses their
+   * own display name and could pick one that reads like staff.
+   */
+  actor: { id: number; username: string; name: string; role: string } | null;
   target: { type: string; id: string; label: string } | null;
   detail: DeskAuditDetail;
 }
@@ -45,12 +52,13 @@ function shownDetail(stored: string | null): DeskAuditDetail {
     return {};
   }
   if (typeof parsed !== 'object' || parsed === null) return {};
-  const { success, points, stock, title } = parsed as Record<string, unknown>;
+  const { success, points, stock, title, kind } = parsed as Record<string, unknown>;
   return {
     ...(typeof success === 'boolean' ? { success } : {}),
     ...(Number.isInteger(points) ? { points: Number(points) } : {}),
     ...(Number.isInteger(stock) ? { stock: Number(stock) } : {}),
     ...(typeof title === 'string' ? { title } : {}),
+    ...(typeof kind === 'string' ? { kind } : {}),
   };
 }
 
@@ -122,6 +130,7 @@ export async function deskAuditPage(
         'audit_log.actor_id',
         'actor.username as actor_username',
         'actor.name as actor_name',
+        'actor.role as actor_role',
       ])
       .orderBy('audit_log.created_at', 'desc')
       .orderBy('audit_log.id', 'desc')
@@ -141,7 +150,12 @@ export async function deskAuditPage(
       createdAt: row.created_at,
       actor:
         row.actor_id !== null && row.actor_username !== null
-          ? { id: row.actor_id, username: row.actor_username, name: row.actor_name ?? '' }
+          ? {
+              id: row.actor_id,
+              username: row.actor_username,
+              name: row.actor_role === 'pengelola' ? row.actor_name || row.actor_username : '',
+              role: row.actor_role ?? '',
+            }
           : null,
       target:
         row.target_type && row.target_id

@@ -3,11 +3,16 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import sharp from 'sharp';
-import { badRequest } from './envelope.ts';
+import sharp, { type Metadata } from 'sharp';
+import { ApiError, badRequest } from './envelope.ts';
+import { DecodeQueue, IMAGE_LIMITS, withinDeclaredLimits } from './imageDecoding.ts';
 import { isSingleLineText } from './textFields.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+// Every upload is a picture never seen before: libvips' cache of recent operations would only
+// hold memory.
+sharp.cache(false);
 
 export type ImageKind = 'jpg' | 'png' | 'webp';
 
@@ -31,6 +36,13 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
   return null;
 }
 
+/** An upload whose client disconnected before its body was complete; answered to nobody. */
+export class UploadAborted extends ApiError {
+  constructor() {
+    super(400, 'Isi permintaan unggah tidak dapat dibaca.');
+  }
+}
+
 export interface ReceivedUpload {
   bytes: Buffer;
   fields: Record<string, string>;
@@ -50,18 +62,33 @@ export async function receiveImage(
   let bytes: Buffer | null = null;
   const fields: Record<string, string> = {};
   let refusedField: string | null = null;
+  let received = 0;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const file: MultipartFile = part;
-        const content = await file.toBuffer();
-        if (file.fieldname === fieldName && bytes === null) bytes = content;
+        const chunks: Buffer[] = [];
+        for await (const chunk of file.file as AsyncIterable<Buffer>) {
+          received += chunk.length;
+          chunks.push(chunk);
+        }
+        if (file.file.truncated) throw request.server.multipartErrors.RequestFileTooLargeError();
+        if (file.fieldname === fieldName && bytes === null) bytes = Buffer.concat(chunks);
       } else if (typeof part.value === 'string') {
         if (!isSingleLineText(part.value)) refusedField ??= part.fieldname;
         fields[part.fieldname] = part.value;
       }
     }
   } catch (error) {
+    if (!request.raw.complete && request.raw.socket.destroyed) {
+      // The client went away (or was cut off for stalling): nobody is told, so it is no
+      // failure of the server's; what had arrived is dropped with the request.
+      request.log.info(
+        { route: request.routeOptions.url, receivedBytes: received },
+        'upload aborted before its body arrived',
+      );
+      throw new UploadAborted();
+    }
     // The plugin's own limits carry a code and are told as such; anything else is a body the
     // multipart parser could not read (no boundary, cut off), which is the client's fault.
     if (error instanceof Error && 'code' in error) throw error;
@@ -78,51 +105,59 @@ export async function receiveImage(
 
 /** The longest side an upload keeps, by what it is for. */
 export const MAX_IMAGE_SIDE = { avatars: 1024, covers: 1600 } as const;
-/** Larger pictures are refused before they are decoded. */
-const MAX_INPUT_PIXELS = 40_000_000;
-
 /**
  * Draws an uploaded picture anew from its pixels: turned upright, at most `maxSide` on its
  * longest side, without any of its metadata (a phone photo's location included) and without
  * whatever else the file carried (a file that is also valid as another format keeps only its
  * picture). A JPEG stays a JPEG and a PNG a PNG; a WebP becomes a PNG when it has
- * transparency, a JPEG otherwise. Null when the bytes are no picture of the kind they claim.
+ * transparency, a JPEG otherwise. Null when the bytes are no picture of the kind they claim,
+ * when the header declares more than the limits allow (then nothing is decoded), or when
+ * decoding takes longer than its time limit. Decodes wait their turn in `decodes`.
  */
 export async function reencodeImage(
   bytes: Buffer,
   maxSide: number,
+  decodes: DecodeQueue,
 ): Promise<{ data: Buffer; kind: 'jpg' | 'png' } | null> {
   const kind = sniffImage(bytes);
   if (!kind) return null;
+  let metadata: Metadata;
   try {
-    const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS });
-    const metadata = await input.metadata();
-    const decoded = { jpg: 'jpeg', png: 'png', webp: 'webp' }[kind];
-    if (metadata.format !== decoded) return null;
-    const output = kind === 'png' || (kind === 'webp' && metadata.hasAlpha) ? 'png' : 'jpg';
-    const image = input
-      .rotate()
-      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true });
-    const data = await (
-      output === 'png'
-        ? image.png({ compressionLevel: 9 })
-        : image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 })
-    ).toBuffer();
-    return { data, kind: output };
+    metadata = await sharp(bytes).metadata();
   } catch {
     return null;
   }
+  const decoded = { jpg: 'jpeg', png: 'png', webp: 'webp' }[kind];
+  if (metadata.format !== decoded || !withinDeclaredLimits(metadata)) return null;
+  const output = kind === 'png' || (kind === 'webp' && metadata.hasAlpha) ? 'png' : 'jpg';
+  return decodes.run(async () => {
+    try {
+      const image = sharp(bytes, { limitInputPixels: IMAGE_LIMITS.maxPixels })
+        .timeout({ seconds: IMAGE_LIMITS.decodeSeconds })
+        .rotate()
+        .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true });
+      const data = await (
+        output === 'png'
+          ? image.png({ compressionLevel: 9 })
+          : image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 })
+      ).toBuffer();
+      return { data, kind: output };
+    } catch {
+      return null;
+    }
+  });
 }
 
 /** Stores an uploaded picture, drawn anew, under a name the server draws; answers its path. */
 export async function storeImage(
-  uploadsDir: string,
+  store: { uploadsDir: string; decodes: DecodeQueue },
   folder: 'avatars' | 'covers',
   prefix: string,
   bytes: Buffer,
   rejectMessage: string,
 ): Promise<string> {
-  const image = await reencodeImage(bytes, MAX_IMAGE_SIDE[folder]);
+  const { uploadsDir } = store;
+  const image = await reencodeImage(bytes, MAX_IMAGE_SIDE[folder], store.decodes);
   if (!image) throw badRequest(rejectMessage);
   const name = `${prefix}-${crypto.randomBytes(8).toString('hex')}.${image.kind}`;
   const dir = path.join(uploadsDir, folder);

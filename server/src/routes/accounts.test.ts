@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { createStaffAccount } from '../domain/staffAccounts.ts';
 import { encodePng, Raster } from '../seed/png.ts';
 import {
   build,
@@ -113,9 +114,9 @@ describe('registration and sign-in', () => {
       body: { username_or_email: 'tidak-ada', password: 'apa-saja-1' },
     });
     assert.equal(unknown.body.message, wrong.body.message);
-    // A successful sign-in does not use up an attempt.
+    // A successful sign-in does not use up an attempt, and starts the count again.
     assert.equal((await attempt('rahasia-123')).status, 200);
-    for (let i = 1; i < 10; i += 1) assert.equal((await attempt('salah-sekali')).status, 401);
+    for (let i = 1; i <= 10; i += 1) assert.equal((await attempt('salah-sekali')).status, 401);
     const blocked = await attempt('rahasia-123');
     assert.equal(blocked.status, 429);
     assert.match(blocked.body.message, /^Terlalu banyak percobaan login/);
@@ -127,61 +128,123 @@ describe('registration and sign-in', () => {
 
 describe('sign-in limits', () => {
   const LOGIN = `${AUTH}/login.php`;
+  const STAFF_LOGIN = '/lentra_backend/staff/login.php';
+  const signIn = (
+    server: Caller,
+    identifier: string,
+    password: string,
+    remoteAddress?: string,
+    url = LOGIN,
+  ) =>
+    server.call('POST', url, { body: { username_or_email: identifier, password }, remoteAddress });
   const wrong = (server: Caller, identifier: string, remoteAddress?: string) =>
-    server.call('POST', LOGIN, {
-      body: { username_or_email: identifier, password: 'salah-sekali' },
-      remoteAddress,
-    });
+    signIn(server, identifier, 'salah-sekali', remoteAddress);
 
-  test('count failures per account, whichever identifier named it', async (t) => {
+  test('ten wrong passwords from one address lock that address out of that account only', async (t) => {
     const server = await build(t);
     const student = await registerStudent(server);
-    for (let i = 0; i < 10; i += 1)
-      assert.equal((await wrong(server, student.username)).status, 401);
-    const byEmail = await server.call('POST', LOGIN, {
-      body: { username_or_email: `${student.username}@kampus.ac.id`, password: student.password },
-    });
-    assert.equal(byEmail.status, 429, 'the e-mail address names the same locked account');
-    assert.ok(Number(byEmail.headers['retry-after']) > 0);
+    const email = `${student.username}@kampus.ac.id`;
+    for (let i = 1; i <= 10; i += 1) {
+      const answer = await wrong(server, i % 2 ? student.username : email, '10.1.0.1');
+      assert.equal(answer.status, 401, `wrong password ${i}`);
+    }
+    const locked = await signIn(server, email, student.password, '10.1.0.1');
+    assert.equal(locked.status, 429, 'the eleventh attempt, by either identifier');
+    assert.equal(Number(locked.headers['retry-after']), 15 * 60);
+    assert.equal(
+      (await signIn(server, student.username, student.password, '10.9.9.9')).status,
+      200,
+      'the owner elsewhere signs in',
+    );
     const other = await registerStudent(server);
-    const unlocked = await server.call('POST', LOGIN, {
-      body: { username_or_email: other.username, password: other.password },
-    });
-    assert.equal(unlocked.status, 200, 'another account from the same address signs in');
+    assert.equal(
+      (await signIn(server, other.username, other.password, '10.1.0.1')).status,
+      200,
+      'another account from the locked address signs in',
+    );
+    server.clock.advance(15 * 60);
+    assert.equal((await signIn(server, email, student.password, '10.1.0.1')).status, 200);
   });
 
-  test('count failures per address at a higher limit, on every instance alike', async (t) => {
+  test('a correct password clears its count; parallel guesses are counted exactly', async (t) => {
+    const server = await build(t);
+    const student = await registerStudent(server);
+    for (let i = 0; i < 9; i += 1) await wrong(server, student.username);
+    assert.equal((await signIn(server, student.username, student.password)).status, 200);
+    const burst = await Promise.all(
+      Array.from({ length: 14 }, () => wrong(server, student.username)),
+    );
+    const statuses = burst.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [...Array<number>(10).fill(401), ...Array<number>(4).fill(429)]);
+    for (const answer of burst.filter((a) => a.status === 429))
+      assert.ok(Number(answer.headers['retry-after']) > 0);
+  });
+
+  test('failures over many addresses slow an account down, never lock its owner out', async (t) => {
+    const server = await build(t);
+    const student = await registerStudent(server);
+    for (let i = 0; i < 51; i += 1) {
+      const answer = await wrong(server, student.username, `10.2.${i >> 8}.${i & 255}`);
+      assert.equal(answer.status, 401, `failure ${i + 1} from its own address`);
+    }
+    // Past fifty an hour every attempt waits its turn, and the turns grow.
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      assert.equal((await wrong(server, student.username, `10.3.0.${i}`)).status, 401);
+      const early = await wrong(server, student.username, `10.4.0.${i}`);
+      assert.equal(early.status, 429);
+      const wait = Number(early.headers['retry-after']);
+      waits.push(wait);
+      server.clock.advance(wait);
+    }
+    assert.deepEqual(waits, [1, 2, 4, 8]);
+    const owner = await signIn(server, student.username, student.password, '10.5.0.1');
+    assert.equal(owner.status, 200, 'the owner signs in once the turn comes');
+  });
+
+  test('one address over all accounts: a campus stays below the limit, spraying does not', async (t) => {
     const server = await build(t);
     const sibling = await server.sibling();
-    // Twenty identifiers sprayed from one address, half of them at another instance.
-    for (let i = 0; i < 20; i += 1) {
-      const answer = await wrong(i % 2 === 0 ? server : sibling, `tebakan${i}`);
-      assert.equal(answer.status, 401, `attempt ${i + 1}`);
+    const student = await registerStudent(server);
+    // The campus is loopback here, the one address both instances see over HTTP and in-process.
+    const campus = undefined;
+    // Sixty readers behind one address mistype their passwords, half of them at another
+    // instance; a correct password still signs in.
+    for (let i = 0; i < 60; i += 1) {
+      const answer = await wrong(i % 2 === 0 ? server : sibling, `pembaca${i}`, campus);
+      assert.equal(answer.status, 401, `failure ${i + 1}`);
     }
-    const blocked = await wrong(server, 'tebakan-lagi');
+    assert.equal((await signIn(server, student.username, student.password, campus)).status, 200);
+    for (let i = 60; i < 100; i += 1)
+      assert.equal((await wrong(server, `pembaca${i}`, campus)).status, 401, `failure ${i + 1}`);
+    const sprayed = await wrong(server, 'pembaca-lagi', campus);
     assert.deepEqual(
-      [blocked.status, blocked.body.message],
+      [sprayed.status, sprayed.body.message],
       [429, 'Terlalu banyak percobaan login. Coba lagi dalam 15 menit.'],
     );
-    assert.equal(Number(blocked.headers['retry-after']) > 0, true);
-    assert.equal((await wrong(server, 'tebakan-lagi', '10.0.0.7')).status, 401, 'other address');
-    server.clock.advance(15 * 60);
-    assert.equal((await wrong(server, 'tebakan-lagi')).status, 401, 'a new window');
+    assert.ok(Number(sprayed.headers['retry-after']) > 0);
+    assert.equal((await wrong(server, 'pembaca-lagi', '10.6.0.2')).status, 401, 'other address');
   });
 
-  test('a successful sign-in is not counted and does not reset the address count', async (t) => {
+  test('the staff sign-in counts the same way', async (t) => {
     const server = await build(t);
-    const student = await registerStudent(server);
-    const address = '10.0.0.9';
-    for (let i = 0; i < 19; i += 1)
-      assert.equal((await wrong(server, `coba${i}`, address)).status, 401);
-    const success = await server.call('POST', LOGIN, {
-      body: { username_or_email: student.username, password: student.password },
-      remoteAddress: address,
+    const staff = 'staf_uji';
+    await createStaffAccount(server.ctx, {
+      username: staff,
+      email: 'staf_uji@kampus.ac.id',
+      password: 'staf-rahasia-1',
     });
-    assert.equal(success.status, 200);
-    assert.equal((await wrong(server, 'coba-terakhir', address)).status, 401, 'the 20th failure');
-    assert.equal((await wrong(server, 'coba-lagi', address)).status, 429, 'the limit holds');
+    for (let i = 1; i <= 10; i += 1) {
+      const answer = await signIn(server, staff, 'salah-sekali', '10.7.0.1', STAFF_LOGIN);
+      assert.equal(answer.status, 401, `wrong password ${i}`);
+    }
+    const locked = await signIn(server, staff, 'staf-rahasia-1', '10.7.0.1', STAFF_LOGIN);
+    assert.equal(locked.status, 429);
+    assert.ok(Number(locked.headers['retry-after']) > 0);
+    assert.equal(
+      (await signIn(server, staff, 'staf-rahasia-1', '10.7.0.2', STAFF_LOGIN)).status,
+      200,
+    );
   });
 });
 

@@ -30,7 +30,7 @@ import {
 import { OwnUser, ownUserView } from '../http/models.ts';
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
 import { isHonestName, Text } from '../http/textFields.ts';
-import { countSignInAttempt } from './limits.ts';
+import { countSignInAttempt, countUpload } from './limits.ts';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_.]{3,32}$/;
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -298,13 +298,14 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       },
       async (request) => {
         const user = userOf(request);
+        await countUpload(ctx, user.id);
         const { bytes } = await receiveImage(
           request,
           'avatar',
           'Pilih foto profil untuk diunggah.',
         );
         const stored = await storeImage(
-          ctx.settings.uploadsDir,
+          { uploadsDir: ctx.settings.uploadsDir, decodes: app.imageDecodes },
           'avatars',
           `u${user.id}`,
           bytes,

@@ -6,6 +6,7 @@ import { deskQueue, studentByAccountCode, type DeskLoanRow } from '../domain/des
 import { REDEMPTION_COST } from '../domain/points.ts';
 import { Envelope, notFound, ok } from '../http/envelope.ts';
 import { Text } from '../http/textFields.ts';
+import { deskLookup } from './limits.ts';
 import {
   loanView,
   Nullable,
@@ -44,7 +45,17 @@ const AuditEntry = Type.Object({
   id: Type.String(),
   action: Type.String({ description: 'e.g. "loan.confirm_pickup", "points.redeem"' }),
   created_at: Type.String(),
-  actor: Nullable(Type.Object({ id: Type.String(), username: Type.String(), name: Type.String() })),
+  actor: Nullable(
+    Type.Object({
+      id: Type.String(),
+      username: Type.String(),
+      name: Type.String({
+        description:
+          'Shown for staff (their name, else their user name); empty for other accounts, shown by user name and role',
+      }),
+      role: Type.String({ description: '"pengelola" or "mahasiswa"' }),
+    }),
+  ),
   target: Nullable(
     Type.Object({
       type: Type.String({ description: '"loan", "user" or "book"' }),
@@ -57,6 +68,11 @@ const AuditEntry = Type.Object({
     points: Type.Optional(Type.Integer()),
     stock: Type.Optional(Type.Integer()),
     title: Type.Optional(Type.String()),
+    kind: Type.Optional(
+      Type.String({
+        description: 'Of an unknown code: "transaction", "pickup", "return", "account"',
+      }),
+    ),
   }),
 });
 
@@ -119,8 +135,11 @@ export function staffDeskRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        const student = await studentByAccountCode(ctx.database.db, request.query.code);
-        if (!student) throw notFound('Kode penukaran tidak ditemukan.');
+        const student = await deskLookup(ctx, request, 'account', async () => {
+          const found = await studentByAccountCode(ctx.database.db, request.query.code);
+          if (!found) throw notFound('Kode penukaran tidak ditemukan.');
+          return found;
+        });
         return ok({
           student: {
             id: String(student.id),

@@ -35,6 +35,7 @@ import {
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
 import { Paragraphs, Text } from '../http/textFields.ts';
 import { signIn } from './authRoutes.ts';
+import { countUpload, deskLookup } from './limits.ts';
 
 const STATUSES: LoanStatus[] = [
   'pending_pickup',
@@ -205,8 +206,11 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       },
       async (request) => {
         await expireDuePickups(ctx);
-        const loan = await loanByCode(ctx.database.db, request.query.code);
-        if (!loan) throw notFound('Kode transaksi tidak ditemukan.');
+        const loan = await deskLookup(ctx, request, 'transaction', async () => {
+          const found = await loanByCode(ctx.database.db, request.query.code);
+          if (!found) throw notFound('Kode transaksi tidak ditemukan.');
+          return found;
+        });
         return ok({ transaction: await transactionById(ctx, loan.id) });
       },
     );
@@ -224,7 +228,9 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        const loan = await confirmPickup(ctx, action(request), request.body.transaction_code);
+        const loan = await deskLookup(ctx, request, 'pickup', () =>
+          confirmPickup(ctx, action(request), request.body.transaction_code),
+        );
         return ok({ transaction: await transactionById(ctx, loan.id) }, 'Peminjaman dikonfirmasi.');
       },
     );
@@ -242,10 +248,8 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        const { loan, points } = await confirmReturn(
-          ctx,
-          action(request),
-          request.body.transaction_code,
+        const { loan, points } = await deskLookup(ctx, request, 'return', () =>
+          confirmReturn(ctx, action(request), request.body.transaction_code),
         );
         return ok(
           { transaction: await transactionById(ctx, loan.id), points },
@@ -267,7 +271,9 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        const student = await redeemPoints(ctx, action(request), request.body.redemption_code);
+        const student = await deskLookup(ctx, request, 'account', () =>
+          redeemPoints(ctx, action(request), request.body.redemption_code),
+        );
         return ok(
           {
             user: {
@@ -452,6 +458,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       },
       async (request) => {
         const staff = userOf(request);
+        await countUpload(ctx, staff.id);
         const { bytes, fields } = await receiveImage(
           request,
           'cover',
@@ -459,7 +466,7 @@ export function staffRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         );
         const book = await activeBook(ctx.database.db, fields.book_id ?? '');
         const stored = await storeImage(
-          ctx.settings.uploadsDir,
+          { uploadsDir: ctx.settings.uploadsDir, decodes: app.imageDecodes },
           'covers',
           `b${book.id}`,
           bytes,

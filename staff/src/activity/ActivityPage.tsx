@@ -44,7 +44,9 @@ export function ActivityPage() {
             {page?.items.map((entry) => (
               <tr key={entry.id}>
                 <td className="cell-nowrap">{formatDateTime(entry.createdAt)}</td>
-                <td>{entry.actor ? entry.actor.name || entry.actor.username : '—'}</td>
+                <td>
+                  {entry.actor ? entry.actor.name || `${entry.actor.username} (mahasiswa)` : '—'}
+                </td>
                 <td className="cell-strong">{describeActivity(entry)}</td>
                 <td>{activityDetail(entry)}</td>
               </tr>
