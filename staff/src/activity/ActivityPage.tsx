@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StaffApiError } from '../api/staffApi.ts';
 import { useServices } from '../app/servicesContext.tsx';
 import { formatDateTime } from '../ui/formatTime.ts';
-import { activityDetail, describeActivity } from './activityText.ts';
+import { activityDetail, describeActivity, describeActor } from './activityText.ts';
 
 const PAGE_SIZE = 30;
 
@@ -44,9 +44,7 @@ export function ActivityPage() {
             {page?.items.map((entry) => (
               <tr key={entry.id}>
                 <td className="cell-nowrap">{formatDateTime(entry.createdAt)}</td>
-                <td>
-                  {entry.actor ? entry.actor.name || `${entry.actor.username} (mahasiswa)` : '—'}
-                </td>
+                <td>{describeActor(entry)}</td>
                 <td className="cell-strong">{describeActivity(entry)}</td>
                 <td>{activityDetail(entry)}</td>
               </tr>

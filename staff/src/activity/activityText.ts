@@ -13,7 +13,16 @@ const ACTIONS: Record<string, string> = {
   'book.update': 'Mengubah buku',
   'book.delete': 'Menghapus buku',
   'book.cover': 'Mengganti sampul buku',
+  'desk.unknown_code': 'Kode tidak ditemukan',
 };
+
+/** Who acted: staff by their name, anyone else by user name and role, never a chosen name alone. */
+export function describeActor(entry: ActivityEntry): string {
+  const actor = entry.actor;
+  if (!actor) return '—';
+  if (actor.role === 'pengelola') return actor.name || actor.username;
+  return `${actor.username} (mahasiswa)`;
+}
 
 /** What happened, in the desk's words. */
 export function describeActivity(entry: ActivityEntry): string {

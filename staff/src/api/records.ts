@@ -92,7 +92,7 @@ export interface ActivityEntry {
   id: string;
   action: string;
   createdAt: string;
-  actor: StaffMember | null;
+  actor: (StaffMember & { role: string }) | null;
   target: { type: string; id: string; label: string } | null;
   detail: { success?: boolean; points?: number; stock?: number; title?: string };
 }
@@ -192,7 +192,9 @@ export function readActivityEntry(from: Json): ActivityEntry {
     id: text(from, 'id'),
     action: text(from, 'action'),
     createdAt: text(from, 'created_at'),
-    actor: isRecord(from.actor) ? readStaffMember(from.actor) : null,
+    actor: isRecord(from.actor)
+      ? { ...readStaffMember(from.actor), role: text(from.actor, 'role') }
+      : null,
     target: target
       ? { type: text(target, 'type'), id: text(target, 'id'), label: text(target, 'label') }
       : null,
