@@ -27,6 +27,8 @@ import {
   DESK_TIMEOUT_MS,
   DESK_VIEWPORT,
   expectFocusOnCodeField,
+  expectFocusRingOnCodeField,
+  expectWhollyInWindow,
   launchDeskChromium,
   resultCard,
   saveDeskFailureScreenshot,
@@ -147,11 +149,19 @@ describe('the staff desk console', () => {
         const card = resultCard(page, 'Pengambilan buku');
         await card.getByText(/^Laskar Pelangi/).waitFor({ timeout: DESK_TIMEOUT_MS });
         await card.getByText(student.username).first().waitFor();
+        await expectWhollyInWindow(page, card, 'The card of the scanned code (camera off)');
+        await saveDeskScreenshot(page, 'staff-pickup-scanned');
         await card.getByRole('button', { name: 'Serahkan buku' }).click();
         await card.getByText('Peminjaman dikonfirmasi.').waitFor({ timeout: DESK_TIMEOUT_MS });
         assert.equal(await statusOf(student, loan.code), 'borrowed');
         await row.waitFor({ state: 'detached', timeout: DESK_TIMEOUT_MS });
         await expectFocusOnCodeField(page);
+
+        // Away and back through the navigation: the field has the focus and shows it.
+        await page.getByRole('link', { name: 'Katalog' }).click();
+        await page.getByRole('heading', { name: 'Katalog', level: 1 }).waitFor();
+        await page.getByRole('link', { name: 'Meja Layanan' }).click();
+        await expectFocusRingOnCodeField(page);
 
         // By hand, from the queue's own row.
         const other = page.locator(`li[data-code="${byHand.code}"]`);
@@ -179,6 +189,9 @@ describe('the staff desk console', () => {
           const card = resultCard(page, 'Pengambilan buku');
           await card.getByText(loan.code).waitFor({ timeout: DESK_TIMEOUT_MS });
           await card.getByText(/^Cantik Itu Luka/).waitFor({ timeout: DESK_TIMEOUT_MS });
+          await page.getByLabel('Tampilan kamera pemindai').waitFor();
+          await expectWhollyInWindow(page, card, 'The card of the scanned code (camera on)');
+          await saveDeskScreenshot(page, 'staff-pickup-webcam-scanned');
           await card.getByRole('button', { name: 'Serahkan buku' }).click();
           await card.getByText('Peminjaman dikonfirmasi.').waitFor({ timeout: DESK_TIMEOUT_MS });
           assert.equal(await statusOf(student, loan.code), 'borrowed');

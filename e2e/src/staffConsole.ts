@@ -1,7 +1,7 @@
 // The staff console as the desk uses it, on a desktop-sized window.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { expectNoSeriousAccessibilityViolations } from './accessibilityCheck.ts';
 import { chromiumExecutable, QUIET_BROWSER_ARGS } from './chromium.ts';
 
@@ -84,3 +84,33 @@ export function resultCard(page: Page, title: string) {
 }
 
 export const DESK_TIMEOUT_MS = TIMEOUT_MS;
+
+/** Fails unless the whole of `element` lies inside the window as it is, without scrolling. */
+export async function expectWhollyInWindow(page: Page, element: Locator, what: string) {
+  const box = await element.boundingBox();
+  const window = page.viewportSize();
+  if (!box || !window) throw new Error(`${what} is not shown.`);
+  const inside =
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= window.width &&
+    box.y + box.height <= window.height;
+  if (!inside) {
+    throw new Error(
+      `${what} is not wholly in the ${window.width}×${window.height} window: ` +
+        `x ${box.x}–${box.x + box.width}, y ${box.y}–${box.y + box.height}.`,
+    );
+  }
+}
+
+/** The code field holds the focus and draws its focus ring. */
+export async function expectFocusRingOnCodeField(page: Page): Promise<void> {
+  await expectFocusOnCodeField(page);
+  const outline = await page.evaluate(() => {
+    const style = window.getComputedStyle(document.activeElement ?? document.body);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+  if (outline.style === 'none' || !(outline.width > 0)) {
+    throw new Error(`The code field shows no focus ring (outline ${JSON.stringify(outline)}).`);
+  }
+}

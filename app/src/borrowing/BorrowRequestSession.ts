@@ -1,4 +1,7 @@
+import { randomBelow } from '../data/generators';
+import { LentraRepositoryCore } from '../data/LentraRepositoryCore';
 import { PendingBorrowRequest } from '../data/PendingBorrowRequest';
+import type { Crypto } from '../platform/Crypto';
 
 /** How long a local pickup code stays valid. */
 export const LOCAL_PICKUP_WINDOW_MS = 15 * 60 * 1000;
@@ -13,6 +16,9 @@ export class BorrowRequestSession {
 
   /** The held request, read through `pending`; set to null where a request ends. */
   static _pendingRequest: PendingBorrowRequest | null = null;
+
+  /** The secure random source of the codes' microseconds; the repository's unless a test sets another. */
+  static random: () => Crypto = () => LentraRepositoryCore.sharedInstance.crypto;
 
   /** The moment (microseconds) behind the last local code, or null before the first. */
   private static lastCodeMicros: number | null = null;
@@ -64,12 +70,15 @@ export class BorrowRequestSession {
 
   /** "LTR-" + the microseconds since the epoch modulo 1,000,000, six digits. */
   private static localCode(now: Date): string {
-    let micros = now.getTime() * 1000;
+    // The clock counts milliseconds: the microseconds within it are drawn at random, so the
+    // codes spread over all million values instead of the thousand that end in "000".
+    const millisecondMicros = now.getTime() * 1000;
+    let micros = millisecondMicros + randomBelow(BorrowRequestSession.random(), 1000);
     const last = BorrowRequestSession.lastCodeMicros;
     if (last !== null) {
-      // The clock counts milliseconds: within the millisecond of the last code, count on
-      // from it; and a new request never repeats the code given out just before.
-      if (micros <= last && last < micros + 1000) micros = last + 1;
+      // Within the millisecond of the last code, count on from it; and a new request never
+      // repeats the code given out just before.
+      if (micros <= last && last < millisecondMicros + 1000) micros = last + 1;
       if (microDigits(micros) === microDigits(last)) micros += 1;
     }
     BorrowRequestSession.lastCodeMicros = micros;

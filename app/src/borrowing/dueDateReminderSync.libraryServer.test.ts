@@ -8,7 +8,7 @@ import {
   type SeededBook,
   startLibraryServer,
 } from '../../test/support/libraryServer';
-import { ManualClock, MemoryPreferenceStore } from '../../test/support/memoryPlatform';
+import { ManualClock, MemoryPreferenceStore, NodeCrypto } from '../../test/support/memoryPlatform';
 import { MemoryReminderScheduler } from '../../test/support/memoryReminderScheduler';
 import { createTestRepository } from '../../test/support/testRepository';
 import { BorrowRequestSession } from './BorrowRequestSession';
@@ -43,6 +43,7 @@ describe('due-date reminders against the library server', () => {
   beforeEach(() => {
     BorrowRequestSession.clear();
     BorrowRequestSession.clock = () => new Date();
+    BorrowRequestSession.random = () => new NodeCrypto();
   });
 
   afterEach(() => {

@@ -1,7 +1,7 @@
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { LentraRepository } from '../app/LentraRepository';
 import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
-import { ManualClock } from '../../test/support/memoryPlatform';
+import { ManualClock, NodeCrypto, uint32Bytes } from '../../test/support/memoryPlatform';
 import { createTestRepository } from '../../test/support/testRepository';
 import { BookLibrarySession } from './BookLibrarySession';
 import { BorrowRequestSession } from './BorrowRequestSession';
@@ -103,9 +103,11 @@ describe('BookLibrarySession', () => {
 
 describe('BorrowRequestSession', () => {
   const clock = new ManualClock(new Date(2024, 4, 1, 8, 0));
+  const crypto = new NodeCrypto();
 
   beforeEach(() => {
     BorrowRequestSession.clock = clock.now;
+    BorrowRequestSession.random = () => crypto;
     BorrowRequestSession.clear();
   });
 
@@ -139,18 +141,35 @@ describe('BorrowRequestSession', () => {
   });
 
   test('the code is the microseconds of the moment modulo one million, six digits', () => {
+    // The clock gives milliseconds; the microseconds within one are a secure random draw.
     clock.set(new Date(2024, 4, 1, 9, 30, 0, 42));
+    crypto.queueRandomBytes(uint32Bytes(123));
     const first = start('Laskar Pelangi');
-    expect(first.transactionCode).toBe('LTR-042000');
-    // The same digits a pickup window later, or the same millisecond again, still give a
-    // code of its own.
+    expect(first.transactionCode).toBe('LTR-042123');
+    // The same millisecond again, with a lower draw, counts on from the last code; the same
+    // digits a pickup window later still give a code of their own.
+    BorrowRequestSession.clear();
+    crypto.queueRandomBytes(uint32Bytes(5));
+    expect(start('Laskar Pelangi').transactionCode).toBe('LTR-042124');
     clock.set(new Date(first.expiresAt.getTime() + 1000));
-    expect(start('Laskar Pelangi').transactionCode).toBe('LTR-042001');
-    BorrowRequestSession.clear();
-    expect(start('Laskar Pelangi').transactionCode).toBe('LTR-042002');
-    BorrowRequestSession.clear();
-    clock.set(new Date(2024, 4, 1, 10, 0, 0, 7));
-    expect(start('Laskar Pelangi').transactionCode).toBe('LTR-007000');
+    crypto.queueRandomBytes(uint32Bytes(124));
+    expect(start('Laskar Pelangi').transactionCode).toBe('LTR-042125');
+  });
+
+  test('codes made over time spread over the microseconds, not only those ending in 000', () => {
+    clock.set(new Date(2024, 4, 1, 9, 0, 0, 0));
+    const codes: string[] = [];
+    for (let made = 0; made < 2000; made += 1) {
+      BorrowRequestSession.clear();
+      clock.advance(7);
+      codes.push(start('Laskar Pelangi').transactionCode);
+    }
+    for (const code of codes) expect(code).toMatch(/^LTR-\d{6}$/);
+    const lastDigits = new Set(codes.map((code) => code.slice(-3)));
+    // 2,000 draws from 1,000 values leave about 135 unseen; a clock-only code has one value.
+    expect(lastDigits.size).toBeGreaterThan(800);
+    expect(codes.filter((code) => code.endsWith('000')).length).toBeLessThan(12);
+    expect(new Set(codes).size).toBeGreaterThan(1990);
   });
 
   test('the held request ends when cleared', () => {

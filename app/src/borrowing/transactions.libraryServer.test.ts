@@ -9,7 +9,7 @@ import {
   type StudentAccount,
   startLibraryServer,
 } from '../../test/support/libraryServer';
-import { ManualClock } from '../../test/support/memoryPlatform';
+import { ManualClock, NodeCrypto } from '../../test/support/memoryPlatform';
 import { createTestRepository } from '../../test/support/testRepository';
 import { BorrowRequestSession } from './BorrowRequestSession';
 import { isActive } from './loanStatus';
@@ -45,6 +45,7 @@ describe('borrowing against the library server', () => {
   beforeEach(() => {
     BorrowRequestSession.clear();
     BorrowRequestSession.clock = () => new Date();
+    BorrowRequestSession.random = () => new NodeCrypto();
   });
 
   /** A repository signed in as a new student, with the catalog and activity refreshed. */

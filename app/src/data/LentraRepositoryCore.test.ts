@@ -175,6 +175,45 @@ describe('initialize: earlier snapshot versions lose their sample data', () => {
   });
 });
 
+describe('initialize: the demo library of local-only mode', () => {
+  const ownBook = makeBook({ id: 'own-1', title: 'Buku Sendiri' });
+  test.each<[string, { stored: string | null; serverMode: boolean }, string[] | 'demo']>([
+    ['local-only, empty storage', { stored: null, serverMode: false }, 'demo'],
+    ['local-only, an account but no books', { stored: signedIn, serverMode: false }, 'demo'],
+    [
+      'local-only, books of its own',
+      { stored: snapshotText({ users: [makeUser()], books: [ownBook] }), serverMode: false },
+      ['own-1'],
+    ],
+    ['server mode, empty storage', { stored: null, serverMode: true }, []],
+  ])('%s', async (_case, { stored, serverMode }, expected) => {
+    const { repository, preferences } = createTestRepository({
+      preferences: stored === null ? {} : { [SNAPSHOT]: stored },
+      serverMode,
+    });
+    await repository.initialize();
+
+    const ids = repository.snapshot.books.map((book) => book.id);
+    const storedBooks = storedSnapshot(preferences).books as { id: string }[];
+    expect(storedBooks.map((book) => book.id)).toEqual(ids);
+    if (expected !== 'demo') {
+      expect(ids).toEqual(expected);
+      return;
+    }
+    // Every category page has books, and two books share a title but not an id.
+    const categories = new Set(repository.snapshot.books.map((book) => book.category));
+    expect([...categories].sort()).toEqual(['Edukasi', 'Komik', 'Novel']);
+    const kalkulus = repository.snapshot.books.filter((book) => book.title === 'Kalkulus');
+    expect(new Set(kalkulus.map((book) => book.id)).size).toBe(2);
+    expect(repository.snapshot.books.every((book) => book.coverUrl === null)).toBe(true);
+    // What was stored before stays: the account and who is signed in.
+    if (stored === signedIn) {
+      expect(repository.currentUser?.id).toBe('user-1');
+      expect(storedSnapshot(preferences).currentUserId).toBe('user-1');
+    }
+  });
+});
+
 describe('initialize: repair of redemption codes', () => {
   test('the second holder of a code gets a fresh one and the snapshot is rewritten', async () => {
     const stored = snapshotText({
@@ -215,8 +254,13 @@ describe('initialize: repair of redemption codes', () => {
   });
 
   test('with the server off a sound snapshot is not rewritten', async () => {
+    const withCatalog = snapshotText({
+      currentUserId: 'user-1',
+      users: [makeUser()],
+      books: [makeBook()],
+    });
     const { repository, preferences } = createTestRepository({
-      preferences: { [SNAPSHOT]: signedIn, [MARKER]: true },
+      preferences: { [SNAPSHOT]: withCatalog, [MARKER]: true },
       serverMode: false,
     });
     await repository.initialize();
@@ -381,9 +425,19 @@ describe('initialize: the stored text is written again only when it changes', ()
   })();
   test.each([
     ['the text the start-up would write, with a token', signedIn, { [TOKEN]: 'tok' }, false],
-    ['the same snapshot laid out otherwise', JSON.stringify(JSON.parse(signedIn), null, 1), { [TOKEN]: 'tok' }, true],
+    [
+      'the same snapshot laid out otherwise',
+      JSON.stringify(JSON.parse(signedIn), null, 1),
+      { [TOKEN]: 'tok' },
+      true,
+    ],
     ['a signed-in snapshot without a token (the session goes)', signedIn, {}, true],
-    ['a version 1 snapshot (migrated)', snapshotText({ version: 1, users: [makeUser()] }), {}, true],
+    [
+      'a version 1 snapshot (migrated)',
+      snapshotText({ version: 1, users: [makeUser()] }),
+      {},
+      true,
+    ],
     ['a user without a redemption code (repaired)', codeless, {}, true],
   ])('%s', async (_label, stored, credentials, written) => {
     const { repository, preferences } = createTestRepository({

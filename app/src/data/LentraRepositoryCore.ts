@@ -14,6 +14,7 @@ import {
   createUniqueRedemptionCode,
   hashPassword,
 } from './generators';
+import { demoLibraryBooks } from './demoLibrary';
 import type { JsonObject } from './jsonFields';
 import type { LentraBook } from './LentraBook';
 import { LentraDataSnapshot, type LentraDataSnapshotJson } from './LentraDataSnapshot';
@@ -276,6 +277,12 @@ export class LentraRepositoryCore<Client = unknown> {
       if (!isStoredDataError(error)) throw error;
       this._discardCorruptStartupData(error);
       candidate = LentraDataSnapshot.empty();
+      needsWrite = true;
+    }
+
+    if (!this.serverMode && candidate.books.length === 0) {
+      // In local-only mode no server brings a catalog and no staff can add one.
+      candidate = candidate.copyWith({ books: demoLibraryBooks() });
       needsWrite = true;
     }
 

@@ -56,7 +56,11 @@ export function CodeField(props: {
       field.focus({ preventScroll: true });
       setValue((text) => text + event.key);
     };
-    focusWhenIdle();
+    // Arriving at the desk, the field takes the focus from the link or button that led here
+    // (otherwise the letters would still reach it, but with no focus ring to show where).
+    if (!dialogOpen() && !isTypingTarget(document.activeElement)) {
+      field.focus({ preventScroll: true });
+    }
     document.addEventListener('focusout', onFocusOut);
     document.addEventListener('focusin', onFocusOut);
     document.addEventListener('keydown', onKeyDown);

@@ -106,6 +106,15 @@ describe('the desk', () => {
     expect(screen.getByText('Penukaran 230 poin berhasil. Sisa poin: 20.')).toBeInTheDocument();
   });
 
+  test('arriving from another page through the navigation, the code field has the focus', async () => {
+    const user = userEvent.setup();
+    renderConsole(library, '/katalog');
+    const navigation = await screen.findByRole('navigation', { name: 'Halaman konsol' });
+    await user.click(within(navigation).getByRole('link', { name: 'Meja Layanan' }));
+    // Held by the field itself (so its focus ring shows), not by the link that was clicked.
+    await waitFor(() => expect(codeField()).toHaveFocus());
+  });
+
   test('letters typed while a button has the focus go into the code field', async () => {
     const user = userEvent.setup();
     renderConsole(library, '/');

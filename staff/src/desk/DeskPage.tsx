@@ -60,9 +60,6 @@ export function DeskPage() {
           </div>
           {webcam && <WebcamScanner onCode={(code) => void desk.submit(code)} />}
         </section>
-        {desk.scan && (
-          <ScanResultCard key={desk.scan.serial} scan={desk.scan} onConfirm={desk.confirm} />
-        )}
         {desk.log.length > 0 && (
           <section className="card" aria-labelledby="baru-saja">
             <h2 id="baru-saja" className="card-title">
@@ -78,9 +75,16 @@ export function DeskPage() {
           </section>
         )}
       </div>
-      <aside className="desk-side" aria-label="Antrean">
-        <DeskQueues onConfirm={desk.confirmFromQueue} busyCode={busyCode} />
-      </aside>
+      {/* The last scan's card heads the second column, beside the scanner and its camera view,
+          so it is in view whatever the camera takes up. */}
+      <div className="desk-side">
+        {desk.scan && (
+          <ScanResultCard key={desk.scan.serial} scan={desk.scan} onConfirm={desk.confirm} />
+        )}
+        <aside aria-label="Antrean">
+          <DeskQueues onConfirm={desk.confirmFromQueue} busyCode={busyCode} />
+        </aside>
+      </div>
     </div>
   );
 }

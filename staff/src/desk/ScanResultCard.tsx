@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import type { DeskTransaction } from '../api/records.ts';
 import { Countdown } from '../queues/Countdown.tsx';
 import { useServerNow } from '../queues/useServerNow.ts';
@@ -70,8 +71,18 @@ export function ScanResultCard(props: { scan: ScanState; onConfirm: () => void }
   const title = KIND_TITLES[scan.kind];
   const canAct = scan.action === 'ready' || scan.action === 'failed' || scan.action === 'sending';
   const showAction = canAct && scan.kind !== 'unknown' && (scan.transaction || scan.account);
+  const card = useRef<HTMLElement>(null);
+  // The page may have been scrolled down a long queue: a new answer brings its card into view.
+  useLayoutEffect(() => {
+    const element = card.current;
+    if (!element || typeof element.scrollIntoView !== 'function') return;
+    const box = element.getBoundingClientRect();
+    if (box.top < 0 || box.bottom > window.innerHeight)
+      element.scrollIntoView({ block: 'nearest' });
+  }, [scan.lookup, scan.action]);
   return (
     <section
+      ref={card}
       className="card result"
       aria-labelledby="hasil-pindai"
       aria-live="polite"
