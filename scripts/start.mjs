@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const webIndex = path.join(appDir, 'dist', 'index.html');
-const appSources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'];
+const appSources = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'package.json'];
 const staffDir = path.join(root, 'staff');
 const staffIndex = path.join(staffDir, 'dist', 'index.html');
 const staffSources = ['src', 'index.html', 'vite.config.ts', 'package.json'];
