@@ -16,6 +16,7 @@ import {
   type SeededBook,
   startLibraryServer,
 } from '../../test/support/libraryServer';
+import { NodeCrypto } from '../../test/support/memoryPlatform';
 import { createTestRepository } from '../../test/support/testRepository';
 import { BorrowRequestSession } from './BorrowRequestSession';
 import { BORROW_REQUEST_PATH } from './transactions';
@@ -63,6 +64,7 @@ afterAll(async () => {
 beforeEach(() => {
   BorrowRequestSession.clear();
   BorrowRequestSession.clock = () => new Date();
+  BorrowRequestSession.random = () => new NodeCrypto();
   proxy.setFault(() => 'none');
 });
 
