@@ -256,7 +256,9 @@ function titlesOf(category: Category): string[] {
         ),
       );
     case 'Novel':
-      return NOVEL_SUBJECTS.flatMap((subject) => NOVEL_PLACES.map((place) => `${subject} ${place}`));
+      return NOVEL_SUBJECTS.flatMap((subject) =>
+        NOVEL_PLACES.map((place) => `${subject} ${place}`),
+      );
   }
 }
 
@@ -301,19 +303,17 @@ export function campusBooks(count = CAMPUS_BOOK_COUNT): DemoBook[] {
     if (share > titles.length) {
       throw new Error(`The word lists make only ${titles.length} ${category} titles.`);
     }
-    return sample(random, titles, share).map(
-      (title): DemoBook => ({
-        title,
-        author: campusAuthor(random),
-        category,
-        publisher: pickFrom(random, PUBLISHERS),
-        publication_year: randomInt(random, 2008, 2025),
-        isbn: campusIsbn((serial += 1)),
-        synopsis: SYNOPSES[category](title),
-        // Mostly one or two copies: a campus library runs out of its popular titles.
-        stock: pickFrom(random, [1, 1, 1, 2, 2, 2, 3, 3, 4, 5]),
-      }),
-    );
+    return sample(random, titles, share).map((title): DemoBook => ({
+      title,
+      author: campusAuthor(random),
+      category,
+      publisher: pickFrom(random, PUBLISHERS),
+      publication_year: randomInt(random, 2008, 2025),
+      isbn: campusIsbn((serial += 1)),
+      synopsis: SYNOPSES[category](title),
+      // Mostly one or two copies: a campus library runs out of its popular titles.
+      stock: pickFrom(random, [1, 1, 1, 2, 2, 2, 3, 3, 4, 5]),
+    }));
   });
   return [...editions, ...books].slice(0, Math.max(count, editions.length));
 }

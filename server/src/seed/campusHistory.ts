@@ -93,7 +93,8 @@ class Timeline {
       let smallest = i;
       const current = () => (smallest === i ? last : (heap[smallest] as Event));
       if (left < heap.length && Timeline.#before(heap[left] as Event, current())) smallest = left;
-      if (right < heap.length && Timeline.#before(heap[right] as Event, current())) smallest = right;
+      if (right < heap.length && Timeline.#before(heap[right] as Event, current()))
+        smallest = right;
       if (smallest === i) break;
       heap[i] = heap[smallest] as Event;
       i = smallest;

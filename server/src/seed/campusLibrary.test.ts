@@ -75,7 +75,11 @@ describe('the campus library seed', () => {
     const lines = await db().selectFrom('point_entries').selectAll().execute();
     for (const user of users) {
       const own = lines.filter((line) => line.user_id === user.id);
-      assert.equal(user.points, own.reduce((sum, line) => sum + line.amount, 0), user.username);
+      assert.equal(
+        user.points,
+        own.reduce((sum, line) => sum + line.amount, 0),
+        user.username,
+      );
       assert.ok(user.points >= 0);
       assert.equal(user.books_read, own.filter((line) => line.reason === 'return').length);
       assert.equal(user.review_count, own.filter((line) => line.reason === 'review').length);

@@ -81,7 +81,10 @@ async function archiveStaff(ctx: ServerContext): Promise<UserRow> {
   if (existing?.role === 'pengelola' && existing.username_key === ARCHIVE_STAFF.username) {
     return existing;
   }
-  const id = await createStaffAccount(ctx, { ...ARCHIVE_STAFF, password: generatedStaffPassword() });
+  const id = await createStaffAccount(ctx, {
+    ...ARCHIVE_STAFF,
+    password: generatedStaffPassword(),
+  });
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
