@@ -290,7 +290,8 @@ export function campusAuthor(random: Random): string {
  */
 export function campusBooks(count = CAMPUS_BOOK_COUNT): DemoBook[] {
   const random = prng(20_250_301);
-  const editions = sameTitleEditions(random);
+  // More copies than the demo's: a year of loans leaves one free for whoever asks next.
+  const editions = sameTitleEditions(random).map((book) => ({ ...book, stock: book.stock + 4 }));
   const rest = Math.max(0, count - editions.length);
   const shares: Array<[Category, number]> = [
     ['Edukasi', rest - 2 * Math.floor(rest / 3)],
