@@ -221,27 +221,35 @@ describe('browsing the campus library with the finger', () => {
     }),
   );
 
-  test('Leaderboard: the last of a thousand readers is reached and opened', JOURNEY, () =>
-    walk('campus-leaderboard-last-reader', async (page, screenshot) => {
-      const readers = await rankedReaders(running().system.apiBase);
-      const reader = await keenestReader();
-      await signIn(page, reader.username, CAMPUS_STUDENT_PASSWORD);
-      await tapTab(page, 'Leaderboard');
-      await expectScreen(page, 'Leaderboard');
-      const lastRow = shown(page.getByTestId(`ranking-row-${readers.length}`));
-      await swipeUpUntilReached(
-        shown(page.getByTestId('leaderboard-scroll')),
-        lastRow,
-        `rank ${readers.length}`,
-      );
-      const label = (await lastRow.getAttribute('aria-label')) ?? '';
-      const username = /^Peringkat \d+, ([^,\s]+)/.exec(label)?.[1] ?? '';
-      assert.ok(username, `the last row reads "${label}"`);
-      await screenshot('1-last-rank');
-      await tapReached(lastRow, 'the last rank');
-      await expectText(page, `@${username}`);
-      await screenshot('2-public-profile');
-    }),
+  test(
+    'Leaderboard: the last row, the own place far down the thousand, is reached and opened',
+    JOURNEY,
+    () =>
+      walk('campus-leaderboard-last-reader', async (page, screenshot) => {
+        const readers = await rankedReaders(running().system.apiBase);
+        // A reader in the middle of the ranking: the own row is appended after the top ten.
+        const reader = readers[Math.floor(readers.length / 2)];
+        assert.ok(reader);
+        await signIn(page, reader.username, CAMPUS_STUDENT_PASSWORD);
+        await tapTab(page, 'Leaderboard');
+        await expectScreen(page, 'Leaderboard');
+        const lastRow = shown(page.locator('[data-testid^="ranking-row-"]')).last();
+        await swipeUpUntilReached(
+          shown(page.getByTestId('leaderboard-scroll')),
+          lastRow,
+          'the last ranking row',
+        );
+        const label = (await lastRow.getAttribute('aria-label')) ?? '';
+        assert.match(
+          label,
+          new RegExp(`^Peringkat (\\d{2,}), ${reader.username.replace('.', '\\.')}\\b`),
+        );
+        await screenshot('1-own-row');
+        await tapReached(lastRow, 'the own ranking row');
+        await expectScreen(page, 'Profil');
+        await expectText(page, reader.username);
+        await screenshot('2-own-profile');
+      }),
   );
 
   test('Profil: the oldest loan of the reading history and the oldest points line', JOURNEY, () =>
@@ -254,7 +262,7 @@ describe('browsing the campus library with the finger', () => {
         CAMPUS_STUDENT_PASSWORD,
       );
       const activity = await device.activity();
-      const loans = Array.isArray(activity.loans) ? activity.loans : [];
+      const loans = Array.isArray(activity.borrow_history) ? activity.borrow_history : [];
       const oldestLine = await oldestLedgerLineId(system.apiBase, device.token);
       await signIn(page, reader.username, CAMPUS_STUDENT_PASSWORD);
       await tapTab(page, 'Profil');
@@ -301,7 +309,7 @@ describe('browsing the campus library with the finger', () => {
       );
       const activity = await device.activity();
       const readIds = new Set(
-        (Array.isArray(activity.loans) ? activity.loans : []).map((loan) =>
+        (Array.isArray(activity.borrow_history) ? activity.borrow_history : []).map((loan) =>
           isRecord(loan) ? String(loan.book_id) : '',
         ),
       );
@@ -364,7 +372,7 @@ describe('browsing the campus library with the finger', () => {
       await tapReached(explore, '"Jelajahi"');
       await expectScreen(page, 'Koleksi');
       await fillField(page, 'Cari judul buku', 'Kalkulus');
-      const card = collectionCard(page.locator('body'), second);
+      const card = collectionCard(shown(page.getByTestId('collection-page-0')), second);
       await card.waitFor({ timeout: SCREEN_TIMEOUT_MS });
       await screenshot('2-two-editions');
       await tapReached(card, 'the second Kalkulus');
@@ -382,7 +390,7 @@ describe('browsing the campus library with the finger', () => {
       const code = (await codeText.textContent())?.trim() ?? '';
       await screenshot('4-pickup-code');
       const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
-      const loans = (await device.activity()).loans;
+      const loans = (await device.activity()).borrow_history;
       const pending = (Array.isArray(loans) ? loans : []).filter(
         (loan) => isRecord(loan) && loan.status === 'pending_pickup',
       );
