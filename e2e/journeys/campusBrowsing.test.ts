@@ -282,8 +282,10 @@ describe('browsing the campus library with the finger', () => {
       await tapButton(page, 'Kembali');
       await expectScreen(page, 'Profil');
 
-      const lastRow = shown(page.getByTestId(`history-row-${loans.length}`));
-      await swipeUpUntilReached(page.locator('body'), lastRow, `history row ${loans.length}`, {
+      // Numbered from the oldest: the newest loan on top carries the highest number.
+      assert.ok(loans.length > 20, 'a long reading history');
+      const lastRow = shown(page.getByTestId('history-row-1'));
+      await swipeUpUntilReached(page.locator('body'), lastRow, 'the oldest loan (row 1)', {
         beforeSwipe: tapLoadMoreWhenReached(page),
       });
       assert.equal(await loadMoreRow(page).count(), 0, 'the whole history is shown');
