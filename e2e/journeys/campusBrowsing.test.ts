@@ -247,7 +247,7 @@ describe('browsing the campus library with the finger', () => {
         await screenshot('1-own-row');
         await tapReached(lastRow, 'the own ranking row');
         await expectScreen(page, 'Profil');
-        await expectText(page, reader.username);
+        await expectText(page, `@${reader.username}`);
         await screenshot('2-own-profile');
       }),
   );
@@ -293,8 +293,11 @@ describe('browsing the campus library with the finger', () => {
       const oldest = loans.at(-1);
       const oldestTitle = isRecord(oldest) ? String(oldest.book_title ?? '') : '';
       if (oldestTitle) await expectText(page, oldestTitle);
-      await tapReached(lastRow.getByRole('button').first(), 'the oldest loan’s review button');
-      await expectScreen(page, 'Lihat Review');
+      const action = lastRow.getByRole('button').first();
+      // A reviewed loan shows its review, another one opens the review form.
+      const reviewed = (await action.innerText()).trim() === 'Lihat Review';
+      await tapReached(action, 'the oldest loan’s review button');
+      await expectScreen(page, reviewed ? 'Lihat Review' : 'Buat Review');
       await screenshot('3-oldest-review');
     }),
   );
