@@ -98,6 +98,11 @@ function systemEnvironment(
 export interface LentraSystemOptions {
   /** Server settings beyond the defaults, e.g. a short LENTRA_PICKUP_WINDOW_SECONDS. */
   settings?: Record<string, string>;
+  /**
+   * Fills the throwaway data directory before the server starts (e.g. with a seed command),
+   * given the environment the server will run with.
+   */
+  prepareDataDir?: (dataDir: string, env: NodeJS.ProcessEnv) => Promise<void>;
 }
 
 /**
@@ -112,9 +117,16 @@ export async function startLentraSystem(options: LentraSystemOptions = {}): Prom
     email: 'pengelola.e2e@perpustakaan.test',
     password: `staff-${Math.random().toString(36).slice(2, 12)}`,
   };
+  const env = systemEnvironment(dataDir, staff, options.settings ?? {});
+  try {
+    await options.prepareDataDir?.(dataDir, env);
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const child: ChildProcess = spawn('npm', ['start'], {
     cwd: repositoryRoot,
-    env: systemEnvironment(dataDir, staff, options.settings ?? {}),
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

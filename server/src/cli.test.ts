@@ -72,4 +72,13 @@ describe('staff accounts from the command line and the settings', () => {
     const student = await registerStudent(server);
     await assert.rejects(ensureConfiguredStaff(withAccount(student.username)), StaffAccountError);
   });
+
+  test('seed-campus refuses a database that already has books, and says so', () => {
+    assert.equal(lentra(['seed-demo']).status, 0);
+    const refused = lentra(['seed-campus'], { LENTRA_SEED_PASSWORD: 'kampus-rahasia-1' });
+    assert.equal(refused.status, 1);
+    assert.match(refused.stderr, /Database sudah berisi \d+ buku/);
+    assert.match(refused.stderr, /The database already has \d+ books/);
+    assert.doesNotMatch(refused.stdout, /seeded/);
+  });
 });

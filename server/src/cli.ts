@@ -11,6 +11,7 @@ import {
 } from './domain/staffAccounts.ts';
 import { BackupError, backupTo, restoreFrom } from './ops/backup.ts';
 import { precompressDir } from './ops/precompress.ts';
+import { CampusSeedRefused, seedCampusLibrary } from './seed/campusLibrary.ts';
 import { seedDemoCatalog } from './seed/demoCatalog.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
@@ -33,6 +34,11 @@ const USAGE = `Lentra server commands (npm run lentra -w server -- <command> [op
   precompress --dir <folder>
       Writes brotli and gzip copies beside the text files of a web build (done by npm start
       after each build); the server sends them to browsers that ask for them.
+  seed-campus
+      Fills an empty database with a campus-sized library: about 2,000 books with covers,
+      1,000 students with biodata and favourites, and a year of loans, returns, reviews and
+      redemptions. Refuses a database that already has books or students. The students' one
+      password is LENTRA_SEED_PASSWORD when set; otherwise one is generated and printed once.
   help
       Shows this text.
 
@@ -157,6 +163,38 @@ async function main(argv: string[]): Promise<number> {
         `Precompressed ${values.dir}: ${done.written} files written for ${done.files} compressible files.`,
       );
       return 0;
+    }
+    case 'seed-campus': {
+      const configured = process.env.LENTRA_SEED_PASSWORD;
+      const studentPassword = configured || generatedStaffPassword();
+      const started = performance.now();
+      try {
+        const summary = await withContext((ctx) => seedCampusLibrary(ctx, { studentPassword }));
+        const seconds = ((performance.now() - started) / 1000).toFixed(1);
+        const loans = Object.entries(summary.loans)
+          .map(([status, count]) => `${count} ${status}`)
+          .join(', ');
+        console.log(
+          [
+            `Campus library seeded in ${seconds} s, history from ${summary.from} to ${summary.to}:`,
+            `  ${summary.books} books with covers`,
+            `  ${summary.students} students with biodata, ${summary.favorites} favourites`,
+            `  loans: ${loans} (${summary.borrowsRefused} borrows refused: no free copy or already held)`,
+            `  ${summary.reviews} reviews, ${summary.redemptions} redemptions`,
+            `  desk work signed by staff account "${summary.staffUsername}" (no password kept; set one with set-staff-password)`,
+          ].join('\n'),
+        );
+        console.log(
+          configured
+            ? 'Every student signs in with the password from LENTRA_SEED_PASSWORD.'
+            : `Every student signs in with this password (shown only now): ${studentPassword}`,
+        );
+        return 0;
+      } catch (error) {
+        if (!(error instanceof CampusSeedRefused)) throw error;
+        console.error(error.message);
+        return 1;
+      }
     }
     case undefined:
     case 'help':

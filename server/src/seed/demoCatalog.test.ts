@@ -23,7 +23,13 @@ test('the demo seed fills an empty catalog once, with a PNG cover for every book
     const bytes = fs.readFileSync(path.join(server.dataDir, String(book.cover_path)));
     assert.equal(sniffImage(bytes), 'png');
   }
-  assert.equal(new Set(books.map((book) => book.title)).size, books.length);
+  // Titles are unique but for two editions of one textbook, told apart by all else.
+  const editions = books.filter((book) => book.title === 'Kalkulus');
+  assert.equal(editions.length, 2);
+  for (const field of ['author', 'publisher', 'isbn', 'id']) {
+    assert.notEqual(editions[0]?.[field], editions[1]?.[field], field);
+  }
+  assert.equal(new Set(books.map((book) => book.title)).size, books.length - 1);
   assert.deepEqual(await seedDemoCatalog(server.ctx), { created: 0, existing: books.length });
   assert.deepEqual(demoBooks(), demoBooks(), 'the same library every time');
 });

@@ -5,6 +5,7 @@ import { titleSortKey } from '../domain/catalog.ts';
 import { nowIso, type Db, type ServerContext } from '../domain/context.ts';
 import { drawText, GLYPH_WIDTH, wrapWords } from './pixelFont.ts';
 import { encodePng, Raster } from './png.ts';
+import { prng, type Random } from './seededRandom.ts';
 
 // An invented campus library: every title, author and publisher below is made up.
 
@@ -19,18 +20,6 @@ export interface DemoBook {
   isbn: string;
   synopsis: string;
   stock: number;
-}
-
-/** Small deterministic generator (mulberry32), so every demo seed is the same library. */
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const EDUKASI_TOPICS = [
@@ -167,7 +156,7 @@ const PALETTES: Record<DemoBook['category'], Rgb[]> = {
   ],
 };
 
-function isbn13(random: () => number): string {
+export function isbn13(random: Random): string {
   const digits = [9, 7, 8, 6, 2, 3];
   while (digits.length < 12) digits.push(Math.floor(random() * 10));
   const sum = digits.reduce((total, digit, i) => total + digit * (i % 2 === 0 ? 1 : 3), 0);
@@ -176,7 +165,7 @@ function isbn13(random: () => number): string {
   return `${text.slice(0, 3)}-${text.slice(3, 6)}-${text.slice(6, 8)}-${text.slice(8, 12)}-${text.slice(12)}`;
 }
 
-const SYNOPSES: Record<DemoBook['category'], (title: string) => string> = {
+export const SYNOPSES: Record<DemoBook['category'], (title: string) => string> = {
   Edukasi: (title) =>
     `${title} mengajak mahasiswa memahami konsep inti lewat contoh sehari-hari, latihan bertahap, dan rangkuman di setiap bab.`,
   Komik: (title) =>
@@ -199,7 +188,7 @@ export function demoBooks(): DemoBook[] {
     ]),
     ...NOVEL_TITLES.map((title): [DemoBook['category'], string] => ['Novel', title]),
   ];
-  return titles.map(([category, title]) => ({
+  const books = titles.map(([category, title]) => ({
     title,
     author: `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`,
     category,
@@ -208,6 +197,26 @@ export function demoBooks(): DemoBook[] {
     isbn: isbn13(random),
     synopsis: SYNOPSES[category](title),
     stock: 1 + Math.floor(random() * 5),
+  }));
+  // Last, so the books above keep the authors and numbers they were drawn with.
+  return [...books, ...sameTitleEditions(random)];
+}
+
+/**
+ * Two editions of one campus textbook: the same title, another author, publisher and ISBN,
+ * as a library really holds them. A book is never to be found again by its title alone.
+ */
+export function sameTitleEditions(random: Random): DemoBook[] {
+  const editions = [
+    { author: 'Raka Wicaksono', publisher: 'Lentera Ilmu Press', publication_year: 2016, stock: 3 },
+    { author: 'Sekar Maharani', publisher: 'Gema Aksara', publication_year: 2022, stock: 2 },
+  ];
+  return editions.map((edition) => ({
+    title: 'Kalkulus',
+    category: 'Edukasi',
+    isbn: isbn13(random),
+    synopsis: SYNOPSES.Edukasi('Kalkulus'),
+    ...edition,
   }));
 }
 
@@ -218,7 +227,7 @@ const shade = ([r, g, b]: Rgb, factor: number): Rgb => [
 ];
 
 /** A 300x450 cover: category colours, a pattern of its own, the title and the author. */
-export function renderCover(book: DemoBook, index: number): Buffer {
+export function renderCover(book: DemoBook, index: number, compressionLevel = 9): Buffer {
   const random = prng(1000 + index);
   const width = 300;
   const height = 450;
@@ -250,7 +259,7 @@ export function renderCover(book: DemoBook, index: number): Buffer {
   lines.forEach((line, i) => drawText(raster, line, 14, 60 + i * 30, scale, [255, 255, 255]));
   raster.fill(0, height - 56, width, 56, shade(base, 0.55));
   drawText(raster, book.author, 14, height - 36, 2, [235, 235, 235]);
-  return encodePng(raster);
+  return encodePng(raster, compressionLevel);
 }
 
 /**

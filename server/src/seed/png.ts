@@ -57,8 +57,11 @@ export class Raster {
   }
 }
 
-/** Encodes a raster as an 8-bit truecolour PNG. */
-export function encodePng(raster: Raster): Buffer {
+/**
+ * Encodes a raster as an 8-bit truecolour PNG; a lower deflate level trades a few bytes for
+ * much less time when thousands of covers are drawn.
+ */
+export function encodePng(raster: Raster, compressionLevel = 9): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(raster.width, 0);
   header.writeUInt32BE(raster.height, 4);
@@ -73,7 +76,7 @@ export function encodePng(raster: Raster): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(filtered, { level: 9 })),
+    chunk('IDAT', zlib.deflateSync(filtered, { level: compressionLevel })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
