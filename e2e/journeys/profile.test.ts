@@ -229,6 +229,21 @@ describe('student profile journeys', () => {
         const starButtons = shown(page.getByRole('button', { name: /bintang$/ }));
         assert.equal(await starButtons.count(), 0, 'stars react to taps only while editing');
         await screenshot('9-review-result-page');
+        // A changed review is sent when it is saved, not when the page is left.
+        await tapButton(page, 'Edit review');
+        await tapButton(page, '5 bintang');
+        await fillField(page, 'Review', 'Hangat, jujur, dan layak dibaca ulang.');
+        await screenshot('9a-review-editing');
+        await tapButton(page, 'Simpan review');
+        await expectFloatingMessage(page, 'Perubahan review berhasil disimpan.', 'success');
+        await expectText(page, 'Hangat, jujur, dan layak dibaca ulang.');
+        const [reviewedLoan] = (await device.activity())['borrow_history'] as Record<
+          string,
+          unknown
+        >[];
+        assert.equal(reviewedLoan?.['rating'], 10, 'the edit reached the server before leaving');
+        assert.equal(reviewedLoan?.['review_text'], 'Hangat, jujur, dan layak dibaca ulang.');
+        await screenshot('9b-review-changed');
         await tapButton(page, 'Kembali');
         await expectScreen(page, 'Profil');
 

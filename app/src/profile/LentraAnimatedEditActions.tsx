@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { easeInCubic, easeOutCubic } from '../ui/lentraCurves';
 import { LentraPressScale } from '../ui/LentraPressScale';
@@ -28,6 +28,8 @@ export interface LentraAnimatedEditActionsProps {
   editLabel: string;
   saveLabel: string;
   cancelLabel: string;
+  /** A save is on its way: the save button shows it is busy. */
+  isSaving?: boolean;
 }
 
 function SquareButton(props: {
@@ -36,14 +38,18 @@ function SquareButton(props: {
   label: string;
   onPress: () => void;
   testID?: string;
+  busy?: boolean;
   children: ReactNode;
 }) {
+  const busy = props.busy === true;
   return (
     <LentraPressScale>
       <Pressable
         testID={props.testID}
         accessibilityRole="button"
         accessibilityLabel={props.label}
+        accessibilityState={{ busy }}
+        aria-busy={busy}
         onPress={props.onPress}
         style={[
           styles.button,
@@ -146,8 +152,13 @@ export function LentraAnimatedEditActions(props: LentraAnimatedEditActionsProps)
             label={props.saveLabel}
             onPress={props.onSave}
             testID={props.saveKey}
+            busy={props.isSaving}
           >
-            <CheckIcon size={19} color={props.saveForeground} />
+            {props.isSaving === true ? (
+              <ActivityIndicator size="small" color={props.saveForeground} />
+            ) : (
+              <CheckIcon size={19} color={props.saveForeground} />
+            )}
           </SquareButton>
         ) : (
           <SquareButton

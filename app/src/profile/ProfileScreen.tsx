@@ -6,7 +6,6 @@ import { LentraApiException } from '../api/LentraApiException';
 import { UserAccountSession } from '../borrowing/UserAccountSession';
 import { openBookPicker } from '../catalog/bookPicker';
 import { badgeForRank } from '../community/badges';
-import type { BookReview } from '../data/BookReview';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { showLentraDialog } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
@@ -40,7 +39,7 @@ import {
 } from './redemption';
 import { RedemptionQrDialog } from './RedemptionQrDialog';
 import { ReturnCodeScreen } from './ReturnCodeScreen';
-import { openReviewBook, openReviewResult, sameReview } from './reviewPages';
+import { openReviewBook, openReviewResult } from './reviewPages';
 import { useWindowBoundPage } from './useWindowBoundPage';
 
 export interface ProfileScreenProps {
@@ -176,28 +175,24 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
 
   const _openBookReview = async (entry: ReadingHistoryEntry) => {
     const book = { title: entry.bookTitle, author: entry.bookAuthor, coverUrl: entry.coverUrl };
-    const review =
+    const result =
       entry.review === null
         ? await openReviewBook(navigation, { ...book, loanId: entry.id })
         : await openReviewResult(navigation, {
             ...book,
+            loanId: entry.id,
             review: entry.review,
-            readOnly: false,
             justSubmitted: false,
           });
-    if (review === null || !isMounted()) return;
-    // A new review was saved by the writing page; only a later edit still has to travel.
-    if (entry.review === null && sameReview(savedReviewOf(entry.id), review)) return;
+    // A review saved by the pages (new or changed) is not sent again; one only looked at is.
+    if (result === null || result.saved || !isMounted()) return;
     try {
-      await repository.saveReview(entry.id, review);
+      await repository.saveReview(entry.id, result.review);
     } catch (error) {
       if (!(error instanceof LentraApiException)) throw error;
       if (isMounted()) showReviewFeedback(false, error.message);
     }
   };
-
-  const savedReviewOf = (loanId: string): BookReview | null =>
-    repository.currentUserReadingHistory.find((item) => item.id === loanId)?.review ?? null;
 
   const _showBarcodeDialog = async () => {
     const reader = repository.currentUser;

@@ -49,7 +49,7 @@ export interface ReviewBookScreenProps {
 /**
  * Rating a returned book with stars and a short text. "Selesai" saves the review and greets it
  * only once it is saved; a failed save keeps the stars and the text for another try. The review
- * as last shown goes back to the profile.
+ * as last saved (here or by an edit on the result page) goes back to the profile.
  */
 export function ReviewBookScreen({
   loanId,
@@ -101,17 +101,18 @@ export function ReviewBookScreen({
     const submitted = new BookReview({ rating: ratingForStars(stars), text: trimmed });
     if (!(await _saveSubmission(submitted)) || !isMounted()) return;
     showReviewFeedback(true, REVIEW_SAVED_MESSAGE);
-    const review = await openReviewResult(navigation, {
+    const result = await openReviewResult(navigation, {
+      loanId,
       review: submitted,
       title,
       author,
       coverUrl,
-      readOnly: false,
       justSubmitted: true,
     });
-    if (review === null || !isMounted()) return;
+    if (result === null || !isMounted()) return;
     Keyboard.dismiss();
-    reviewPageResults.deliver(resultId, review);
+    // Saved here, or changed and saved on the result page.
+    reviewPageResults.deliver(resultId, { review: result.review, saved: true });
     navigation.goBack();
   };
 

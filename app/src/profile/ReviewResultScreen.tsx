@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LentraApiException } from '../api/LentraApiException';
 import { BookReview } from '../data/BookReview';
 import { LentraDialogCard } from '../ui/lentraDialogParts';
 import { showLentraDialog } from '../ui/lentraDialogStore';
@@ -9,8 +10,10 @@ import { LentraPressScale } from '../ui/LentraPressScale';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { LentraAnimatedEditActions } from './LentraAnimatedEditActions';
 import { CheckIcon } from './profileIcons';
+import { profileRepository } from './profileRepository';
 import { ProfileTextField } from './ProfileTextField';
 import { _starsFromRating, ratingForStars } from './ratingScale';
 import { REVIEW_CHANGED_MESSAGE, reviewPageResults } from './reviewPages';
@@ -23,6 +26,8 @@ import {
 import { useWindowBoundPage } from './useWindowBoundPage';
 
 export interface ReviewResultScreenProps {
+  /** The author's returned loan; without it the review cannot be changed here. */
+  loanId?: string;
   rating: number;
   text: string;
   title: string;
@@ -34,14 +39,18 @@ export interface ReviewResultScreenProps {
 }
 
 /**
- * A review of a book: its author may change it here (it travels back to the profile when the
- * page is left); a fresh submission is greeted with the success dialog. The page is only ever
- * left through `_returnToProfile`, the system back included.
+ * A review of a book: its author may change it here, and a saved edit is sent at once (and
+ * announced only once the server has it; a failed one stays in the editor for another try);
+ * a fresh submission is greeted with the success dialog. The page is only ever left through
+ * `_returnToProfile`, the system back included; while an edit is on its way, leaving waits for
+ * it, so that it is neither lost nor sent again by the profile.
  */
 export function ReviewResultScreen(props: ReviewResultScreenProps) {
-  const { readOnly, justSubmitted, resultId } = props;
+  const { loanId, readOnly, justSubmitted, resultId } = props;
+  const repository = profileRepository.useRepository();
   const navigation = useLentraNavigation();
   const isMounted = useIsMounted();
+  const saveFlight = useSingleFlight();
   const windowBound = useWindowBoundPage();
   const [review, setReview] = useState(
     () => new BookReview({ rating: props.rating, text: props.text }),
@@ -51,6 +60,11 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
   const [editing, setEditing] = useState(false);
   const reviewRef = useRef(review);
   const leaving = useRef(false);
+  // Asked to leave while an edit was on its way: done once it is saved.
+  const leaveAfterSave = useRef(false);
+  // An edit was saved by this page, so the profile has nothing left to send.
+  const savedHere = useRef(false);
+  const canEdit = !readOnly && loanId !== undefined;
 
   useEffect(() => {
     reviewRef.current = review;
@@ -59,11 +73,20 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
 
   const _returnToProfile = useCallback(() => {
     if (leaving.current) return;
+    if (saveFlight.isRunning()) {
+      leaveAfterSave.current = true;
+      return;
+    }
     leaving.current = true;
     Keyboard.dismiss();
-    if (!readOnly) reviewPageResults.deliver(resultId, reviewRef.current);
+    if (!readOnly) {
+      reviewPageResults.deliver(resultId, {
+        review: reviewRef.current,
+        saved: savedHere.current,
+      });
+    }
     navigation.goBack();
-  }, [navigation, readOnly, resultId]);
+  }, [navigation, readOnly, resultId, saveFlight]);
 
   // The system back (gesture, hardware or browser) leaves the page the same way.
   useEffect(
@@ -95,17 +118,37 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
     setEditing(true);
   };
   const _cancelEditing = () => {
+    if (saveFlight.isRunning()) return;
     setReviewText(review.text);
     setStars(_starsFromRating(review.rating));
     setEditing(false);
   };
-  const _saveReview = () => {
+  /** Sends the edit; only a saved one becomes the page's review and is announced. */
+  const _saveReview = async () => {
+    if (loanId === undefined || saveFlight.isRunning()) return;
     const changed = new BookReview({ rating: ratingForStars(stars), text: reviewText.trim() });
+    let saved = false;
+    await saveFlight.run(async () => {
+      try {
+        await repository.saveReview(loanId, changed);
+        saved = true;
+      } catch (error) {
+        if (!(error instanceof LentraApiException)) throw error;
+        if (isMounted()) showReviewFeedback(false, error.message);
+      }
+    });
+    const leaveNow = leaveAfterSave.current;
+    leaveAfterSave.current = false;
+    // A failed edit stays in the editor, stars and text as typed, for another try.
+    if (!saved || !isMounted()) return;
+    savedHere.current = true;
     reviewRef.current = changed;
     setReview(changed);
     setReviewText(changed.text);
+    setStars(_starsFromRating(changed.rating));
     setEditing(false);
     showReviewFeedback(true, REVIEW_CHANGED_MESSAGE);
+    if (leaveNow) _returnToProfile();
   };
 
   return (
@@ -116,12 +159,13 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={reviewPageStyles.card}>
-          {readOnly ? null : (
+          {canEdit ? (
             <View style={styles.actions}>
               <LentraAnimatedEditActions
                 isEditing={editing}
+                isSaving={saveFlight.isBusy}
                 onEdit={_startEditing}
-                onSave={_saveReview}
+                onSave={() => void _saveReview()}
                 onCancel={_cancelEditing}
                 editBackground={lentraColors.navyTint}
                 editForeground={lentraColors.navy}
@@ -135,7 +179,7 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
                 cancelLabel="Batalkan edit"
               />
             </View>
-          )}
+          ) : null}
           <ReviewedBookHeader title={props.title} author={props.author} coverUrl={props.coverUrl} />
           <Text style={reviewPageStyles.label}>Rating</Text>
           <ReviewStars stars={stars} onSelect={editing ? setStars : undefined} />

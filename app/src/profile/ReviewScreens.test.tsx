@@ -10,7 +10,7 @@ import {
   setUpProfileScreenTests,
 } from '../../test/support/profileScreenHarness';
 import { createTestRepository } from '../../test/support/testRepository';
-import { reviewPageResults } from './reviewPages';
+import { type ReviewPageResult, reviewPageResults } from './reviewPages';
 
 setUpProfileScreenTests();
 
@@ -127,8 +127,8 @@ describe('an existing review', () => {
     expect(saves.mock.calls[0]?.[1]).toMatchObject({ rating: 7, text: 'Bagus' });
   });
 
-  test('a saved edit travels back with the new rating and the trimmed text', async () => {
-    const { saves, routeNames } = await profileWithReturnedLoan(
+  test('a saved edit is saved at once, trimmed, and not again on the way back', async () => {
+    const { repository, saves, routeNames } = await profileWithReturnedLoan(
       new BookReview({ rating: 6, text: 'Oke' }),
     );
     press('Lihat Review');
@@ -139,14 +139,46 @@ describe('an existing review', () => {
     press('Simpan review');
     await expectFloatingMessage('Perubahan review berhasil disimpan.', true);
     expect(screen.getByText('Luar biasa')).toBeOnTheScreen();
+    expect(saves).toHaveBeenCalledTimes(1);
+    expect(saves).toHaveBeenCalledWith(
+      'loan-1',
+      expect.objectContaining({ rating: 10, text: 'Luar biasa' }),
+    );
+    expect(repository.snapshot.readingHistory[0]?.review).toMatchObject({
+      rating: 10,
+      text: 'Luar biasa',
+    });
     press('Kembali');
     await waitFor(() => expect(routeNames()).toEqual(['/profile']));
-    expect(saves.mock.calls[0]?.[1]).toMatchObject({ rating: 10, text: 'Luar biasa' });
+    expect(saves).toHaveBeenCalledTimes(1);
+  });
+
+  test('after a fresh review, an edit on the result page is saved there and not again', async () => {
+    const { repository, routeNames, saves } = await profileWithReturnedLoan();
+    press('Buat Review');
+    await screen.findByText('Beri Rating');
+    press('3 bintang');
+    fireEvent.changeText(screen.getByLabelText('Beri Review'), 'Cukup');
+    press('Selesai');
+    expect(await screen.findByText('Review Berhasil!')).toBeOnTheScreen();
+    // Dismissed by a tap outside: the review can still be changed.
+    fireEvent.press(screen.getByTestId('lentra-dialog-barrier'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    press('Edit review');
+    press('5 bintang');
+    press('Simpan review');
+    await expectFloatingMessage('Perubahan review berhasil disimpan.', true);
+    expect(saves).toHaveBeenCalledTimes(2);
+    expect(saves.mock.calls[1]?.[1]).toMatchObject({ rating: 10, text: 'Cukup' });
+    press('Kembali');
+    await waitFor(() => expect(routeNames()).toEqual(['/profile']));
+    expect(saves).toHaveBeenCalledTimes(2);
+    expect(repository.snapshot.readingHistory[0]?.review).toMatchObject({ rating: 10 });
   });
 
   test('a read-only review has no edit buttons and gives nothing back', async () => {
     const { push, routeNames } = await profileWithReturnedLoan();
-    let answer: Promise<BookReview | null> = Promise.resolve(null);
+    let answer: Promise<ReviewPageResult | null> = Promise.resolve(null);
     answer = reviewPageResults.awaitResult((resultId) =>
       push('/review_result', {
         rating: 8,

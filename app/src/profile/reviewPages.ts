@@ -3,8 +3,17 @@ import { BookReview } from '../data/BookReview';
 import { createRouteResultChannel } from '../ui/routeResults';
 import type { LentraNavigation } from '../ui/useLentraNavigation';
 
+/**
+ * What the writing page and the result page hand back: the review as last shown, and whether
+ * the page has already saved it (then the profile does not send it again).
+ */
+export interface ReviewPageResult {
+  review: BookReview;
+  saved: boolean;
+}
+
 /** The reviews handed back by the writing page and the result page. */
-export const reviewPageResults = createRouteResultChannel<BookReview>();
+export const reviewPageResults = createRouteResultChannel<ReviewPageResult>();
 
 export interface ReviewedBook {
   title: string;
@@ -16,41 +25,36 @@ type Pusher = Pick<LentraNavigation, 'push'>;
 
 /**
  * Opens the writing page for the returned loan `loanId`; the page saves the review itself and
- * answers it as last shown (changed on the result page or not), or null when it is left without
+ * answers it as last saved (changed on the result page or not), or null when it is left without
  * one.
  */
 export function openReviewBook(
   navigation: Pusher,
   book: ReviewedBook & { loanId: string },
-): Promise<BookReview | null> {
+): Promise<ReviewPageResult | null> {
   return reviewPageResults.awaitResult((resultId) =>
     navigation.push('/review_book', { ...book, resultId }),
   );
 }
 
 /**
- * Opens a review; its author gets the review back (changed or not) when leaving the page, a
- * read-only page gives nothing.
+ * Opens the review of the returned loan `loanId` for its author, who may change it there (a
+ * saved edit is sent at once); answers the review as last saved when the page is left.
  */
 export function openReviewResult(
   navigation: Pusher,
-  options: ReviewedBook & { review: BookReview; readOnly: boolean; justSubmitted: boolean },
-): Promise<BookReview | null> {
+  options: ReviewedBook & { loanId: string; review: BookReview; justSubmitted: boolean },
+): Promise<ReviewPageResult | null> {
   const { review, ...rest } = options;
   return reviewPageResults.awaitResult((resultId) =>
     navigation.push('/review_result', {
       ...rest,
+      readOnly: false,
       rating: review.rating,
       text: review.text,
       resultId,
     }),
   );
-}
-
-/** Two reviews with the same rating and text (either may be absent). */
-export function sameReview(a: BookReview | null, b: BookReview | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.rating === b.rating && a.text === b.text;
 }
 
 export const REVIEW_SAVED_MESSAGE = 'Review berhasil disimpan.';

@@ -38,8 +38,12 @@ export type LentraRootStackParamList = {
     coverUrl: string | null;
     resultId?: string;
   };
-  /** A review shown, editable by its author unless read-only; it goes back through `resultId`. */
+  /**
+   * A review shown, editable by its author unless read-only (the author's page names the loan
+   * `loanId`, whose review a saved edit sends); it goes back through `resultId`.
+   */
   '/review_result': {
+    loanId?: string;
     rating: number;
     text: string;
     title: string;
