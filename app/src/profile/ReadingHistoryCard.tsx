@@ -6,6 +6,7 @@ import { formatIndonesianDate } from '../ui/formatIndonesianDate';
 import { easeOutCubic } from '../ui/lentraCurves';
 import { LentraOpenBookIcon } from '../ui/LentraOpenBookIcon';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { LentraPressable } from '../ui/LentraPressable';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { profileCardStyles } from './profileCardStyles';
 import { CheckCircleIcon, ChevronDownIcon, ClockIcon } from './profileIcons';
@@ -117,7 +118,7 @@ function ReadingHistoryRow({
           </Text>
         </View>
         <LentraPressScale enabled={row.actionEnabled}>
-          <Pressable
+          <LentraPressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !row.actionEnabled }}
             disabled={!row.actionEnabled}
@@ -127,7 +128,7 @@ function ReadingHistoryRow({
             <Text style={[styles.actionLabel, row.hasReview && styles.reviewActionLabel]}>
               {row.actionLabel}
             </Text>
-          </Pressable>
+          </LentraPressable>
         </LentraPressScale>
       </View>
       <View style={styles.strip}>
