@@ -46,20 +46,26 @@ function openDialog(): { close: () => void } {
   act(() => {
     void showLentraDialog<void>((done) => {
       close = () => done();
-      return <Text>Yakin mau keluar?</Text>;
+      return (
+        <View>
+          <Text accessibilityRole="header">Yakin mau keluar?</Text>
+          <Text>Kamu perlu masuk kembali untuk menggunakan Lentra.</Text>
+        </View>
+      );
     });
   });
   return { close: () => act(() => close()) };
 }
 
 describe('a dialog in the browser', () => {
-  test('is a modal dialog holding the focus, which returns to its opener when it closes', () => {
+  test('is a modal dialog named by its title, holding the focus, which returns to its opener when it closes', () => {
     act(() => opener().focus());
     const { close } = openDialog();
 
     const dialog = document.querySelector('[role="dialog"]');
     expect(dialog?.getAttribute('aria-modal')).toBe('true');
-    expect(dialog?.textContent).toBe('Yakin mau keluar?');
+    const title = document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '');
+    expect(title?.textContent).toBe('Yakin mau keluar?');
     expect(dialog?.contains(document.activeElement)).toBe(true);
 
     close();

@@ -7,6 +7,19 @@ interface DialogFocusState {
   restored: boolean;
 }
 
+let nextTitleId = 1;
+
+/**
+ * Names the dialog after its title, the first heading inside it (or else its first text), so a
+ * screen reader announces what the dialog is about as the focus enters it.
+ */
+function nameAfterTitle(dialog: HTMLElement): void {
+  const title = dialog.querySelector('[role="heading"]') ?? dialog.querySelector('[dir="auto"]');
+  if (title === null) return;
+  if (title.id === '') title.id = `lentra-dialog-title-${nextTitleId++}`;
+  dialog.setAttribute('aria-labelledby', title.id);
+}
+
 function focusWithoutScrolling(element: HTMLElement): void {
   element.focus({ preventScroll: true });
 }
@@ -26,9 +39,9 @@ function restoreFocus(dialog: RefObject<unknown>, state: DialogFocusState): void
 }
 
 /**
- * Moves the focus into the dialog as it opens, so keyboards and screen readers continue inside
- * it, and gives it back to the control that opened it once the dialog closes (when that control
- * is still on the page).
+ * Names the dialog after its title and moves the focus into it as it opens, so keyboards and
+ * screen readers continue inside it, and gives the focus back to the control that opened it once
+ * the dialog closes (when that control is still on the page).
  */
 export function useDialogFocus(dialog: RefObject<unknown>, closing: boolean): void {
   const state = useRef<DialogFocusState>({ opener: null, restored: false });
@@ -38,7 +51,10 @@ export function useDialogFocus(dialog: RefObject<unknown>, closing: boolean): vo
     const current = state.current;
     current.opener = active instanceof HTMLElement && active !== document.body ? active : null;
     const node = dialog.current;
-    if (node instanceof HTMLElement && !node.contains(active)) focusWithoutScrolling(node);
+    if (node instanceof HTMLElement) {
+      nameAfterTitle(node);
+      if (!node.contains(active)) focusWithoutScrolling(node);
+    }
     // Removed without a closing animation (all dialogs dropped at once): give the focus back too.
     return () => restoreFocus(dialog, current);
   }, [dialog]);
