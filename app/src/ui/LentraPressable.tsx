@@ -7,7 +7,8 @@ export type LentraPressableProps = PressableProps & { ref?: Ref<View> };
 
 /**
  * The app's pressable control: a `Pressable` whose `accessibilityState` (selected, checked,
- * expanded, busy, disabled) reaches every screen reader, the browser's too. Controls that carry
+ * expanded, busy, disabled) reaches every screen reader, the browser's too (a selected tab is
+ * aria-selected, a selected button a pressed toggle button). Controls that carry
  * a state use it instead of `Pressable`, so the state is written in one place.
  */
 export function LentraPressable({ accessibilityState, disabled, ...props }: LentraPressableProps) {
@@ -16,7 +17,7 @@ export function LentraPressable({ accessibilityState, disabled, ...props }: Lent
   const isDisabled = disabled ?? accessibilityState?.disabled;
   return (
     <Pressable
-      {...ariaStateProps(accessibilityState)}
+      {...ariaStateProps(accessibilityState, props.role ?? props.accessibilityRole)}
       {...props}
       accessibilityState={accessibilityState}
       disabled={isDisabled}

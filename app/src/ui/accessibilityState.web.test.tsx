@@ -44,15 +44,21 @@ describe('a control state in the browser', () => {
   test.each([
     { state: { selected: true }, attribute: 'aria-selected', value: 'true' },
     { state: { selected: false }, attribute: 'aria-selected', value: 'false' },
+    {
+      state: { selected: true },
+      role: 'button' as const,
+      attribute: 'aria-pressed',
+      value: 'true',
+    },
     { state: { checked: true }, attribute: 'aria-checked', value: 'true' },
     { state: { checked: 'mixed' as const }, attribute: 'aria-checked', value: 'mixed' },
     { state: { expanded: false }, attribute: 'aria-expanded', value: 'false' },
     { state: { busy: true }, attribute: 'aria-busy', value: 'true' },
     { state: { disabled: true }, attribute: 'aria-disabled', value: 'true' },
-  ])('$state is written as $attribute="$value"', ({ state, attribute, value }) => {
+  ])('$state is written as $attribute="$value"', ({ state, role, attribute, value }) => {
     const page = draw(
       <LentraPressable
-        accessibilityRole="button"
+        accessibilityRole={role ?? 'tab'}
         accessibilityLabel="Kontrol"
         accessibilityState={state}
       >
@@ -75,10 +81,10 @@ describe('a control state in the browser', () => {
     expect(pressed).toEqual([]);
   });
 
-  test('the review stars tell which are chosen', () => {
+  test('the review stars tell which are chosen, as pressed toggle buttons', () => {
     const page = draw(<ReviewStars stars={3} onSelect={() => undefined} />);
     const selected = [1, 2, 3, 4, 5].map((i) =>
-      byLabel(page, `${i} bintang`).getAttribute('aria-selected'),
+      byLabel(page, `${i} bintang`).getAttribute('aria-pressed'),
     );
     expect(selected).toEqual(['true', 'true', 'true', 'false', 'false']);
     expect(byLabel(page, '3 bintang').getAttribute('role')).toBe('button');
