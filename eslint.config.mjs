@@ -72,6 +72,27 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Accessibility states reach the browser only as aria-* props: LentraPressable writes both.
+    files: [inApp('**/*.tsx')],
+    ignores: [...testFiles, inApp('ui/LentraPressable.tsx')],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.name!='LentraPressable'] > JSXAttribute[name.name='accessibilityState']",
+          message:
+            'Give a control its state on a LentraPressable (ui/), which also writes the aria-* twin for the browser.',
+        },
+        {
+          selector: 'JSXAttribute[name.name=/^aria-(busy|checked|disabled|expanded|selected)$/]',
+          message:
+            'Give the state as accessibilityState on a LentraPressable (ui/): it writes the aria-* twin.',
+        },
+      ],
+    },
+  },
   layer(
     [inApp('platform/**')],
     except(),

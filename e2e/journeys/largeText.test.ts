@@ -1,7 +1,8 @@
 // The main screens with the phone's system font size at 200 %: a student who needs large text
-// with a few points earned and spent signs in, browses the home tab, the collection and a book,
-// their profile with its points history, and the leaderboard, and on none of them is a text
-// cut off or drawn over another one.
+// with a few points earned and spent, and loans in every state, signs in, browses the home tab,
+// the collection and a book, their profile with its reading history and points history, the
+// leaderboard of a dozen readers (two-digit ranks) and another reader's public profile, and on
+// none of them is a text cut off, squeezed, broken inside a word or drawn over another one.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -18,8 +19,17 @@ import {
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
 import { findTextFaults, scrollListsToEnd, useLargeSystemText } from '../src/largeText.ts';
-import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
+import { todayUtc } from '../src/calendarDates.ts';
+import {
+  newStudentAccount,
+  registerStudent,
+  StaffDesk,
+  type StudentAccount,
+  StudentDevice,
+} from '../src/lentraApi.ts';
+import type { LentraSystem } from '../src/lentraSystem.ts';
 import { earnAndSpendPoints } from '../src/pointsLedger.ts';
+import { ReaderSession } from '../src/readersWithPoints.ts';
 
 const JOURNEY = { timeout: 180_000 };
 
@@ -49,9 +59,53 @@ async function expectTextsWhole(
   assert.deepEqual(faults, [], `texts cut off or overlapping on ${step}, scrolled to the end`);
 }
 
+/**
+ * Three more loans of the student, one in each open state: waiting for the pickup, borrowed, and
+ * waiting for the return's confirmation (the widest action label, "Menunggu Konfirmasi").
+ */
+async function openLoans(system: LentraSystem, student: StudentAccount, stamp: string) {
+  const desk = await StaffDesk.signInTo(system);
+  const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
+  const book = (title: string) =>
+    desk.saveBook({ title: `${title} ${stamp}`, author: 'Tere Liye', category: 'Novel', stock: 1 });
+  const returning = await device.borrow(await book('Filosofi Teras'), todayUtc());
+  await desk.confirmPickup(returning.code);
+  await device.requestReturn(returning.id);
+  const borrowed = await device.borrow(await book('Funiculi Funicula'), todayUtc());
+  await desk.confirmPickup(borrowed.code);
+  await device.borrow(await book('Hujan'), todayUtc());
+}
+
+/**
+ * Eleven more readers, so the ranking reaches rank 10; the first has read a book and filled in
+ * the biodata that the public profile shows.
+ */
+async function fellowReaders(system: LentraSystem): Promise<ReaderSession> {
+  const desk = await StaffDesk.signInTo(system);
+  const reader = await ReaderSession.register(system.apiBase, 'rekan');
+  await reader.updateBiodata({
+    name: 'Rina Anggraini',
+    study_program: 'Pendidikan Multimedia',
+    cohort: '2023',
+    motto: 'Satu bab sehari',
+    favorite_genres: ['Novel', 'Sains'],
+  });
+  const bookId = await desk.saveBook({
+    title: `Laut Bercerita ${Date.now().toString(36)}`,
+    author: 'Leila S. Chudori',
+    category: 'Novel',
+    stock: 1,
+  });
+  await reader.readBook(desk, bookId, { rating: 8, text: 'Hangat dan jujur.' });
+  for (let count = 0; count < 10; count += 1) {
+    await registerStudent(system.apiBase, newStudentAccount('pembaca'));
+  }
+  return reader;
+}
+
 describe('the main screens with the system text at 200 %', () => {
   test(
-    'login, home, collection, book, profile, points history and leaderboard keep every text whole',
+    'login, home, collection, book, profile, points history, leaderboard and a public profile keep every text whole',
     JOURNEY,
     () => {
       const { system, browser } = running();
@@ -66,6 +120,8 @@ describe('the main screens with the system text at 200 %', () => {
           [`Perjalanan Panjang Menuju Perpustakaan ${stamp}`, `Gadis Kretek ${stamp}`],
           { redeem: true },
         );
+        await openLoans(system, student, stamp);
+        const reader = await fellowReaders(system);
         await useLargeSystemText(page);
         await page.reload();
 
@@ -90,7 +146,12 @@ describe('the main screens with the system text at 200 %', () => {
 
         await tapTab(page, 'Profil');
         await expectScreen(page, 'Profil');
+        await shown(page.getByText('Menunggu Konfirmasi', { exact: true }).first()).waitFor({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
         await expectTextsWhole(page, screenshot, 'profile');
+        await shown(page.getByText('Riwayat bacaan', { exact: true })).scrollIntoViewIfNeeded();
+        await expectTextsWhole(page, screenshot, 'profile-history');
         await tapButton(page, 'Riwayat poin');
         await expectScreen(page, 'Riwayat poin');
         await shown(page.locator('[data-testid^="points-line-"]').first()).waitFor({
@@ -102,7 +163,19 @@ describe('the main screens with the system text at 200 %', () => {
 
         await tapTab(page, 'Leaderboard');
         await expectScreen(page, 'Leaderboard');
+        await shown(page.getByTestId('ranking-row-10')).waitFor({ timeout: SCREEN_TIMEOUT_MS });
         await expectTextsWhole(page, screenshot, 'leaderboard');
+
+        const readerRow = shown(page.getByTestId(/^ranking-row-/)).filter({
+          hasText: reader.account.username,
+        });
+        await readerRow.scrollIntoViewIfNeeded({ timeout: SCREEN_TIMEOUT_MS });
+        await readerRow.tap({ timeout: SCREEN_TIMEOUT_MS });
+        await expectScreen(page, 'Profil');
+        await shown(page.getByText('Angkatan 2023', { exact: true })).waitFor({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        await expectTextsWhole(page, screenshot, 'public-profile');
       });
     },
   );

@@ -70,6 +70,11 @@ export interface TextFault {
 // Given as text, like the script above.
 const FIND_TEXT_FAULTS_SCRIPT = `(() => {
     const tolerance = 1;
+    // A text that does not fit in a box narrower than this many times its font size (two letters
+    // or so) is squeezed.
+    const squeezedEms = 2;
+    // A text box narrower than this share of the window is a column beside others.
+    const narrowColumnShare = 1 / 3;
     const faults = [];
     const isHidden = (element) => element.closest('[aria-hidden="true"]') !== null;
     const outermost = Array.from(document.querySelectorAll('[dir="auto"]')).filter(
@@ -111,6 +116,34 @@ const FIND_TEXT_FAULTS_SCRIPT = `(() => {
         visible.filter((box) => box.right - box.left > 0 && box.bottom - box.top > 0),
       );
       const box = element.getBoundingClientRect();
+      // A text squeezed by its neighbours to a letter or two: cut (with an ellipsis or not) or
+      // wrapped, in a box about two letters wide.
+      const fontSize = parseFloat(style.fontSize);
+      const lineTops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+      const cut = element.scrollWidth > element.clientWidth + tolerance;
+      if ((cut || lineTops.size > 1) && box.width < squeezedEms * fontSize) {
+        faults.push({
+          text: label(element),
+          fault: \`squeezed to \${Math.round(box.width)} px at \${Math.round(fontSize)} px type\`,
+        });
+      }
+      // A word (or a number) broken over two lines in a narrow column that should have made room
+      // for it: its letters lie on more than one line. A word longer than a wider box (a long
+      // title on a book card) may break, as it does on the phone.
+      const narrowColumn = box.width < window.innerWidth * narrowColumnShare;
+      const walker = document.createTreeWalker(element, narrowColumn ? NodeFilter.SHOW_TEXT : 0);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const word of (node.textContent ?? '').matchAll(/[\\p{L}\\p{N}]+/gu)) {
+          if (word[0].length < 2) continue;
+          const wordRange = document.createRange();
+          wordRange.setStart(node, word.index);
+          wordRange.setEnd(node, word.index + word[0].length);
+          const tops = Array.from(wordRange.getClientRects(), (rect) => rect.top);
+          if (tops.some((top) => Math.abs(top - tops[0]) > tolerance)) {
+            faults.push({ text: label(element), fault: \`"\${word[0]}" broken over two lines\` });
+          }
+        }
+      }
       const ellipsis =
         style.textOverflow === 'ellipsis' || style.getPropertyValue('-webkit-line-clamp') !== 'none';
       if (
@@ -162,10 +195,12 @@ const FIND_TEXT_FAULTS_SCRIPT = `(() => {
 })()`;
 
 /**
- * The texts of the screen in front that are cut off or drawn over each other: a text outside a
- * box that clips it (up to the nearest scrolling list, which lets the student scroll to it), a
- * text longer than its own box when it does not end in an ellipsis on purpose, and two texts
- * whose glyphs overlap. Texts of covered pages (hidden from assistive tech) are left out.
+ * The texts of the screen in front that are cut off, squeezed, broken or drawn over each other:
+ * a text outside a box that clips it (up to the nearest scrolling list, which lets the student
+ * scroll to it), a text longer than its own box when it does not end in an ellipsis on purpose,
+ * a text squeezed to a letter or two by its neighbours, a word or number broken over two lines,
+ * and two texts whose glyphs overlap. Texts of covered pages (hidden from assistive tech) are
+ * left out.
  */
 export async function findTextFaults(page: Page): Promise<TextFault[]> {
   return (await page.evaluate(FIND_TEXT_FAULTS_SCRIPT)) as TextFault[];

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { LentraPressable } from '../ui/LentraPressable';
 import { authColors } from './authColors';
 import { lentraFontSizes, lentraRadii } from '../ui/theme';
 
@@ -19,11 +20,10 @@ export function LentraPrimaryButton({
 }: LentraPrimaryButtonProps) {
   return (
     <LentraPressScale enabled={!isBusy} style={styles.scale}>
-      <Pressable
+      <LentraPressable
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: isBusy, busy: isBusy }}
-        aria-busy={isBusy}
         disabled={isBusy}
         onPress={onPressed}
         style={styles.button}
@@ -33,7 +33,7 @@ export function LentraPrimaryButton({
         ) : (
           <Text style={styles.label}>{label}</Text>
         )}
-      </Pressable>
+      </LentraPressable>
     </LentraPressScale>
   );
 }

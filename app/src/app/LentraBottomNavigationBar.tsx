@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { CardAnimationContext, type StackNavigationProp } from '@react-navigation/stack';
 import { type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lentraColors } from '../ui/lentraColors';
@@ -13,6 +13,7 @@ import { useIsMainTabShown } from './mainTabVisibility';
 import type { LentraRootStackParamList } from '../ui/lentraRoutes';
 import { tabIcons } from './tabIcons';
 import { lentraFontSizes, lentraRadii } from '../ui/theme';
+import { LentraPressable } from '../ui/LentraPressable';
 
 export const BAR_HEIGHT = 76;
 const BOUNCE_DURATION_MS = 480;
@@ -158,11 +159,10 @@ function NavigationDestination({ label, selected, labelColor, icon, onPress }: D
   }, [selected, selection]);
 
   return (
-    <Pressable
+    <LentraPressable
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
       onPress={onPress}
       style={styles.destination}
     >
@@ -178,7 +178,7 @@ function NavigationDestination({ label, selected, labelColor, icon, onPress }: D
       >
         {label}
       </Text>
-    </Pressable>
+    </LentraPressable>
   );
 }
 

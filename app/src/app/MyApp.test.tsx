@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { LentraRepository } from './LentraRepository';
 import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
-import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
+import { hideCurrentFloatingMessage, showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { makeUser } from '../../test/support/fixtures';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef, lentraRootStackWithDialogs } from './lentraNavigation';
@@ -138,5 +138,50 @@ describe('the redirect after the start-up refresh found the session expired', ()
       message: 'Sesi telah berakhir. Silakan login kembali.',
       isSuccess: false,
     });
+  });
+});
+
+describe('a dialog over the pages', () => {
+  /** Host views in drawing order: a later one is drawn above an earlier one. */
+  function drawingOrder(testID: string): number {
+    const hosts = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string');
+    return hosts.findIndex((node) => node.props.testID === testID);
+  }
+
+  test('hides the pages from TalkBack while it is open, and the dialog is modal', async () => {
+    await startApp({ credentials: { [TOKEN_KEY]: 'token-1' } });
+    expect(screen.getByRole('header', { name: 'Lentra' })).toBeOnTheScreen();
+    let close: (() => void) | undefined;
+    act(() => {
+      void showLentraDialog<void>((done) => {
+        close = () => done();
+        return <Text>Yakin mau keluar?</Text>;
+      });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(300));
+
+    expect(screen.queryByRole('header', { name: 'Lentra' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Beranda' })).toBeNull();
+    expect(screen.getByText('Yakin mau keluar?')).toBeOnTheScreen();
+    expect(screen.getByTestId('lentra-dialog')).toHaveProp('role', 'dialog');
+    expect(screen.getByTestId('lentra-dialog')).toHaveProp('aria-modal', true);
+
+    // From the moment it starts closing, the page answers again.
+    act(() => close?.());
+    expect(screen.getByRole('header', { name: 'Lentra' })).toBeOnTheScreen();
+  });
+
+  test('a floating message shown from a dialog is drawn above it', async () => {
+    await startApp({ credentials: { [TOKEN_KEY]: 'token-1' } });
+    act(() => {
+      void showLentraDialog(() => <Text>Kode peminjaman</Text>, { barrierDismissible: false });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    act(() => showReviewFeedback(true, 'Kode transaksi disalin.'));
+
+    expect(floatingMessage()).toEqual({ message: 'Kode transaksi disalin.', isSuccess: true });
+    expect(drawingOrder('lentra-floating-message')).toBeGreaterThan(
+      drawingOrder('lentra-dialog-scrim'),
+    );
   });
 });

@@ -4,7 +4,7 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { homeSearchTransitionOptions } from '../catalog/homeSearchTransition';
 import { buildLentraPageTransition } from '../ui/buildLentraPageTransition';
 import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
 import { lentraColors } from '../ui/lentraColors';
-import { LentraDialogHost } from '../ui/LentraDialogHost';
+import { LentraDialogHost, useIsLentraDialogOpen } from '../ui/LentraDialogHost';
 import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
 import { TabBarProvider, type TabBarRenderer } from '../ui/tabBarSlot';
 import { installBrowserBackBridge } from './browserBackBridge';
@@ -187,6 +187,23 @@ function DialogLayer() {
   );
 }
 
+/**
+ * A page, hidden from TalkBack while a dialog is open so that it reads the dialog alone (the
+ * browser build marks the dialog itself as modal).
+ */
+function PageBehindDialogs({ children }: { children: ReactNode }) {
+  const covered = useIsLentraDialogOpen();
+  return (
+    <View
+      style={styles.page}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      testID="lentra-page"
+    >
+      <KeyboardDismissOnTap>{children}</KeyboardDismissOnTap>
+    </View>
+  );
+}
+
 export interface MyAppProps {
   /** The first screen, chosen at start-up. */
   home: LentraStartupDestination;
@@ -228,9 +245,7 @@ export function MyApp({ home, reminders }: MyAppProps) {
             <Stack.Navigator
               initialRouteName={initialRoute.name}
               screenOptions={pageOptions}
-              screenLayout={({ children }) => (
-                <KeyboardDismissOnTap>{children}</KeyboardDismissOnTap>
-              )}
+              screenLayout={({ children }) => <PageBehindDialogs>{children}</PageBehindDialogs>}
             >
               <Stack.Screen
                 name="/login"
@@ -268,8 +283,9 @@ export function MyApp({ home, reminders }: MyAppProps) {
             </Stack.Navigator>
           </NavigationContainer>
         </TabBarProvider>
-        <LentraFloatingMessageHost />
         <DialogLayer />
+        {/* Above the dialogs: a message sent from a dialog ("Kode transaksi disalin.") shows. */}
+        <LentraFloatingMessageHost />
         <PopupStatusBarObserver />
       </SafeAreaProvider>
     </GestureRootView>
@@ -280,4 +296,5 @@ const styles = StyleSheet.create({
   // While a page slides in it lies beside the window. Clipped, it cannot widen the document: a
   // phone's browser would zoom out to show it, and the stack would keep the zoomed height.
   root: { flex: 1, overflow: 'hidden', backgroundColor: lentraColors.cream },
+  page: { flex: 1 },
 });

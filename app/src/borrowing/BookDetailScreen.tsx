@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LentraApiException } from '../api/LentraApiException';
@@ -9,6 +9,7 @@ import { LentraBookCover } from '../ui/LentraBookCover';
 import { LentraCheckIcon, LentraPersonIcon } from '../ui/lentraIcons';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { LentraPressable } from '../ui/LentraPressable';
 import { reportUiError } from '../ui/reportUiError';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -307,7 +308,7 @@ function BorrowBar({
         <Text style={[styles.barNote, noteIsWarning && styles.barWarning]}>{note}</Text>
       )}
       <LentraPressScale enabled={enabled}>
-        <Pressable
+        <LentraPressable
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ disabled: !enabled }}
@@ -322,7 +323,7 @@ function BorrowBar({
             <BookmarkPlusIcon size={20} color={foreground} />
           )}
           <Text style={[styles.barButtonLabel, { color: foreground }]}>{label}</Text>
-        </Pressable>
+        </LentraPressable>
       </LentraPressScale>
     </View>
   );

@@ -14,6 +14,7 @@ import type { LentraReviewEntry } from '../data/LentraReviewEntry';
 import { LentraAvatar } from '../ui/LentraAvatar';
 import { easeOutCubic } from '../ui/lentraCurves';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { LentraPressable } from '../ui/LentraPressable';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import {
   _formatReviewDate,
@@ -99,17 +100,16 @@ export function BookReviewsSection({
           const selected = chip.order === order;
           return (
             <LentraPressScale key={chip.order}>
-              <Pressable
+              <LentraPressable
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
-                aria-selected={selected}
                 onPress={() => _selectReviewOrder(chip.order)}
                 style={[styles.chip, selected && styles.chipSelected]}
               >
                 <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>
                   {chip.label}
                 </Text>
-              </Pressable>
+              </LentraPressable>
             </LentraPressScale>
           );
         })}
@@ -256,16 +256,15 @@ function _ReviewCard({
         {review.text}
       </Text>
       {isFoldableReview(review.text) ? (
-        <Pressable
+        <LentraPressable
           accessibilityRole="button"
           accessibilityState={{ expanded }}
-          aria-expanded={expanded}
           onPress={onToggleExpanded}
           style={styles.foldButton}
           hitSlop={6}
         >
           <Text style={styles.foldLabel}>{expanded ? 'Lihat lebih sedikit' : 'Lihat lainnya'}</Text>
-        </Pressable>
+        </LentraPressable>
       ) : null}
     </View>
   );

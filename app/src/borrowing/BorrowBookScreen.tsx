@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,6 +18,7 @@ import { LentraDatePickerField } from '../ui/LentraDatePickerField';
 import type { LentraDatePicker } from '../ui/lentraDatePicking';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { LentraPressable } from '../ui/LentraPressable';
 import { reportUiError } from '../ui/reportUiError';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -302,11 +302,10 @@ export function BorrowBookScreen({
       </ScrollView>
       <View style={[styles.bar, { paddingBottom: lentraSpacing.md + insets.bottom }]}>
         <LentraPressScale enabled={button.enabled}>
-          <Pressable
+          <LentraPressable
             accessibilityRole="button"
             accessibilityLabel={button.label}
             accessibilityState={{ disabled: !button.enabled, busy: submitFlight.isBusy }}
-            aria-busy={submitFlight.isBusy}
             disabled={!button.enabled}
             onPress={onSubmit}
             style={[styles.submit, !button.enabled && styles.submitDisabled]}
@@ -316,7 +315,7 @@ export function BorrowBookScreen({
             <Text style={[styles.submitLabel, !button.enabled && styles.submitLabelDisabled]}>
               {button.label}
             </Text>
-          </Pressable>
+          </LentraPressable>
         </LentraPressScale>
       </View>
     </SafeAreaView>

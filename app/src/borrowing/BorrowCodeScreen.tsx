@@ -14,6 +14,7 @@ import { copyText, COPY_REFUSED_MESSAGE } from '../ui/copyText';
 import { showLentraDialog } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { LentraPressable } from '../ui/LentraPressable';
 import { LentraQrCode } from '../ui/LentraQrCode';
 import { reportUiError } from '../ui/reportUiError';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
@@ -182,11 +183,10 @@ export function BorrowCodeScreen({
         )}
         <View style={styles.buttons}>
           <LentraPressScale enabled={!shown.isCancelling} style={styles.buttonFrame}>
-            <Pressable
+            <LentraPressable
               accessibilityRole="button"
               accessibilityLabel="Batal"
               accessibilityState={{ disabled: shown.isCancelling, busy: shown.isCancelling }}
-              aria-busy={shown.isCancelling}
               disabled={shown.isCancelling}
               onPress={onCancel}
               style={[styles.button, styles.cancelButton]}
@@ -196,10 +196,10 @@ export function BorrowCodeScreen({
               ) : (
                 <Text style={[styles.buttonLabel, styles.cancelLabel]}>Batal</Text>
               )}
-            </Pressable>
+            </LentraPressable>
           </LentraPressScale>
           <LentraPressScale enabled={!shown.isCancelling} style={styles.buttonFrame}>
-            <Pressable
+            <LentraPressable
               accessibilityRole="button"
               accessibilityState={{ disabled: shown.isCancelling }}
               disabled={shown.isCancelling}
@@ -207,7 +207,7 @@ export function BorrowCodeScreen({
               style={[styles.button, styles.closeButton, shown.isCancelling && styles.disabled]}
             >
               <Text style={[styles.buttonLabel, styles.closeLabel]}>Tutup</Text>
-            </Pressable>
+            </LentraPressable>
           </LentraPressScale>
         </View>
       </ScrollView>

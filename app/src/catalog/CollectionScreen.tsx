@@ -23,6 +23,7 @@ import type { LentraBook } from '../data/LentraBook';
 import { easeOutCubic } from '../ui/lentraCurves';
 import { LentraOpenBookIcon } from '../ui/LentraOpenBookIcon';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { LentraPressable } from '../ui/LentraPressable';
 import { TabBar, type OnTabSelected } from '../ui/tabBarSlot';
 import { lentraColors, lentraFontSizes } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -179,17 +180,16 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
             const selected = index === selectedCategoryIndex;
             return (
               <LentraPressScale key={category.label} style={styles.chipCell}>
-                <Pressable
+                <LentraPressable
                   style={[styles.chip, selected && styles.chipSelected]}
                   accessibilityRole="tab"
                   accessibilityState={{ selected }}
-                  aria-selected={selected}
                   onPress={() => _selectCategory(index)}
                 >
                   <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>
                     {category.label}
                   </Text>
-                </Pressable>
+                </LentraPressable>
               </LentraPressScale>
             );
           })}

@@ -245,7 +245,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: lentraColors.divider,
   },
-  biodataLabel: { width: 96, color: lentraColors.grey, fontSize: lentraFontSizes.small },
+  // A column at least 96 wide that grows (up to 45 % of the row) rather than break a label.
+  biodataLabel: {
+    minWidth: 96,
+    maxWidth: '45%',
+    color: lentraColors.grey,
+    fontSize: lentraFontSizes.small,
+  },
   biodataValue: {
     flex: 1,
     color: lentraColors.inkStrong,

@@ -135,7 +135,8 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     borderWidth: 1,
   },
-  rank: { width: 30, textAlign: 'center', fontSize: lentraFontSizes.body, fontWeight: '900' },
+  // At least 30 wide, wider when a two-digit rank needs it at a large text size.
+  rank: { minWidth: 30, textAlign: 'center', fontSize: lentraFontSizes.body, fontWeight: '900' },
   who: { flex: 1, gap: 3, alignItems: 'flex-start' },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   username: { flexShrink: 1, fontSize: 12, fontWeight: '800' },

@@ -1,5 +1,5 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LentraAuthException } from '../accounts/LentraAuthException';
 import { LentraApiException } from '../api/LentraApiException';
@@ -19,6 +19,7 @@ import {
 import { profileCardStyles, profileEditColors } from './profileCardStyles';
 import { ProfileTextField } from './ProfileTextField';
 import { CheckIcon } from './profileIcons';
+import { LentraPressable } from '../ui/LentraPressable';
 
 export const BIODATA_SAVED_MESSAGE = 'Biodata berhasil diperbarui.';
 
@@ -61,10 +62,9 @@ function ChoiceChip(props: {
   role: 'radio' | 'checkbox';
 }) {
   return (
-    <Pressable
+    <LentraPressable
       accessibilityRole={props.role}
       accessibilityState={{ checked: props.selected }}
-      aria-checked={props.selected}
       accessibilityLabel={props.label}
       onPress={props.onPress}
       style={[styles.choice, props.selected && styles.choiceSelected]}
@@ -75,7 +75,7 @@ function ChoiceChip(props: {
       <Text style={[styles.choiceLabel, props.selected && styles.choiceLabelSelected]}>
         {props.label}
       </Text>
-    </Pressable>
+    </LentraPressable>
   );
 }
 

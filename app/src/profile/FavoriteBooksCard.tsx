@@ -8,6 +8,7 @@ import { LentraBookCover } from '../ui/LentraBookCover';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraOpenBookIcon } from '../ui/LentraOpenBookIcon';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { LentraPressable } from '../ui/LentraPressable';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { MAX_FAVORITE_BOOKS } from './favoriteBooks';
@@ -180,7 +181,7 @@ function FavoriteSlotCard(props: {
         >
           {details}
         </Pressable>
-        <Pressable
+        <LentraPressable
           accessibilityRole="button"
           accessibilityLabel="Kosongkan slot"
           accessibilityState={{ disabled: book === null }}
@@ -190,7 +191,7 @@ function FavoriteSlotCard(props: {
           hitSlop={6}
         >
           <CloseIcon size={16} color={lentraColors.grey} />
-        </Pressable>
+        </LentraPressable>
       </View>
     </LentraPressScale>
   );

@@ -6,6 +6,7 @@ import { formatIndonesianDate } from '../ui/formatIndonesianDate';
 import { easeOutCubic } from '../ui/lentraCurves';
 import { LentraOpenBookIcon } from '../ui/LentraOpenBookIcon';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { LentraPressable } from '../ui/LentraPressable';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { profileCardStyles } from './profileCardStyles';
 import { CheckCircleIcon, ChevronDownIcon, ClockIcon } from './profileIcons';
@@ -116,8 +117,8 @@ function ReadingHistoryRow({
             {entry.bookAuthor}
           </Text>
         </View>
-        <LentraPressScale enabled={row.actionEnabled}>
-          <Pressable
+        <LentraPressScale enabled={row.actionEnabled} style={styles.actionFrame}>
+          <LentraPressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !row.actionEnabled }}
             disabled={!row.actionEnabled}
@@ -127,7 +128,7 @@ function ReadingHistoryRow({
             <Text style={[styles.actionLabel, row.hasReview && styles.reviewActionLabel]}>
               {row.actionLabel}
             </Text>
-          </Pressable>
+          </LentraPressable>
         </LentraPressScale>
       </View>
       <View style={styles.strip}>
@@ -171,7 +172,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   row: { paddingVertical: lentraSpacing.md },
-  top: { flexDirection: 'row', alignItems: 'center' },
+  // With large text the action moves below the title rather than squeezing it to a letter.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: lentraSpacing.sm },
   number: {
     width: 28,
     height: 28,
@@ -181,9 +183,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   numberLabel: { fontSize: lentraFontSizes.caption, fontWeight: '800', color: lentraColors.navy },
-  book: { flex: 1, marginHorizontal: lentraSpacing.md },
+  book: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: lentraSpacing.md },
   title: { fontSize: lentraFontSizes.bodyLarge, fontWeight: '800', color: lentraColors.navy },
   author: { marginTop: 1, fontSize: lentraFontSizes.small, color: lentraColors.grey },
+  actionFrame: { marginLeft: 'auto', maxWidth: '100%' },
   action: {
     paddingHorizontal: lentraSpacing.md,
     paddingVertical: lentraSpacing.sm,
@@ -192,7 +195,12 @@ const styles = StyleSheet.create({
   navyAction: { backgroundColor: lentraColors.navy },
   reviewAction: { backgroundColor: lentraColors.yellow },
   actionDisabled: { opacity: 0.55 },
-  actionLabel: { fontSize: lentraFontSizes.caption, fontWeight: '800', color: lentraColors.white },
+  actionLabel: {
+    fontSize: lentraFontSizes.caption,
+    fontWeight: '800',
+    color: lentraColors.white,
+    textAlign: 'center',
+  },
   reviewActionLabel: { color: lentraColors.navy },
   strip: {
     marginTop: lentraSpacing.sm,

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LentraBookCover } from '../ui/LentraBookCover';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { LentraPressable } from '../ui/LentraPressable';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { BackArrowIcon, StarIcon } from './profileIcons';
 
@@ -76,7 +77,7 @@ export function ReviewStars(props: { stars: number; onSelect?: (stars: number) =
           );
         }
         return (
-          <Pressable
+          <LentraPressable
             key={i}
             style={styles.star}
             accessibilityRole="button"
@@ -86,7 +87,7 @@ export function ReviewStars(props: { stars: number; onSelect?: (stars: number) =
             onPress={() => onSelect(i)}
           >
             {icon}
-          </Pressable>
+          </LentraPressable>
         );
       })}
     </View>

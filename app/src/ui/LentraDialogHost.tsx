@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { dialogContentPlatformStyle, useDialogFocus } from './dialogFocus';
 import { lentraDialogs, type LentraDialogEntry } from './lentraDialogStore';
 
 /** A back action taker in the app's back handling (depth 1 while its dialog is open). */
@@ -64,9 +65,22 @@ function useDialogBackParticipants(
   }, []);
 }
 
+function anyDialogOpen(): boolean {
+  return lentraDialogs.getEntries().some((entry) => !entry.closing);
+}
+
 /**
- * Draws the dialogs opened with `showLentraDialog` above everything else. Mount it once at the
- * root, after the navigation container and the floating-message host.
+ * Whether a dialog is open (one that is closing no longer counts). The page container hides the
+ * pages from screen readers meanwhile, so that they read the dialog alone.
+ */
+export function useIsLentraDialogOpen(): boolean {
+  return useSyncExternalStore(lentraDialogs.subscribe, anyDialogOpen);
+}
+
+/**
+ * Draws the dialogs opened with `showLentraDialog` above the pages. Mount it once at the root,
+ * after the navigation container and before the floating-message host, whose messages stay
+ * readable above a dialog.
  */
 export function LentraDialogHost({ registerBackParticipant }: LentraDialogHostProps) {
   const entries = useSyncExternalStore(lentraDialogs.subscribe, lentraDialogs.getEntries);
@@ -74,21 +88,30 @@ export function LentraDialogHost({ registerBackParticipant }: LentraDialogHostPr
   if (entries.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {entries.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} />
+      {entries.map((entry, index) => (
+        <DialogLayer
+          key={entry.id}
+          entry={entry}
+          covered={entries.slice(index + 1).some((above) => !above.closing)}
+        />
       ))}
     </View>
   );
 }
 
-function DialogLayer({ entry }: { entry: LentraDialogEntry }) {
+/** One dialog; `covered` while another open dialog lies above it. */
+function DialogLayer({ entry, covered }: { entry: LentraDialogEntry; covered: boolean }) {
   const scale = entry.progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
+  const content = useRef<View>(null);
+  useDialogFocus(content, entry.closing);
   return (
-    // A closing dialog no longer takes taps, so the page beneath answers at once.
+    // A closing dialog no longer takes taps, so the page beneath answers at once. A dialog under
+    // another one is hidden from TalkBack like the pages are.
     <View
       style={StyleSheet.absoluteFill}
       pointerEvents={entry.closing ? 'none' : 'auto'}
       accessibilityViewIsModal
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
       <Animated.View
         testID="lentra-dialog-scrim"
@@ -105,7 +128,17 @@ function DialogLayer({ entry }: { entry: LentraDialogEntry }) {
       />
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View
-          style={[styles.content, { opacity: entry.progress, transform: [{ scale }] }]}
+          ref={content}
+          testID="lentra-dialog"
+          role="dialog"
+          // Modal while open and on top; a closing dialog has handed the focus back already.
+          aria-modal={!entry.closing && !covered}
+          tabIndex={-1}
+          style={[
+            styles.content,
+            dialogContentPlatformStyle,
+            { opacity: entry.progress, transform: [{ scale }] },
+          ]}
         >
           {entry.content}
         </Animated.View>

@@ -17,7 +17,8 @@ const EXIT_MS = 180;
 
 /**
  * Draws the floating message of `showReviewFeedback` near the bottom of the screen. Mount it
- * once at the root, inside the safe-area provider and below the dialog host.
+ * once at the root, inside the safe-area provider and after the dialog host: a message shown
+ * while a dialog is open is drawn above the dialog's scrim.
  */
 export function LentraFloatingMessageHost() {
   const current = useSyncExternalStore(

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LentraPressScale } from './LentraPressScale';
+import { LentraPressable } from './LentraPressable';
 import { lentraColors, lentraRadii } from './theme';
 import {
   lentraDialogFilledButtonStyle,
@@ -25,7 +26,7 @@ function DialogButton(props: LentraDialogButtonProps & { look: LentraButtonStyle
   const enabled = props.disabled !== true;
   return (
     <LentraPressScale enabled={enabled} style={styles.fullWidth}>
-      <Pressable
+      <LentraPressable
         testID={props.testID}
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
@@ -34,7 +35,7 @@ function DialogButton(props: LentraDialogButtonProps & { look: LentraButtonStyle
         style={[props.look.container, !enabled && styles.disabled]}
       >
         <Text style={props.look.label}>{props.label}</Text>
-      </Pressable>
+      </LentraPressable>
     </LentraPressScale>
   );
 }
