@@ -240,6 +240,8 @@ function _ReviewCard({
       <View
         style={styles.stars}
         accessible
+        // Read whole as one picture: "3 dari 5 bintang", not five unnamed stars.
+        accessibilityRole="image"
         accessibilityLabel={`${stars} dari 5 bintang`}
         testID="review-stars"
       >
