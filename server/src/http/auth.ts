@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role, UserRow } from '../db/schema.ts';
 import { resolveSession, type ActiveSession } from '../domain/accounts.ts';
 import type { ServerContext } from '../domain/context.ts';
-import { ApiError } from './envelope.ts';
+import { ApiError } from '../domain/apiError.ts';
 
 /**
  * Who may call a route: nobody needs a token ('public'), a token is read when sent

@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
 import type { BookRow, LoanRow, LoanStatus, UserRow } from '../db/schema.ts';
+import type { LoanWithBook } from '../domain/loanRecords.ts';
 
 // The records the server answers with. Every id is a JSON string; every timestamp ISO-8601 UTC.
 
@@ -256,12 +257,6 @@ export function currentCode(loan: Pick<LoanRow, 'status' | 'pickup_code' | 'retu
     ? loan.return_code
     : loan.pickup_code;
 }
-
-export type LoanWithBook = LoanRow & {
-  book_title: string;
-  book_author: string;
-  cover_path: string | null;
-};
 
 export function loanView(loan: LoanWithBook, nowIso: string): LoanView {
   const status = effectiveStatus(loan, nowIso);

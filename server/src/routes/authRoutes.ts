@@ -17,19 +17,14 @@ import {
 } from '../domain/accounts.ts';
 import { writeAudit } from '../domain/audit.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
+import { isHonestName } from '../domain/honestNames.ts';
 import { hashPassword, verifyPassword } from '../domain/secrets.ts';
 import { sessionOf, userOf } from '../http/auth.ts';
-import {
-  ApiError,
-  badRequest,
-  Envelope,
-  forbidden,
-  ok,
-  tooManyAttempts,
-} from '../http/envelope.ts';
+import { ApiError, badRequest, forbidden, tooManyAttempts } from '../domain/apiError.ts';
+import { Envelope, ok } from '../http/envelope.ts';
 import { OwnUser, ownUserView } from '../http/models.ts';
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
-import { isHonestName, Text } from '../http/textFields.ts';
+import { Text } from '../http/textFields.ts';
 import { countSignInAttempt, countUpload } from './limits.ts';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_.]{3,32}$/;

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { activeBook, bookFigures, listBooks, toggleFavorite } from '../domain/catalog.ts';
-import { catalogRevision, expireDuePickups } from '../domain/circulation.ts';
+import { catalogRevision, expireDuePickups } from '../domain/pickupExpiry.ts';
 import { favoriteBookIds } from '../domain/accounts.ts';
 import type { ServerContext } from '../domain/context.ts';
 import { userOf } from '../http/auth.ts';

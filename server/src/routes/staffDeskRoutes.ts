@@ -1,10 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { expireDuePickups } from '../domain/circulation.ts';
+import { expireDuePickups } from '../domain/pickupExpiry.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
 import { deskAuditPage } from '../domain/deskAudit.ts';
-import { deskQueue, studentByAccountCode, type DeskLoanRow } from '../domain/deskLoans.ts';
+import { deskQueue, studentByAccountCode } from '../domain/deskLoans.ts';
+import type { StaffLoanRow } from '../domain/staffLoanQueries.ts';
 import { REDEMPTION_COST } from '../domain/points.ts';
-import { Envelope, notFound, ok } from '../http/envelope.ts';
+import { notFound } from '../domain/apiError.ts';
+import { Envelope, ok } from '../http/envelope.ts';
 import { Text } from '../http/textFields.ts';
 import { deskLookup } from './limits.ts';
 import {
@@ -19,7 +21,7 @@ import {
 // What the desk console needs beyond the loan and catalog endpoints: its queues in one call,
 // a look at a student's account code before redeeming, and the desk's activity.
 
-function deskTransactionView(row: DeskLoanRow, at: string): StaffTransactionView {
+function deskTransactionView(row: StaffLoanRow, at: string): StaffTransactionView {
   return {
     ...loanView(row, at),
     pickup_code: row.pickup_code,

@@ -7,19 +7,18 @@ import { activeBook, deleteBook, listBooks, saveBook, setBookCover } from '../do
 import {
   confirmPickup,
   confirmReturn,
-  expireDuePickups,
-  loanByCode,
   redeemPoints,
-  staffLoanById,
-  staffLoanPage,
   type StaffAction,
-  type StaffLoanRow,
-} from '../domain/circulation.ts';
+} from '../domain/deskLoans.ts';
+import { loanByCode } from '../domain/loanRecords.ts';
+import { expireDuePickups } from '../domain/pickupExpiry.ts';
+import { staffLoanById, staffLoanPage, type StaffLoanRow } from '../domain/staffLoanQueries.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
 import { REDEMPTION_COST } from '../domain/points.ts';
 import { listResetRequests, resolveResetRequest } from '../domain/staffAccounts.ts';
 import { sessionOf, userOf } from '../http/auth.ts';
-import { badRequest, Envelope, notFound, ok } from '../http/envelope.ts';
+import { badRequest, notFound } from '../domain/apiError.ts';
+import { Envelope, ok } from '../http/envelope.ts';
 import {
   Book,
   bookView,

@@ -1,23 +1,23 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { favoriteBookIds, findStudentById, findUserById } from '../domain/accounts.ts';
 import { favoriteBooks } from '../domain/catalog.ts';
+import { availableCopies } from '../domain/loanRecords.ts';
+import { expireDuePickups } from '../domain/pickupExpiry.ts';
 import {
-  availableCopies,
   cancelPickup,
-  communityRevision,
-  expireDuePickups,
   finishedLoansOfUser,
   loansOfUser,
   ownLoanStatus,
   requestBorrow,
   requestReturn,
   submitReview,
-} from '../domain/circulation.ts';
+} from '../domain/studentLoans.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
-import { leaderboard } from '../domain/community.ts';
+import { communityRevision, leaderboard } from '../domain/community.ts';
 import { pointsHistoryPage } from '../domain/pointsHistory.ts';
 import { sessionOf, userOf } from '../http/auth.ts';
-import { Envelope, notFound, ok } from '../http/envelope.ts';
+import { notFound } from '../domain/apiError.ts';
+import { Envelope, ok } from '../http/envelope.ts';
 import { ResponseCache } from '../http/responseCache.ts';
 import {
   effectiveStatus,
@@ -88,7 +88,12 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
       async (_request, reply) => {
         const { db } = ctx.database;
         return ranking.answer(reply, 'leaderboard', await communityRevision(db), async () =>
-          ok({ users: await leaderboard(db) }),
+          ok({
+            users: (await leaderboard(db)).map(({ user, rank }) => ({
+              ...publicUserView(user),
+              rank,
+            })),
+          }),
         );
       },
     );
