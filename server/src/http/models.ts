@@ -1,6 +1,8 @@
 import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
 import type { BookRow, LoanRow, LoanStatus, UserRow } from '../db/schema.ts';
 import type { LoanWithBook } from '../domain/loanRecords.ts';
+import type { StaffLoanRow } from '../domain/staffLoanQueries.ts';
+import { Text } from './textFields.ts';
 
 // The records the server answers with. Every id is a JSON string; every timestamp ISO-8601 UTC.
 
@@ -151,6 +153,9 @@ export const StaffTransaction = Type.Object({
   updated_at: Timestamp,
 });
 
+/** A request naming one loan by its pickup or return code. */
+export const TransactionCode = Type.Object({ transaction_code: Text({ maxLength: 40 }) });
+
 export type OwnUserView = Static<typeof OwnUser>;
 export type PublicUserView = Static<typeof PublicUser>;
 export type BookView = Static<typeof Book>;
@@ -276,5 +281,20 @@ export function loanView(loan: LoanWithBook, nowIso: string): LoanView {
     review_text: loan.review_text,
     created_at: loan.created_at,
     picked_up_at: loan.picked_up_at,
+  };
+}
+
+/** A loan as the staff see it: the student's view of it with both codes and the reader. */
+export function staffTransactionView(row: StaffLoanRow, at: string): StaffTransactionView {
+  return {
+    ...loanView(row, at),
+    pickup_code: row.pickup_code,
+    return_code: row.return_code,
+    user_id: String(row.user_id),
+    username: row.username,
+    user_name: row.user_name,
+    nim: row.nim ?? '',
+    return_requested_at: row.return_requested_at,
+    updated_at: row.updated_at,
   };
 }
