@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { RouteEntry } from '../app.ts';
-import { build, type TestServer } from '../../test/build.ts';
-import { endOfSuite } from '../../test/suite.ts';
 import {
   CONTROL_CHARACTERS,
   forEachRoute,
   requestFields,
+  routeWalkSuite,
   textWith,
   type FieldSchema,
-} from '../../test/requestFields.ts';
-import { RouteKit, send, type PreparedRequest, type RouteCase } from '../../test/routeCases.ts';
+} from '../../test/routeWalk.ts';
+import { send, type PreparedRequest, type RouteCase } from '../../test/routeCases.ts';
 
 /** Values no field of its type accepts: wrong types, control characters, huge numbers. */
 function badValues(field: FieldSchema, inQuery: boolean): unknown[] {
@@ -45,17 +44,11 @@ const BROKEN_BODIES: Array<[string, Pick<PreparedRequest, 'payload' | 'headers'>
 ];
 
 describe('malformed requests to every route', () => {
-  const teardown = endOfSuite();
-  let server: TestServer;
-  let kit: RouteKit;
-  before(async () => {
-    server = await build(teardown);
-    kit = new RouteKit(server);
-  });
+  const walk = routeWalkSuite();
 
   test('answer only 4xx envelopes', async (t) => {
     const answersEnvelopes = (_route: RouteEntry, routeCase: RouteCase) => routeCase.envelope;
-    await forEachRoute(t, server, kit, answersEnvelopes, async (route, request) => {
+    await forEachRoute(t, walk, answersEnvelopes, async (route, request) => {
       const tries: Array<[string, PreparedRequest]> = [];
       for (const { part, name, field } of requestFields(route)) {
         for (const value of badValues(field, part === 'query')) {
@@ -89,7 +82,7 @@ describe('malformed requests to every route', () => {
       }
       const wrong: string[] = [];
       for (const [name, attempt] of tries) {
-        const answer = await send(server, route, attempt, request.token);
+        const answer = await send(walk.server, route, attempt, request.token);
         const envelope =
           answer.contentType === 'application/json; charset=utf-8' &&
           answer.body?.success === false &&

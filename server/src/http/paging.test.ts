@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { RouteEntry } from '../app.ts';
-import { build, type TestServer } from '../../test/build.ts';
-import { endOfSuite } from '../../test/suite.ts';
-import { forEachRoute, requestFields } from '../../test/requestFields.ts';
-import { RouteKit, routeKey, send } from '../../test/routeCases.ts';
+import { forEachRoute, requestFields, routeWalkSuite } from '../../test/routeWalk.ts';
+import { routeKey, send } from '../../test/routeCases.ts';
 import { MAX_OFFSET } from './models.ts';
 
 describe('paged lists', () => {
-  const teardown = endOfSuite();
-  let server: TestServer;
-  let kit: RouteKit;
-  before(async () => {
-    server = await build(teardown);
-    kit = new RouteKit(server);
-  });
+  const walk = routeWalkSuite();
 
   test('bound every limit and offset, and refuse one past its bound with a 400', async (t) => {
     const paging = (route: RouteEntry) =>
       requestFields(route).some(
         ({ part, name }) => part === 'query' && /^(limit|offset)$/.test(name),
       );
-    const paged = server.routes.filter(paging).map(routeKey);
+    const paged = walk.server.routes.filter(paging).map(routeKey);
     assert.ok(paged.length >= 3);
-    const checked = await forEachRoute(t, server, kit, paging, async (route, request) => {
+    const checked = await forEachRoute(t, walk, paging, async (route, request) => {
       const properties = Object.fromEntries(
         requestFields(route)
           .filter(({ part }) => part === 'query')
@@ -35,7 +27,7 @@ describe('paged lists', () => {
         assert.equal(typeof maximum, 'number', `${field} has a documented maximum`);
         const at = (value: string) =>
           send(
-            server,
+            walk.server,
             route,
             { ...request, query: { ...request.query, [field]: value } },
             request.token,

@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { RouteEntry } from '../app.ts';
-import { build, type TestServer } from '../../test/build.ts';
-import { endOfSuite } from '../../test/suite.ts';
 import {
   CONTROL_CHARACTERS,
   forEachRoute,
   LINE_BREAKS,
   requestFields,
+  routeWalkSuite,
   textWith,
-} from '../../test/requestFields.ts';
-import { multipartImage, RouteKit, send, type PreparedRequest } from '../../test/routeCases.ts';
+} from '../../test/routeWalk.ts';
+import { multipartImage, send, type PreparedRequest } from '../../test/routeCases.ts';
 
 /** The text fields of a route, each with how to put a text into it (an array takes one). */
 function textFields(route: RouteEntry) {
@@ -26,17 +25,11 @@ function textFields(route: RouteEntry) {
 }
 
 describe('text fields of every route', () => {
-  const teardown = endOfSuite();
-  let server: TestServer;
-  let kit: RouteKit;
-  before(async () => {
-    server = await build(teardown);
-    kit = new RouteKit(server);
-  });
+  const walk = routeWalkSuite();
 
   test('refuse control characters with a 400 naming the field; paragraphs keep line breaks', async (t) => {
     const hasText = (route: RouteEntry) => textFields(route).length > 0;
-    await forEachRoute(t, server, kit, hasText, async (route, request) => {
+    await forEachRoute(t, walk, hasText, async (route, request) => {
       for (const { part, name, field, place } of textFields(route)) {
         const lineBreaks = ['review_text', 'synopsis'].includes(field);
         for (const control of lineBreaks
@@ -47,7 +40,7 @@ describe('text fields of every route', () => {
             part === 'body'
               ? { ...request, body: { ...(request.body as object), [field]: place(text) } }
               : { ...request, query: { ...request.query, [field]: text } };
-          const answer = await send(server, route, changed, request.token);
+          const answer = await send(walk.server, route, changed, request.token);
           const label = `${part}.${name} with U+${control.charCodeAt(0).toString(16).padStart(4, '0')}`;
           assert.equal(answer.status, 400, `${label}: ${answer.body?.message}`);
           assert.equal(
@@ -63,10 +56,10 @@ describe('text fields of every route', () => {
   });
 
   test('the text fields of an upload refuse them too', async () => {
-    const staff = await kit.desk();
-    const answer = await server.call('POST', '/lentra_backend/staff/upload_cover.php', {
+    const staff = await walk.kit.desk();
+    const answer = await walk.server.call('POST', '/lentra_backend/staff/upload_cover.php', {
       token: staff,
-      ...multipartImage('cover', { book_id: `${await kit.book()}\u0000` }),
+      ...multipartImage('cover', { book_id: `${await walk.kit.book()}\u0000` }),
     });
     assert.deepEqual(
       [answer.status, answer.body.message],

@@ -1,15 +1,17 @@
-// What the tests that walk every route read of a route's request schema, and the bad input they
-// share: one table of control characters for the text-field rule and the malformed-input walk.
-import type { TestContext } from 'node:test';
+// What the tests that walk every route share: their server, the walk itself, what they read of
+// a route's request schema, and one table of control characters for the text-field rule and the
+// malformed-input walk.
+import { before, type TestContext } from 'node:test';
 import type { RouteEntry } from '../src/app.ts';
-import type { TestServer } from './build.ts';
+import { build, type TestServer } from './build.ts';
 import {
   ROUTE_CASES,
   routeKey,
+  RouteKit,
   type PreparedRequest,
   type RouteCase,
-  RouteKit,
 } from './routeCases.ts';
+import { endOfSuite } from './suite.ts';
 
 /** The part of a field's JSON schema these tests read. */
 export interface FieldSchema {
@@ -51,23 +53,51 @@ export const LINE_BREAKS = ['\n', '\r', '\t'];
 /** A text with one of the characters inside it. */
 export const textWith = (character: string) => `teks${character}lain`;
 
+/** The server a suite walks and the kit that prepares its requests. */
+export class RouteWalk {
+  #server: TestServer | null = null;
+  #kit: RouteKit | null = null;
+
+  start(server: TestServer): void {
+    this.#server = server;
+    this.#kit = new RouteKit(server);
+  }
+
+  get server(): TestServer {
+    if (!this.#server) throw new Error("The walked server starts before the suite's tests.");
+    return this.#server;
+  }
+
+  get kit(): RouteKit {
+    if (!this.#kit) throw new Error("The walked server starts before the suite's tests.");
+    return this.#kit;
+  }
+}
+
+/** Call while a suite is defined: its server starts before its tests and stops after them. */
+export function routeWalkSuite(): RouteWalk {
+  const teardown = endOfSuite();
+  const walk = new RouteWalk();
+  before(async () => walk.start(await build(teardown)));
+  return walk;
+}
+
 /**
  * Runs `check` as one subtest per route that has a written-down case and that `wanted` picks,
  * with the case's request made ready first. Answers the routes it checked.
  */
 export async function forEachRoute(
   t: TestContext,
-  server: TestServer,
-  kit: RouteKit,
+  walk: RouteWalk,
   wanted: (route: RouteEntry, routeCase: RouteCase) => boolean,
   check: (route: RouteEntry, request: PreparedRequest) => Promise<void>,
 ): Promise<string[]> {
   const checked: string[] = [];
-  for (const route of server.routes) {
+  for (const route of walk.server.routes) {
     const routeCase = ROUTE_CASES[routeKey(route)];
     if (!routeCase || !wanted(route, routeCase)) continue;
     checked.push(routeKey(route));
-    await t.test(routeKey(route), async () => check(route, await routeCase.prepare(kit)));
+    await t.test(routeKey(route), async () => check(route, await routeCase.prepare(walk.kit)));
   }
   return checked;
 }
