@@ -29,6 +29,14 @@ import { Text } from '../http/textFields.ts';
 // A student's loans from the request to the return request, and the staff's list of all loans.
 // What the desk does with a loan by its code is in deskRoutes.ts.
 
+/** Where one loan stands: the first fields of the answers about a single loan. */
+const loanStep = {
+  id: Type.String(),
+  status: Type.String(),
+  transaction_code: Type.String(),
+  book_id: Type.String(),
+};
+
 const STATUSES: LoanStatus[] = [
   'pending_pickup',
   'borrowed',
@@ -138,10 +146,7 @@ export function loanRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           response: {
             200: Envelope(
               Type.Object({
-                id: Type.String(),
-                status: Type.String(),
-                transaction_code: Type.String(),
-                book_id: Type.String(),
+                ...loanStep,
                 borrow_date: Type.String(),
                 return_date: Type.String(),
                 returned_at: Nullable(Type.String()),
@@ -186,10 +191,7 @@ export function loanRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           response: {
             200: Envelope(
               Type.Object({
-                id: Type.String(),
-                status: Type.String(),
-                transaction_code: Type.String(),
-                book_id: Type.String(),
+                ...loanStep,
               }),
             ),
           },
