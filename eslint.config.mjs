@@ -116,4 +116,16 @@ export default tseslint.config(
     ['app', 'platform'],
     'Screens reach the platform through the repository and sessions, and never import the shell.',
   ),
+  // The server's layers: db <- domain <- http <- routes (app.ts, start.ts and the CLI on top).
+  layer(
+    ['server/src/db/**'],
+    ['domain', 'http', 'routes'],
+    'db/ holds the schema and drivers: it imports nothing of the server above it.',
+  ),
+  layer(
+    ['server/src/domain/**'],
+    ['http', 'routes'],
+    'domain/ holds the rules and operations: the HTTP layer imports it, never the other way.',
+  ),
+  layer(['server/src/http/**'], ['routes'], 'http/ never imports a route file: routes use it.'),
 );

@@ -31,9 +31,14 @@ import { MAX_UPLOAD_BYTES } from './http/uploads.ts';
 import { serveWebBuild } from './http/webApps.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { bookRoutes } from './routes/bookRoutes.ts';
-import { staffDeskRoutes } from './routes/staffDeskRoutes.ts';
-import { staffRoutes } from './routes/staffRoutes.ts';
-import { transactionRoutes } from './routes/transactionRoutes.ts';
+import { deskRoutes } from './routes/deskRoutes.ts';
+import { leaderboardRoutes } from './routes/leaderboardRoutes.ts';
+import { loanRoutes } from './routes/loanRoutes.ts';
+import { pointsRoutes } from './routes/pointsRoutes.ts';
+import { profileRoutes } from './routes/profileRoutes.ts';
+import { resetRoutes } from './routes/resetRoutes.ts';
+import { reviewRoutes } from './routes/reviewRoutes.ts';
+import { staffAccountRoutes } from './routes/staffAccountRoutes.ts';
 import type { Settings } from './settings.ts';
 
 export interface BuildOptions {
@@ -195,11 +200,22 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
   await app.register(
     async (api) => {
       installAuthGuard(api, ctx);
-      await api.register(authRoutes(ctx), { prefix: '/api/auth' });
-      await api.register(bookRoutes(ctx), { prefix: '/api/books' });
-      await api.register(transactionRoutes(ctx), { prefix: '/api/transactions' });
-      await api.register(staffRoutes(ctx), { prefix: '/staff' });
-      await api.register(staffDeskRoutes(ctx), { prefix: '/staff' });
+      // One file per resource; each names its addresses in full, the app's under /api/ and
+      // the desk console's under /staff/.
+      for (const routes of [
+        authRoutes,
+        bookRoutes,
+        loanRoutes,
+        reviewRoutes,
+        leaderboardRoutes,
+        profileRoutes,
+        pointsRoutes,
+        deskRoutes,
+        staffAccountRoutes,
+        resetRoutes,
+      ]) {
+        await api.register(routes(ctx));
+      }
     },
     { prefix: '/lentra_backend' },
   );

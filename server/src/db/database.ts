@@ -3,12 +3,10 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely } from 'kysely';
 import pg from 'pg';
-import type { Database } from './schema.ts';
+import type { Database, DialectName } from './schema.ts';
 import { LentraSqliteDialect, whenNotBusy } from './sqliteDriver.ts';
 import { migrateToLatest } from './migrations.ts';
 import { LentraPostgresDialect } from './postgresDriver.ts';
-
-export type DialectName = 'sqlite' | 'postgres';
 
 /** The database handle the whole server shares, with the dialect its queries may depend on. */
 export interface LentraDatabase {

@@ -1,5 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import type { DialectName } from './database.ts';
+import type { DialectName } from './schema.ts';
 
 type AnyDb = Kysely<unknown>;
 

@@ -4,6 +4,9 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 // chronologically as text and read the same on SQLite and PostgreSQL. Calendar dates are
 // "YYYY-MM-DD". Flags are 0/1 integers for the same reason.
 
+/** The two databases the schema is kept on; a few migrations and queries differ between them. */
+export type DialectName = 'sqlite' | 'postgres';
+
 export type Role = 'mahasiswa' | 'pengelola';
 export type LoanStatus =
   'pending_pickup' | 'borrowed' | 'pending_return' | 'returned' | 'expired' | 'cancelled';

@@ -1,6 +1,6 @@
 import { uniqueViolationColumn } from '../db/errors.ts';
 import type { Role, UserRow } from '../db/schema.ts';
-import { conflict, notFound } from '../http/envelope.ts';
+import { conflict, notFound } from './apiError.ts';
 import { addSeconds } from './clock.ts';
 import { nowIso, type Db, type ServerContext } from './context.ts';
 import { parseId } from './ids.ts';

@@ -1,6 +1,6 @@
 import { sql, type Expression } from 'kysely';
 import type { BookRow, UserRow } from '../db/schema.ts';
-import { conflict, notFound } from '../http/envelope.ts';
+import { conflict, notFound } from './apiError.ts';
 import { writeAudit } from './audit.ts';
 import { lockUserRow, nowIso, type Db, type ServerContext } from './context.ts';
 import { parseId } from './ids.ts';

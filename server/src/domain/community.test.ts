@@ -4,8 +4,7 @@ import type { OperationNode } from 'kysely';
 import { CACHED_USER_COLUMNS } from '../db/migrations.ts';
 import { build, registerStudent, type TestServer } from '../../test/build.ts';
 import { endOfSuite } from '../../test/suite.ts';
-import { communityRevision } from './circulation.ts';
-import { leaderboardQuery } from './community.ts';
+import { communityRevision, leaderboardQuery } from './community.ts';
 
 /** The column names a query node and everything below it mention. */
 function columnsOf(node: unknown): string[] {

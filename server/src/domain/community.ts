@@ -1,4 +1,3 @@
-import { publicUserView, type PublicUserView } from '../http/models.ts';
 import type { Db } from './context.ts';
 
 /** Every student, best first: points, then books read, then reviews, then name. */
@@ -27,7 +26,18 @@ export function leaderboardQuery(db: Db) {
     .orderBy('id');
 }
 
-export async function leaderboard(db: Db): Promise<Array<PublicUserView & { rank: number }>> {
+/** The ranking: every student with their place, 1 for the best. */
+export async function leaderboard(db: Db) {
   const users = await leaderboardQuery(db).execute();
-  return users.map((user, index) => ({ ...publicUserView(user), rank: index + 1 }));
+  return users.map((user, index) => ({ user, rank: index + 1 }));
+}
+
+/** The revision the database moves whenever a student's figures change (see migrations). */
+export async function communityRevision(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('revisions')
+    .select('value')
+    .where('name', '=', 'community')
+    .executeTakeFirstOrThrow();
+  return row.value;
 }

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { sniffImage } from '../http/uploads.ts';
 import { addDays, parseCalendarDate, todayIn } from './clock.ts';
 import { parseId } from './ids.ts';
 
@@ -29,20 +28,4 @@ test('ids from the wire name records only as plain positive integers', () => {
     ['99999999999', null],
   ];
   for (const [text, id] of cases) assert.equal(parseId(text), id, text);
-});
-
-test('images are known by their bytes', () => {
-  const cases: Array<[number[] | string, string | null]> = [
-    [[0xff, 0xd8, 0xff, 0xe0], 'jpg'],
-    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'png'],
-    ['RIFF\0\0\0\0WEBPVP8 ', 'webp'],
-    ['GIF89a', null],
-    ['<svg xmlns="http://www.w3.org/2000/svg"/>', null],
-  ];
-  for (const [bytes, kind] of cases) {
-    assert.equal(
-      sniffImage(typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes)),
-      kind,
-    );
-  }
 });

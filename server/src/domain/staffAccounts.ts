@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
-import { conflict, notFound } from '../http/envelope.ts';
-import { isHonestName } from '../http/textFields.ts';
+import { conflict, notFound } from './apiError.ts';
 import { writeAudit } from './audit.ts';
 import { createAccount, findUserByLogin, revokeUserSessions, usernameKey } from './accounts.ts';
 import { nowIso, type ServerContext } from './context.ts';
 import { parseId } from './ids.ts';
+import { isHonestName } from './honestNames.ts';
 import { hashPassword, randomCode, temporaryPassword } from './secrets.ts';
 
 export const MIN_STAFF_PASSWORD = 8;

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role, UserRow } from '../db/schema.ts';
 import { resolveSession, type ActiveSession } from '../domain/accounts.ts';
 import type { ServerContext } from '../domain/context.ts';
-import { ApiError } from './envelope.ts';
+import type { StaffAction } from '../domain/deskLoans.ts';
+import { ApiError } from '../domain/apiError.ts';
 
 /**
  * Who may call a route: nobody needs a token ('public'), a token is read when sent
@@ -89,4 +90,9 @@ export function sessionOf(request: FastifyRequest): ActiveSession {
 
 export function userOf(request: FastifyRequest): UserRow {
   return sessionOf(request).user;
+}
+
+/** The staff member acting at the desk, and from where, for the operations and their audit. */
+export function staffActionOf(request: FastifyRequest): StaffAction {
+  return { staff: userOf(request), ip: request.ip };
 }

@@ -6,7 +6,7 @@ import type {
   FastifyReply,
   FastifyRequest,
 } from 'fastify';
-import { ApiError } from './envelope.ts';
+import { ApiError } from '../domain/apiError.ts';
 import { validationMessage, type ValidationIssue } from './validationMessages.ts';
 
 const GENERIC_FAILURE = 'Terjadi kesalahan pada server LENTRA. Silakan coba lagi nanti.';

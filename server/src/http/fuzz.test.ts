@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
-import { build, type TestServer } from '../../test/build.ts';
-import { endOfSuite } from '../../test/suite.ts';
+import { describe, test } from 'node:test';
+import type { RouteEntry } from '../app.ts';
 import {
-  ROUTE_CASES,
-  RouteKit,
-  routeKey,
-  send,
-  type PreparedRequest,
-} from '../../test/routeCases.ts';
-
-interface FieldSchema {
-  type?: string;
-  maxLength?: number;
-  anyOf?: FieldSchema[];
-  properties?: Record<string, FieldSchema>;
-}
+  CONTROL_CHARACTERS,
+  forEachRoute,
+  requestFields,
+  routeWalkSuite,
+  textWith,
+  type FieldSchema,
+} from '../../test/routeWalk.ts';
+import { send, type PreparedRequest, type RouteCase } from '../../test/routeCases.ts';
 
 /** Values no field of its type accepts: wrong types, control characters, huge numbers. */
 function badValues(field: FieldSchema, inQuery: boolean): unknown[] {
@@ -26,8 +20,9 @@ function badValues(field: FieldSchema, inQuery: boolean): unknown[] {
       : [1e308, -1e20, 1.5, 2 ** 63, '7', true, null, [], {}];
   }
   if (field.type === 'array') return inQuery ? [] : ['teks', 7, [7], [null], Array(100).fill('a')];
-  if (inQuery) return ['a\u0000b', '\u001b[2J', tooLong];
-  return [42, true, null, [], {}, 'a\u0000b', '\u0085', tooLong];
+  const controls = CONTROL_CHARACTERS.map(textWith);
+  if (inQuery) return [...controls, tooLong];
+  return [42, true, null, [], {}, ...controls, tooLong];
 }
 
 const BROKEN_BODIES: Array<[string, Pick<PreparedRequest, 'payload' | 'headers'>]> = [
@@ -49,69 +44,55 @@ const BROKEN_BODIES: Array<[string, Pick<PreparedRequest, 'payload' | 'headers'>
 ];
 
 describe('malformed requests to every route', () => {
-  const teardown = endOfSuite();
-  let server: TestServer;
-  let kit: RouteKit;
-  before(async () => {
-    server = await build(teardown);
-    kit = new RouteKit(server);
-  });
+  const walk = routeWalkSuite();
 
   test('answer only 4xx envelopes', async (t) => {
-    for (const route of server.routes) {
-      const routeCase = ROUTE_CASES[routeKey(route)];
-      if (!routeCase?.envelope) continue;
-      await t.test(routeKey(route), async () => {
-        const request = await routeCase.prepare(kit);
-        const tries: Array<[string, PreparedRequest]> = [];
-        const body = route.schema?.body as FieldSchema | undefined;
-        const query = route.schema?.querystring as FieldSchema | undefined;
-        for (const [name, field] of Object.entries(body?.properties ?? {})) {
-          for (const value of badValues(field, false)) {
-            const changed = { ...(request.body as object), [name]: value };
-            tries.push([
-              `body.${name} = ${JSON.stringify(value)?.slice(0, 30)}`,
-              { ...request, body: changed },
-            ]);
-          }
+    const answersEnvelopes = (_route: RouteEntry, routeCase: RouteCase) => routeCase.envelope;
+    await forEachRoute(t, walk, answersEnvelopes, async (route, request) => {
+      const tries: Array<[string, PreparedRequest]> = [];
+      for (const { part, name, field } of requestFields(route)) {
+        for (const value of badValues(field, part === 'query')) {
+          tries.push(
+            part === 'body'
+              ? [
+                  `body.${name} = ${JSON.stringify(value)?.slice(0, 30)}`,
+                  { ...request, body: { ...(request.body as object), [name]: value } },
+                ]
+              : [
+                  `query.${name} = ${String(value).slice(0, 30)}`,
+                  { ...request, query: { ...request.query, [name]: String(value) } },
+                ],
+          );
         }
-        for (const [name, field] of Object.entries(query?.properties ?? {})) {
-          for (const value of badValues(field, true)) {
-            const changed = { ...request.query, [name]: String(value) };
-            tries.push([
-              `query.${name} = ${String(value).slice(0, 30)}`,
-              { ...request, query: changed },
-            ]);
-          }
+      }
+      if (route.method === 'POST') {
+        // A route that reads no body (a sign-out) may take any JSON or upload it never reads.
+        const readsNoBody = !route.schema?.body && !route.url.includes('upload');
+        const wellFormed = [
+          'a JSON array',
+          'a JSON string',
+          'JSON null',
+          'a huge number',
+          'a broken upload',
+        ];
+        for (const [name, broken] of BROKEN_BODIES) {
+          if (readsNoBody && wellFormed.includes(name)) continue;
+          tries.push([name, { ...request, body: undefined, ...broken }]);
         }
-        if (route.method === 'POST') {
-          // A route that reads no body (a sign-out) may take any JSON or upload it never reads.
-          const wellFormed = [
-            'a JSON array',
-            'a JSON string',
-            'JSON null',
-            'a huge number',
-            'a broken upload',
-          ];
-          for (const [name, broken] of BROKEN_BODIES) {
-            if (!body && !route.url.includes('upload') && wellFormed.includes(name)) continue;
-            tries.push([name, { ...request, body: undefined, ...broken }]);
-          }
+      }
+      const wrong: string[] = [];
+      for (const [name, attempt] of tries) {
+        const answer = await send(walk.server, route, attempt, request.token);
+        const envelope =
+          answer.contentType === 'application/json; charset=utf-8' &&
+          answer.body?.success === false &&
+          typeof answer.body.message === 'string' &&
+          answer.body.data === null;
+        if (answer.status < 400 || answer.status >= 500 || !envelope) {
+          wrong.push(`${name}: ${answer.status} ${answer.body?.message ?? answer.contentType}`);
         }
-        const wrong: string[] = [];
-        for (const [name, attempt] of tries) {
-          const answer = await send(server, route, attempt, request.token);
-          const envelope =
-            answer.contentType === 'application/json; charset=utf-8' &&
-            answer.body?.success === false &&
-            typeof answer.body.message === 'string' &&
-            answer.body.data === null;
-          if (answer.status < 400 || answer.status >= 500 || !envelope) {
-            wrong.push(`${name}: ${answer.status} ${answer.body?.message ?? answer.contentType}`);
-          }
-        }
-        assert.deepEqual(wrong, []);
-      });
-    }
+      }
+      assert.deepEqual(wrong, []);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import type { Metadata } from 'sharp';
-import { ApiError } from './envelope.ts';
+import { ApiError } from '../domain/apiError.ts';
 
 /**
  * What an uploaded picture may declare in its header. A picture is judged by these figures

@@ -1,5 +1,8 @@
 import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
 import type { BookRow, LoanRow, LoanStatus, UserRow } from '../db/schema.ts';
+import type { LoanWithBook } from '../domain/loanRecords.ts';
+import type { StaffLoanRow } from '../domain/staffLoanQueries.ts';
+import { Text } from './textFields.ts';
 
 // The records the server answers with. Every id is a JSON string; every timestamp ISO-8601 UTC.
 
@@ -150,6 +153,9 @@ export const StaffTransaction = Type.Object({
   updated_at: Timestamp,
 });
 
+/** A request naming one loan by its pickup or return code. */
+export const TransactionCode = Type.Object({ transaction_code: Text({ maxLength: 40 }) });
+
 export type OwnUserView = Static<typeof OwnUser>;
 export type PublicUserView = Static<typeof PublicUser>;
 export type BookView = Static<typeof Book>;
@@ -257,12 +263,6 @@ export function currentCode(loan: Pick<LoanRow, 'status' | 'pickup_code' | 'retu
     : loan.pickup_code;
 }
 
-export type LoanWithBook = LoanRow & {
-  book_title: string;
-  book_author: string;
-  cover_path: string | null;
-};
-
 export function loanView(loan: LoanWithBook, nowIso: string): LoanView {
   const status = effectiveStatus(loan, nowIso);
   return {
@@ -281,5 +281,20 @@ export function loanView(loan: LoanWithBook, nowIso: string): LoanView {
     review_text: loan.review_text,
     created_at: loan.created_at,
     picked_up_at: loan.picked_up_at,
+  };
+}
+
+/** A loan as the staff see it: the student's view of it with both codes and the reader. */
+export function staffTransactionView(row: StaffLoanRow, at: string): StaffTransactionView {
+  return {
+    ...loanView(row, at),
+    pickup_code: row.pickup_code,
+    return_code: row.return_code,
+    user_id: String(row.user_id),
+    username: row.username,
+    user_name: row.user_name,
+    nim: row.nim ?? '',
+    return_requested_at: row.return_requested_at,
+    updated_at: row.updated_at,
   };
 }

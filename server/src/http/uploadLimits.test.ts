@@ -12,7 +12,7 @@ import {
 import { CPU_BOMB, MEMORY_BOMB, pngBomb, type BombShape } from '../../test/pngBombs.ts';
 import { multipartImage } from '../../test/routeCases.ts';
 import { endOfSuite } from '../../test/suite.ts';
-import { ApiError } from './envelope.ts';
+import { ApiError } from '../domain/apiError.ts';
 import { BUSY_MESSAGE, DecodeQueue } from './imageDecoding.ts';
 
 const AVATAR = '/lentra_backend/api/auth/upload_avatar.php';

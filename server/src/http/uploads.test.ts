@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { build, registerStudent, type Student, type TestServer } from '../../test/build.ts';
 import { endOfSuite } from '../../test/suite.ts';
 import { multipartImage } from '../../test/routeCases.ts';
-import { MAX_IMAGE_SIDE } from './uploads.ts';
+import { MAX_IMAGE_SIDE, sniffImage } from './uploads.ts';
 
 const picture = (width: number, height: number, alpha = false) =>
   sharp({
@@ -17,6 +17,22 @@ const picture = (width: number, height: number, alpha = false) =>
       background: alpha ? { r: 20, g: 120, b: 200, alpha: 0.5 } : '#1478c8',
     },
   });
+
+test('images are known by their bytes', () => {
+  const cases: Array<[number[] | string, string | null]> = [
+    [[0xff, 0xd8, 0xff, 0xe0], 'jpg'],
+    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'png'],
+    ['RIFF\0\0\0\0WEBPVP8 ', 'webp'],
+    ['GIF89a', null],
+    ['<svg xmlns="http://www.w3.org/2000/svg"/>', null],
+  ];
+  for (const [bytes, kind] of cases) {
+    assert.equal(
+      sniffImage(typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes)),
+      kind,
+    );
+  }
+});
 
 describe('uploaded pictures', () => {
   const teardown = endOfSuite();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
-import { ApiError, badRequest } from './envelope.ts';
+import { ApiError, badRequest } from '../domain/apiError.ts';
 import { DecodeQueue, IMAGE_LIMITS, withinDeclaredLimits } from './imageDecoding.ts';
 import { isSingleLineText } from './textFields.ts';
 

@@ -17,20 +17,15 @@ import {
 } from '../domain/accounts.ts';
 import { writeAudit } from '../domain/audit.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
+import { isHonestName } from '../domain/honestNames.ts';
 import { hashPassword, verifyPassword } from '../domain/secrets.ts';
 import { sessionOf, userOf } from '../http/auth.ts';
-import {
-  ApiError,
-  badRequest,
-  Envelope,
-  forbidden,
-  ok,
-  tooManyAttempts,
-} from '../http/envelope.ts';
+import { ApiError, badRequest, forbidden, tooManyAttempts } from '../domain/apiError.ts';
+import { Envelope, ok } from '../http/envelope.ts';
 import { OwnUser, ownUserView } from '../http/models.ts';
 import { receiveImage, removeStoredImage, storeImage } from '../http/uploads.ts';
-import { isHonestName, Text } from '../http/textFields.ts';
-import { countSignInAttempt, countUpload } from './limits.ts';
+import { Text } from '../http/textFields.ts';
+import { countSignInAttempt, countUpload } from '../http/limits.ts';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_.]{3,32}$/;
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -54,7 +49,7 @@ function checkNewPassword(password: string, label: 'Password' | 'Password baru')
     throw badRequest(`${label} maksimal ${MAX_PASSWORD} karakter.`);
 }
 
-/** Signs in; failed attempts count against the account and the address (see limits.ts). */
+/** Signs in; failed attempts count against the account and the address (see http/limits.ts). */
 export async function signIn(
   ctx: ServerContext,
   request: FastifyRequest,
@@ -97,7 +92,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     });
 
     app.post(
-      '/register.php',
+      '/api/auth/register.php',
       {
         config: { auth: 'public' },
         schema: {
@@ -134,7 +129,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     );
 
     app.post(
-      '/login.php',
+      '/api/auth/login.php',
       {
         config: { auth: 'public' },
         schema: {
@@ -158,7 +153,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     );
 
     app.post(
-      '/logout.php',
+      '/api/auth/logout.php',
       {
         config: { auth: 'account' },
         schema: { summary: 'End this session', response: { 200: Envelope(Type.Null()) } },
@@ -170,7 +165,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     );
 
     app.post(
-      '/change_password.php',
+      '/api/auth/change_password.php',
       {
         config: { auth: 'account' },
         schema: {
@@ -197,7 +192,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     );
 
     app.post(
-      '/request_password_reset.php',
+      '/api/auth/request_password_reset.php',
       {
         config: { auth: 'public' },
         schema: {
@@ -230,7 +225,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     );
 
     app.post(
-      '/update_profile.php',
+      '/api/auth/update_profile.php',
       {
         config: { auth: 'student', emptyBodyReads: true },
         schema: {
@@ -286,7 +281,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     );
 
     app.post(
-      '/upload_avatar.php',
+      '/api/auth/upload_avatar.php',
       {
         config: { auth: 'student' },
         schema: {

@@ -9,7 +9,7 @@ import {
   TODAY,
   type TestServer,
 } from '../../test/build.ts';
-import { DESK_MISSES_PER_MINUTE } from './limits.ts';
+import { DESK_MISSES_PER_MINUTE } from '../http/limits.ts';
 
 const API = '/lentra_backend/api';
 const STAFF = '/lentra_backend/staff';

@@ -8,8 +8,8 @@ import {
 } from '../domain/attemptCounters.ts';
 import { writeAudit } from '../domain/audit.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
-import { sessionOf } from '../http/auth.ts';
-import { ApiError, tooManyAttempts } from '../http/envelope.ts';
+import { sessionOf } from './auth.ts';
+import { ApiError, tooManyAttempts } from '../domain/apiError.ts';
 
 // Sign-in failures are counted three ways, so that guessing is stopped without letting anyone
 // lock an owner out of their account:

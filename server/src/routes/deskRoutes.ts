@@ -1,45 +1,31 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { expireDuePickups } from '../domain/circulation.ts';
+import { notFound } from '../domain/apiError.ts';
 import { nowIso, type ServerContext } from '../domain/context.ts';
 import { deskAuditPage } from '../domain/deskAudit.ts';
-import { deskQueue, studentByAccountCode, type DeskLoanRow } from '../domain/deskLoans.ts';
-import { REDEMPTION_COST } from '../domain/points.ts';
-import { Envelope, notFound, ok } from '../http/envelope.ts';
-import { Text } from '../http/textFields.ts';
-import { deskLookup } from './limits.ts';
+import { confirmPickup, confirmReturn, deskQueue } from '../domain/deskLoans.ts';
+import { loanByCode } from '../domain/loanRecords.ts';
+import { expireDuePickups } from '../domain/pickupExpiry.ts';
+import { staffLoanById } from '../domain/staffLoanQueries.ts';
+import { staffActionOf } from '../http/auth.ts';
+import { Envelope, ok } from '../http/envelope.ts';
+import { deskLookup } from '../http/limits.ts';
 import {
-  loanView,
   Nullable,
   pageQuery,
   Pagination,
   StaffTransaction,
+  staffTransactionView,
+  TransactionCode,
   type StaffTransactionView,
 } from '../http/models.ts';
+import { Text } from '../http/textFields.ts';
 
-// What the desk console needs beyond the loan and catalog endpoints: its queues in one call,
-// a look at a student's account code before redeeming, and the desk's activity.
+// The desk: its queues in one call, a loan looked up by its code, the hand-over and the
+// taking back, and the desk's activity.
 
-function deskTransactionView(row: DeskLoanRow, at: string): StaffTransactionView {
-  return {
-    ...loanView(row, at),
-    pickup_code: row.pickup_code,
-    return_code: row.return_code,
-    user_id: String(row.user_id),
-    username: row.username,
-    user_name: row.user_name,
-    nim: row.nim ?? '',
-    return_requested_at: row.return_requested_at,
-    updated_at: row.updated_at,
-  };
+async function transactionById(ctx: ServerContext, loanId: number): Promise<StaffTransactionView> {
+  return staffTransactionView(await staffLoanById(ctx.database.db, loanId), nowIso(ctx));
 }
-
-const DeskStudent = Type.Object({
-  id: Type.String(),
-  username: Type.String(),
-  name: Type.String(),
-  nim: Type.String(),
-  points: Type.Integer(),
-});
 
 const AuditEntry = Type.Object({
   id: Type.String(),
@@ -76,10 +62,10 @@ const AuditEntry = Type.Object({
   }),
 });
 
-export function staffDeskRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
+export function deskRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get(
-      '/desk_queue.php',
+      '/staff/desk_queue.php',
       {
         config: { auth: 'staff' },
         schema: {
@@ -106,8 +92,8 @@ export function staffDeskRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         const at = nowIso(ctx);
         const queue = await deskQueue(ctx.database.db, at, request.query.limit ?? 100);
         return ok({
-          pickups: queue.pickups.map((row) => deskTransactionView(row, at)),
-          returns: queue.returns.map((row) => deskTransactionView(row, at)),
+          pickups: queue.pickups.map((row) => staffTransactionView(row, at)),
+          returns: queue.returns.map((row) => staffTransactionView(row, at)),
           pickup_total: queue.pickupTotal,
           return_total: queue.returnTotal,
           server_time: at,
@@ -116,46 +102,69 @@ export function staffDeskRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
     );
 
     app.get(
-      '/student.php',
+      '/staff/transaction.php',
       {
         config: { auth: 'staff' },
         schema: {
-          summary:
-            'The student behind an account code ("LTR-USR-…") and their balance; redeems nothing',
+          summary: 'One loan by its pickup or return code',
           querystring: Type.Object({ code: Text({ maxLength: 40 }) }),
+          response: { 200: Envelope(Type.Object({ transaction: StaffTransaction })) },
+        },
+      },
+      async (request) => {
+        await expireDuePickups(ctx);
+        const loan = await deskLookup(ctx, request, 'transaction', async () => {
+          const found = await loanByCode(ctx.database.db, request.query.code);
+          if (!found) throw notFound('Kode transaksi tidak ditemukan.');
+          return found;
+        });
+        return ok({ transaction: await transactionById(ctx, loan.id) });
+      },
+    );
+
+    app.post(
+      '/staff/confirm_pickup.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: 'Hand the book over: an unexpired "pending_pickup" becomes "borrowed"',
+          body: TransactionCode,
+          response: { 200: Envelope(Type.Object({ transaction: StaffTransaction })) },
+        },
+      },
+      async (request) => {
+        const loan = await deskLookup(ctx, request, 'pickup', () =>
+          confirmPickup(ctx, staffActionOf(request), request.body.transaction_code),
+        );
+        return ok({ transaction: await transactionById(ctx, loan.id) }, 'Peminjaman dikonfirmasi.');
+      },
+    );
+
+    app.post(
+      '/staff/confirm_return.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary: 'Take the book back: "pending_return" becomes "returned" (+25 points)',
+          body: TransactionCode,
           response: {
-            200: Envelope(
-              Type.Object({
-                student: DeskStudent,
-                redemption_cost: Type.Integer(),
-                can_redeem: Type.Boolean(),
-              }),
-            ),
+            200: Envelope(Type.Object({ transaction: StaffTransaction, points: Type.Integer() })),
           },
         },
       },
       async (request) => {
-        const student = await deskLookup(ctx, request, 'account', async () => {
-          const found = await studentByAccountCode(ctx.database.db, request.query.code);
-          if (!found) throw notFound('Kode penukaran tidak ditemukan.');
-          return found;
-        });
-        return ok({
-          student: {
-            id: String(student.id),
-            username: student.username,
-            name: student.name,
-            nim: student.nim ?? '',
-            points: student.points,
-          },
-          redemption_cost: REDEMPTION_COST,
-          can_redeem: student.points >= REDEMPTION_COST,
-        });
+        const { loan, points } = await deskLookup(ctx, request, 'return', () =>
+          confirmReturn(ctx, staffActionOf(request), request.body.transaction_code),
+        );
+        return ok(
+          { transaction: await transactionById(ctx, loan.id), points },
+          'Pengembalian dikonfirmasi.',
+        );
       },
     );
 
     app.get(
-      '/audit_log.php',
+      '/staff/audit_log.php',
       {
         config: { auth: 'staff' },
         schema: {
