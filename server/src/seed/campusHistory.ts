@@ -1,15 +1,17 @@
 import type { BookRow, UserRow } from '../db/schema.ts';
 import {
-  cancelPickup,
-  catalogRevision,
   confirmPickup,
   confirmReturn,
   redeemPoints,
+  type StaffAction,
+} from '../domain/deskLoans.ts';
+import { catalogRevision } from '../domain/pickupExpiry.ts';
+import {
+  cancelPickup,
   requestBorrow,
   requestReturn,
   submitReview,
-  type StaffAction,
-} from '../domain/circulation.ts';
+} from '../domain/studentLoans.ts';
 import { todayIn, type Clock } from '../domain/clock.ts';
 import type { ServerContext } from '../domain/context.ts';
 import { REDEMPTION_COST } from '../domain/points.ts';
