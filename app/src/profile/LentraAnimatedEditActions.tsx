@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { easeInCubic, easeOutCubic } from '../ui/lentraCurves';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { LentraPressable } from '../ui/LentraPressable';
 import { CheckIcon, CloseIcon, PencilIcon } from './profileIcons';
 
 const SLOT_DURATION_MS = 260;
@@ -44,12 +45,11 @@ function SquareButton(props: {
   const busy = props.busy === true;
   return (
     <LentraPressScale>
-      <Pressable
+      <LentraPressable
         testID={props.testID}
         accessibilityRole="button"
         accessibilityLabel={props.label}
         accessibilityState={{ busy }}
-        aria-busy={busy}
         onPress={props.onPress}
         style={[
           styles.button,
@@ -62,7 +62,7 @@ function SquareButton(props: {
         ]}
       >
         {props.children}
-      </Pressable>
+      </LentraPressable>
     </LentraPressScale>
   );
 }

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import { BookReview } from '../data/BookReview';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraPressScale } from '../ui/LentraPressScale';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
+import { LentraPressable } from '../ui/LentraPressable';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
 import { useSingleFlight } from '../ui/useSingleFlight';
@@ -139,10 +139,9 @@ export function ReviewBookScreen({
             style={reviewPageStyles.field}
           />
           <LentraPressScale style={styles.finishFrame}>
-            <Pressable
+            <LentraPressable
               accessibilityRole="button"
               accessibilityState={{ busy: submitFlight.isBusy }}
-              aria-busy={submitFlight.isBusy}
               onPress={() => void _finishReview()}
               style={styles.finish}
             >
@@ -152,7 +151,7 @@ export function ReviewBookScreen({
                 <CheckIcon size={20} color={lentraColors.navy} />
               )}
               <Text style={styles.finishLabel}>Selesai</Text>
-            </Pressable>
+            </LentraPressable>
           </LentraPressScale>
         </View>
       </ScrollView>
