@@ -228,6 +228,9 @@ export function MyApp({ home, reminders }: MyAppProps) {
             <Stack.Navigator
               initialRouteName={initialRoute.name}
               screenOptions={pageOptions}
+              // A covered page stays laid out in a browser: detached, it would be hidden with
+              // display: none, which throws away every scroll position on it.
+              detachInactiveScreens={Platform.OS !== 'web'}
               screenLayout={({ children }) => (
                 <KeyboardDismissOnTap>{children}</KeyboardDismissOnTap>
               )}

@@ -7,7 +7,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,8 +26,9 @@ import { TabBar, type OnTabSelected } from '../ui/tabBarSlot';
 import { lentraColors, lentraFontSizes } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { LentraRefreshControl } from '../ui/LentraRefreshControl';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
-import { CloseIcon, SearchIcon, SearchOffIcon } from './catalogIcons';
+import { BackArrowIcon, CloseIcon, SearchIcon, SearchOffIcon } from './catalogIcons';
 import { collectionSearchFieldWidth, GRID_GAP, gridCellWidth } from './catalogLayout';
 import { type CatalogRepository, catalogRepository } from './catalogRepository';
 import { normalizeQuery } from './catalogSearch';
@@ -139,6 +139,13 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
     );
   };
 
+  // Opened on its own ("Jelajahi" on the home page), the page has a way back home.
+  const standalone = onTabSelected === undefined;
+  const _returnHome = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('/home', undefined);
+  };
+
   const _openBook = useCallback(
     (book: LentraBook) =>
       navigation.push('/book_detail', {
@@ -152,7 +159,20 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   return (
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.topBar}>
-        <View style={styles.titleRow}>
+        <View style={[styles.titleRow, standalone && styles.titleRowWithBack]}>
+          {standalone ? (
+            <LentraPressScale>
+              <Pressable
+                style={styles.backButton}
+                accessibilityRole="button"
+                accessibilityLabel="Kembali"
+                hitSlop={4}
+                onPress={_returnHome}
+              >
+                <BackArrowIcon size={22} color={lentraColors.navy} />
+              </Pressable>
+            </LentraPressScale>
+          ) : null}
           <Text style={styles.title} accessibilityRole="header">
             Koleksi
           </Text>
@@ -361,6 +381,7 @@ function CategoryPage({
           rowIndex === 0 ? 0 : DESCRIPTION_HEIGHT + (rowIndex - 1) * heightOf(rows[1] ?? rows[0]),
         index: rowIndex,
       })}
+      style={styles.pageList}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.pageContent}
@@ -368,14 +389,7 @@ function CategoryPage({
       maxToRenderPerBatch={MAX_ROWS_PER_BATCH}
       windowSize={5}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void _onRefresh()}
-          colors={[lentraColors.navy]}
-          tintColor={lentraColors.navy}
-          progressBackgroundColor={lentraColors.white}
-          progressViewOffset={40}
-        />
+        <LentraRefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />
       }
       testID={`collection-page-${index}`}
     />
@@ -418,6 +432,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: SIDE_MARGIN,
     paddingTop: 12,
   },
+  titleRowWithBack: { paddingLeft: SIDE_MARGIN - 10 },
+  backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,
     color: lentraColors.navy,
@@ -459,6 +475,8 @@ const styles = StyleSheet.create({
   chipLabel: { color: lentraColors.navy, fontWeight: '700', fontSize: 11 },
   chipLabelSelected: { color: lentraColors.white },
   pagerBox: { flex: 1 },
+  // The page's own height bounds its list, which then scrolls inside it.
+  pageList: { flex: 1 },
   pageContent: { paddingBottom: 24 },
   description: {
     height: DESCRIPTION_HEIGHT,

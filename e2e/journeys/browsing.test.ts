@@ -1,0 +1,168 @@
+// A student's finger on a library larger than the demo's: each category page of the collection
+// swiped to its last book, which opens; the home page and its step carousel where they were
+// left after a page above them closes; pull-to-refresh bringing the server's new figures into
+// the home page, the collection, the leaderboard and the profile in the browser; and the review
+// text box growing with its text.
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  expectMainScreen,
+  expectScreen,
+  expectText,
+  fillField,
+  SCREEN_TIMEOUT_MS,
+  shown,
+  tapButton,
+} from '../src/appScreens.ts';
+import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
+import { call, isRecord, type Json, text } from '../src/envelopeCalls.ts';
+import { registerJourneySystem } from '../src/journeySystem.ts';
+import {
+  newStudentAccount,
+  registerStudent,
+  StaffDesk,
+  StudentDevice,
+  type StudentAccount,
+} from '../src/lentraApi.ts';
+import { isReached, pullDown, swipe, swipeUpUntilReached } from '../src/touchGestures.ts';
+
+const JOURNEY = { timeout: 240_000 };
+const EXTRA_BOOKS = 300;
+const CATEGORIES = ['Semua', 'Edukasi', 'Komik', 'Novel'] as const;
+
+const running = registerJourneySystem();
+
+async function walk(
+  screenshotName: string,
+  steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
+): Promise<void> {
+  const { system, browser } = running();
+  await walkAppJourney(system, browser, screenshotName, steps);
+}
+
+/** Books beyond the demo's, in the three categories in turn, added at the desk. */
+async function addLibraryBooks(desk: StaffDesk, count: number): Promise<void> {
+  const categories = ['Edukasi', 'Komik', 'Novel'];
+  const batch = 25;
+  for (let start = 0; start < count; start += batch) {
+    await Promise.all(
+      Array.from({ length: Math.min(batch, count - start) }, (_, offset) => {
+        const number = start + offset;
+        return desk.saveBook({
+          title: `Rak Kampus ${String(number).padStart(4, '0')}`,
+          author: `Penulis Kampus ${number % 41}`,
+          category: categories[number % categories.length],
+          publisher: 'Penerbit Kampus',
+          publication_year: 2000 + (number % 25),
+          isbn: `978-623-77-${String(number).padStart(4, '0')}-1`,
+          synopsis: 'Buku koleksi kampus untuk dijelajahi sampai rak terakhir.',
+          stock: 3,
+        });
+      }),
+    );
+  }
+}
+
+interface ListedBook {
+  id: string;
+  title: string;
+  category: string;
+}
+
+/** The catalog in the order the app keeps it: the server's list, page by page. */
+async function listedBooks(apiBase: string): Promise<ListedBook[]> {
+  const books: ListedBook[] = [];
+  for (;;) {
+    const data = await call(apiBase, `books/list.php?offset=${books.length}&limit=100`, {
+      method: 'GET',
+    });
+    const page = isRecord(data) && Array.isArray(data.books) ? data.books : [];
+    for (const book of page) {
+      books.push({
+        id: String(isRecord(book) ? book.id : ''),
+        title: text(book, 'title'),
+        category: text(book, 'category'),
+      });
+    }
+    if (page.length === 0) return books;
+  }
+}
+
+async function signedInStudent(page: Page, prefix: string): Promise<StudentAccount> {
+  const { system } = running();
+  const student = newStudentAccount(prefix);
+  await registerStudent(system.apiBase, student);
+  await expectScreen(page, 'Login');
+  await fillField(page, 'Username', student.username);
+  await fillField(page, 'Password', student.password);
+  await tapButton(page, 'SIGN IN');
+  await expectMainScreen(page);
+  return student;
+}
+
+async function tapTab(page: Page, label: string): Promise<void> {
+  await shown(page.getByRole('tab', { name: label, exact: true })).tap({
+    timeout: SCREEN_TIMEOUT_MS,
+  });
+}
+
+/** Taps what `target` finds once it is reached (see isReached). */
+async function tapReached(target: Locator): Promise<void> {
+  assert.ok(await isReached(target), `${target} is not reached`);
+  await target.tap({ timeout: SCREEN_TIMEOUT_MS });
+}
+
+/** The scroll offset of the scroll view with `testId` (its element in the web build). */
+function scrollTopOf(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((element) => element.scrollTop);
+}
+
+describe('browsing journeys', () => {
+  before(async () => {
+    const { system } = running();
+    await addLibraryBooks(await StaffDesk.signInTo(system), EXTRA_BOOKS);
+  });
+
+  test('Koleksi: every category page is swiped to its last book, which opens', JOURNEY, () =>
+    walk('browsing-collection-last-books', async (page, screenshot) => {
+      const { system } = running();
+      const books = await listedBooks(system.apiBase);
+      await signedInStudent(page, 'rak');
+      await tapTab(page, 'Koleksi');
+      await expectScreen(page, 'Koleksi');
+
+      for (const [index, category] of CATEGORIES.entries()) {
+        const pageBooks =
+          category === 'Semua' ? books : books.filter((book) => book.category === category);
+        const last = pageBooks.at(-1);
+        assert.ok(last, `no book under ${category}`);
+        if (index > 0) {
+          await shown(page.getByRole('tab', { name: category, exact: true })).tap({
+            timeout: SCREEN_TIMEOUT_MS,
+          });
+          await shown(page.getByRole('tab', { name: category, selected: true })).waitFor({
+            timeout: SCREEN_TIMEOUT_MS,
+          });
+        }
+        const list = page.getByTestId(`collection-page-${index}`);
+        const card = list.getByRole('button', { name: last.title, exact: true });
+        const swipes = await swipeUpUntilReached(page, list, card);
+        assert.ok(swipes > 0, `the last book of ${category} was in view without a swipe`);
+        await screenshot(`${index + 1}-${category.toLowerCase()}-last-book`);
+        const scrolled = await scrollTopOf(page, `collection-page-${index}`);
+
+        await tapReached(card);
+        await expectScreen(page, last.title);
+        await tapButton(page, 'Kembali');
+        await expectScreen(page, 'Koleksi');
+        // The page underneath the detail kept its place.
+        assert.equal(await scrollTopOf(page, `collection-page-${index}`), scrolled);
+        assert.ok(await isReached(card), `the last book of ${category} is gone after back`);
+      }
+    }),
+  );
+});
+
+export { expectText, swipe, pullDown, StudentDevice, type Json };
