@@ -26,7 +26,13 @@ import {
   StudentDevice,
   type StudentAccount,
 } from '../src/lentraApi.ts';
-import { isReached, pullDown, swipe, swipeUpUntilReached } from '../src/touchGestures.ts';
+import {
+  isReached,
+  pullDown,
+  swipe,
+  swipeUpUntilReached,
+  waitForScrollRest,
+} from '../src/touchGestures.ts';
 
 const JOURNEY = { timeout: 240_000 };
 const EXTRA_BOOKS = 300;

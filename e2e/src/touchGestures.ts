@@ -103,9 +103,25 @@ export async function swipeUpUntilReached(
     const startY = box.y + box.height / 2 + travel / 2;
     await swipe(page, { x, y: startY }, { x, y: startY - travel }, swipeOptions);
     // Let a fling come to rest and the list draw the rows it brought in.
-    await pause(250);
+    await waitForScrollRest(area);
   }
   assert.fail(`${target} was not reached after ${maxSwipes} swipes over ${area}`);
+}
+
+/**
+ * Waits until the scroll offsets of `scroller` (a scrolling element) have stayed the same for a
+ * few samples in a row: a fling has come to rest.
+ */
+export async function waitForScrollRest(scroller: Locator, stillSamples = 6): Promise<void> {
+  const offsets = () =>
+    scroller.evaluate((element) => `${element.scrollTop},${element.scrollLeft}`);
+  let last = await offsets();
+  for (let still = 0; still < stillSamples;) {
+    await pause(40);
+    const now = await offsets();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
 }
 
 /**
@@ -117,9 +133,14 @@ export async function pullDown(page: Page, area: Locator, distance = 180): Promi
   assert.ok(box, `${area} has no box`);
   const x = box.x + box.width / 2;
   const startY = box.y + 40;
-  await swipe(page, { x, y: startY }, { x, y: startY + distance }, {
-    moves: 12,
-    moveDelayMs: 24,
-    holdMs: 80,
-  });
+  await swipe(
+    page,
+    { x, y: startY },
+    { x, y: startY + distance },
+    {
+      moves: 12,
+      moveDelayMs: 24,
+      holdMs: 80,
+    },
+  );
 }

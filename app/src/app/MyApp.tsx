@@ -63,6 +63,9 @@ const pageOptions: StackNavigationOptions = {
     shadowOpacity: 0,
   },
   cardStyle: { backgroundColor: lentraColors.cream },
+  // A covered page stays laid out in a browser: detached, it would be hidden with
+  // display: none, which throws away every scroll position on it.
+  detachPreviousScreen: Platform.OS !== 'web',
   ...buildLentraPageTransition(),
 };
 
@@ -228,9 +231,6 @@ export function MyApp({ home, reminders }: MyAppProps) {
             <Stack.Navigator
               initialRouteName={initialRoute.name}
               screenOptions={pageOptions}
-              // A covered page stays laid out in a browser: detached, it would be hidden with
-              // display: none, which throws away every scroll position on it.
-              detachInactiveScreens={Platform.OS !== 'web'}
               screenLayout={({ children }) => (
                 <KeyboardDismissOnTap>{children}</KeyboardDismissOnTap>
               )}

@@ -64,6 +64,9 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
   const [cardTextHeight, setCardTextHeight] = useState(BOOK_CARD_TEXT_HEIGHT);
   const pageWidth = laidOutWidth ?? screenWidth;
+  // Each page is as high as the pager: its list then scrolls inside it instead of growing to
+  // the height of all its rows (a browser does not stretch a page of a horizontal scroll view).
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   // The pages off screen are drawn after the first frame, so opening the collection only waits
   // for the page shown.
   const [offScreenPagesShown, setOffScreenPagesShown] = useState(false);
@@ -130,7 +133,8 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   };
 
   const onPagerLayout = (event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
+    const { width, height } = event.nativeEvent.layout;
+    setPageHeight(height);
     if (width === pageWidth) return;
     setLaidOutWidth(width);
     // Keep the page shown when the width changes.
@@ -235,7 +239,7 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
             testID="collection-pager"
           >
             {collectionCategories.map((category, index) => (
-              <View key={category.label} style={{ width: pageWidth }}>
+              <View key={category.label} style={{ width: pageWidth, height: pageHeight }}>
                 {offScreenPagesShown || index === selectedCategoryIndex ? (
                   <CategoryPage
                     index={index}
