@@ -125,6 +125,27 @@ function scrollTopOf(page: Page, testId: string): Promise<number> {
   return page.getByTestId(testId).evaluate((element) => element.scrollTop);
 }
 
+function scrollTopOrLeft(scroller: Locator, edge: 'top' | 'left'): Promise<number> {
+  return scroller.evaluate(
+    (element, which) => (which === 'top' ? element.scrollTop : element.scrollLeft),
+    edge,
+  );
+}
+
+/** Swipes the list under `area` downwards, a short way at a time, until `target` is reached. */
+async function swipeDownUntilReached(page: Page, area: Locator, target: Locator): Promise<void> {
+  for (let swipes = 0; swipes < 30; swipes += 1) {
+    if (await isReached(target)) return;
+    const box = await area.boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await swipe(page, { x, y: y - 60 }, { x, y: y + 60 }, { moveDelayMs: 40, holdMs: 150 });
+    await waitForScrollRest(area);
+  }
+  assert.fail(`${target} was not reached by swiping down`);
+}
+
 describe('browsing journeys', () => {
   before(async () => {
     const { system } = running();
@@ -167,6 +188,78 @@ describe('browsing journeys', () => {
         assert.equal(await scrollTopOf(page, `collection-page-${index}`), scrolled);
         assert.ok(await isReached(card), `the last book of ${category} is gone after back`);
       }
+    }),
+  );
+
+  test('Beranda keeps its place and its step under every page opened from it', JOURNEY, () =>
+    walk('browsing-home-keeps-place', async (page, screenshot) => {
+      await signedInStudent(page, 'beranda');
+      const home = page.getByTestId('home-scroll');
+      const steps = page.getByTestId('home-step-pages');
+
+      // The carousel to its fourth step, by three swipes to the left.
+      for (let swipes = 0; swipes < 3; swipes += 1) {
+        const box = await steps.boundingBox();
+        assert.ok(box);
+        const y = box.y + box.height / 2;
+        await swipe(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.2, y });
+        await waitForScrollRest(steps);
+      }
+      await page.getByTestId('home-step-indicator-3-current').waitFor({
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      const stepOffset = await scrollTopOrLeft(steps, 'left');
+
+      /** The home page as it was left: scrolled as far, on the same step. */
+      const expectHomeAsLeft = async (homeOffset: number, label: string) => {
+        await expectMainScreen(page);
+        assert.equal(await scrollTopOrLeft(home, 'top'), homeOffset, `${label}: home scroll`);
+        assert.equal(await scrollTopOrLeft(steps, 'left'), stepOffset, `${label}: step pages`);
+        await page.getByTestId('home-step-indicator-3-current').waitFor({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+      };
+
+      // The tenth popular book, at the bottom of the page.
+      const tenth = page.getByTestId('popular-book-10');
+      await swipeUpUntilReached(page, home, tenth);
+      const tenthLabel = (await tenth.getAttribute('aria-label')) ?? '';
+      const tenthTitle = tenthLabel.replace(/^10\. /, '');
+      assert.notEqual(tenthTitle, tenthLabel, `unexpected label ${tenthLabel}`);
+      const atPopular = await scrollTopOrLeft(home, 'top');
+      assert.ok(atPopular > 0, 'the home page did not scroll');
+      await screenshot('1-tenth-popular-book');
+      await tapReached(tenth);
+      await expectScreen(page, tenthTitle);
+      await tapButton(page, 'Kembali');
+      await expectHomeAsLeft(atPopular, 'back from the popular book');
+      await screenshot('2-back-from-popular-book');
+
+      // "Jelajahi": the collection on its own page, whose back arrow returns home.
+      const explore = shown(page.getByRole('button', { name: 'Jelajahi', exact: true }));
+      await swipeUpUntilReached(page, home, explore);
+      const atExplore = await scrollTopOrLeft(home, 'top');
+      await tapReached(explore);
+      await expectScreen(page, 'Koleksi');
+      await screenshot('3-collection-page');
+      await tapButton(page, 'Kembali');
+      await expectHomeAsLeft(atExplore, 'back from the collection page');
+
+      // The search launcher, a book found there, and back twice.
+      const launcher = shown(page.getByRole('search', { name: 'Cari buku atau reviewer...' }));
+      await swipeDownUntilReached(page, home, launcher);
+      const atSearch = await scrollTopOrLeft(home, 'top');
+      assert.ok(atSearch > 0, 'the launcher is reached only at the very top');
+      await tapReached(launcher);
+      await fillField(page, 'Cari buku atau reviewer', tenthTitle);
+      const result = shown(page.getByTestId('search-book-result')).first();
+      await result.tap({ timeout: SCREEN_TIMEOUT_MS });
+      await expectScreen(page, tenthTitle);
+      await tapButton(page, 'Kembali');
+      await expectText(page, 'Buku');
+      await tapButton(page, 'Kembali');
+      await expectHomeAsLeft(atSearch, 'back from the search');
+      await screenshot('4-back-from-search');
     }),
   );
 });
