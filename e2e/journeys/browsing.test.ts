@@ -262,6 +262,92 @@ describe('browsing journeys', () => {
       await screenshot('4-back-from-search');
     }),
   );
-});
 
-export { expectText, swipe, pullDown, StudentDevice, type Json };
+  test(
+    'a pull at the top of the four main pages brings the new figures of the server',
+    JOURNEY,
+    () =>
+      walk('browsing-pull-to-refresh', async (page, screenshot) => {
+        const { system } = running();
+        const desk = await StaffDesk.signInTo(system);
+        const student = await signedInStudent(page, 'tarik');
+        const device = await StudentDevice.signIn(
+          system.apiBase,
+          student.username,
+          student.password,
+        );
+        const books = await listedBooks(system.apiBase);
+        const shelfBook = books.find((book) => book.title.startsWith('Rak Kampus'));
+        assert.ok(shelfBook);
+        const readElsewhere = () => device.readBook(desk, shelfBook.id);
+        const indicator = page.getByTestId('lentra-refresh-indicator').filter({ visible: true });
+
+        /** Pulls `scroller` down from its top, with a screenshot while the finger holds. */
+        const pull = async (scroller: Locator, step: string) => {
+          assert.equal(await scrollTopOrLeft(scroller, 'top'), 0, `${step}: not at the top`);
+          await pullDown(page, scroller, {
+            whileHeld: async () => {
+              assert.ok(await indicator.isVisible(), `${step}: no indicator while pulling`);
+              await screenshot(step);
+            },
+          });
+        };
+
+        // Beranda: the account chip's points.
+        const chip = page.getByTestId('home-account-chip');
+        await shown(chip.and(page.getByLabel(`${student.username}, 0 Poin`))).waitFor({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        await readElsewhere();
+        await pull(page.getByTestId('home-scroll'), '1-home-pulled');
+        await shown(chip.and(page.getByLabel(`${student.username}, 25 Poin`))).waitFor({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        await indicator.waitFor({ state: 'hidden', timeout: SCREEN_TIMEOUT_MS });
+
+        // Profil: the points card.
+        await tapTab(page, 'Profil');
+        await expectText(page, '25 poin');
+        await readElsewhere();
+        await pull(page.getByTestId('profile-scroll'), '2-profile-pulled');
+        await expectText(page, '50 poin');
+        await screenshot('3-profile-refreshed');
+
+        // Leaderboard: the books read by everyone listed.
+        await tapTab(page, 'Leaderboard');
+        await expectScreen(page, 'Leaderboard');
+        const booksRead = shown(page.getByLabel(/ Buku dibaca$/));
+        await booksRead.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        const readBefore = Number.parseInt((await booksRead.getAttribute('aria-label')) ?? '', 10);
+        assert.ok(Number.isFinite(readBefore));
+        await readElsewhere();
+        await pull(page.getByTestId('leaderboard-scroll'), '4-leaderboard-pulled');
+        await shown(page.getByLabel(`${readBefore + 1} Buku dibaca`, { exact: true })).waitFor({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+
+        // Koleksi: a book the desk added meanwhile, first in the catalog's order.
+        await tapTab(page, 'Koleksi');
+        await expectScreen(page, 'Koleksi');
+        const newTitle = 'Aa Buku Tarikan Segar';
+        await desk.saveBook({
+          title: newTitle,
+          author: 'Penulis Baru',
+          category: 'Novel',
+          publisher: 'Penerbit Kampus',
+          publication_year: 2024,
+          isbn: '978-623-77-9999-1',
+          synopsis: 'Buku yang baru tiba di rak.',
+          stock: 2,
+        });
+        const firstPage = page.getByTestId('collection-page-0');
+        const newCard = firstPage.getByRole('button', { name: newTitle, exact: true });
+        assert.equal(await newCard.count(), 0);
+        await pull(firstPage, '5-collection-pulled');
+        await newCard.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        await indicator.waitFor({ state: 'hidden', timeout: SCREEN_TIMEOUT_MS });
+        assert.ok(await isReached(newCard), 'the new book is not in view at the top');
+        await screenshot('6-collection-refreshed');
+      }),
+  );
+});

@@ -16,6 +16,8 @@ export interface SwipeOptions {
   moveDelayMs?: number;
   /** How long the finger rests on the last point before it lifts (a drag without a fling). */
   holdMs?: number;
+  /** Runs while the finger rests on the last point, e.g. a screenshot of what it drags. */
+  whileHeld?: () => Promise<void>;
 }
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -36,7 +38,7 @@ export async function swipe(
   page: Page,
   from: Point,
   to: Point,
-  { moves = 10, moveDelayMs = 16, holdMs = 0 }: SwipeOptions = {},
+  { moves = 10, moveDelayMs = 16, holdMs = 0, whileHeld }: SwipeOptions = {},
 ): Promise<void> {
   const session = await sessionOf(page);
   const at = (point: Point) => [{ x: Math.round(point.x), y: Math.round(point.y) }];
@@ -50,6 +52,7 @@ export async function swipe(
     if (moveDelayMs > 0) await pause(moveDelayMs);
   }
   if (holdMs > 0) await pause(holdMs);
+  if (whileHeld !== undefined) await whileHeld();
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -128,7 +131,11 @@ export async function waitForScrollRest(scroller: Locator, stillSamples = 6): Pr
  * Pulls the list under `area` down from near its top by `distance` pixels, slowly, as a student
  * pulls to refresh.
  */
-export async function pullDown(page: Page, area: Locator, distance = 180): Promise<void> {
+export async function pullDown(
+  page: Page,
+  area: Locator,
+  { distance = 200, whileHeld }: { distance?: number; whileHeld?: () => Promise<void> } = {},
+): Promise<void> {
   const box = await area.boundingBox();
   assert.ok(box, `${area} has no box`);
   const x = box.x + box.width / 2;
@@ -141,6 +148,7 @@ export async function pullDown(page: Page, area: Locator, distance = 180): Promi
       moves: 12,
       moveDelayMs: 24,
       holdMs: 80,
+      whileHeld,
     },
   );
 }
