@@ -19,6 +19,7 @@ import {
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
 import { call, isRecord, type Json, text } from '../src/envelopeCalls.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
+import { useLargeSystemText } from '../src/largeText.ts';
 import {
   newStudentAccount,
   registerStudent,

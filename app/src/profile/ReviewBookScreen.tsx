@@ -90,6 +90,7 @@ export function ReviewBookScreen({ title, author, coverUrl, resultId }: ReviewBo
             placeholder="Tulis review..."
             placeholderTextColor={lentraColors.grey}
             multiline
+            growsWithText
             accessibilityLabel="Beri Review"
             style={reviewPageStyles.field}
           />
