@@ -351,4 +351,72 @@ describe('browsing journeys', () => {
         await screenshot('6-collection-refreshed');
       }),
   );
+  test('the review text box grows with its text at 200 % text, writing and editing', JOURNEY, () =>
+    walk('browsing-review-box-grows', async (page, screenshot) => {
+      const { system } = running();
+      const desk = await StaffDesk.signInTo(system);
+      const books = (await listedBooks(system.apiBase)).filter((book) =>
+        book.title.startsWith('Rak Kampus'),
+      );
+      const [reviewed, unreviewed] = [books[10], books[11]];
+      assert.ok(reviewed && unreviewed);
+      const student = newStudentAccount('ulasan');
+      await registerStudent(system.apiBase, student);
+      const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
+      await device.readBook(desk, reviewed.id, { rating: 8, text: 'Singkat saja.' });
+      await device.readBook(desk, unreviewed.id);
+      await useLargeSystemText(page);
+      await page.reload();
+      await expectScreen(page, 'Login');
+      await fillField(page, 'Username', student.username);
+      await fillField(page, 'Password', student.password);
+      await tapButton(page, 'SIGN IN');
+      await expectScreen(page, 'Lentra');
+      await tapTab(page, 'Profil');
+      await expectScreen(page, 'Profil');
+      const profile = page.getByTestId('profile-scroll');
+      const longReview = Array.from(
+        { length: 7 },
+        (_, line) => `Baris ulasan ke-${line + 1} tentang buku ini.`,
+      ).join('\n');
+
+      /** The text box shows every line of its text: taller than at first, nothing scrolled. */
+      const expectWholeText = async (label: string, step: string) => {
+        const box = shown(page.getByLabel(label, { exact: true }));
+        const before = await box.evaluate((element) => element.clientHeight);
+        await box.fill(longReview);
+        const measures = await box.evaluate((element) => ({
+          clientHeight: element.clientHeight,
+          scrollHeight: element.scrollHeight,
+          scrollTop: element.scrollTop,
+        }));
+        const report = JSON.stringify(measures);
+        assert.ok(measures.clientHeight > before, `${step}: the box did not grow ${report}`);
+        assert.ok(
+          measures.scrollHeight <= measures.clientHeight + 1 && measures.scrollTop === 0,
+          `${step}: lines are cut off or scrolled away ${report}`,
+        );
+        await box.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+        await screenshot(step);
+      };
+
+      // Writing a review for the book without one.
+      const write = shown(page.getByRole('button', { name: 'Buat Review', exact: true }));
+      await swipeUpUntilReached(page, profile, write);
+      await tapReached(write);
+      await expectScreen(page, 'Buat Review');
+      await expectWholeText('Beri Review', '1-writing');
+      await tapButton(page, 'Kembali');
+      await expectScreen(page, 'Profil');
+
+      // Editing the review already written.
+      const open = shown(page.getByRole('button', { name: 'Lihat Review', exact: true }));
+      await swipeUpUntilReached(page, profile, open);
+      await tapReached(open);
+      await expectScreen(page, 'Lihat Review');
+      await expectText(page, 'Singkat saja.');
+      await tapButton(page, 'Edit review');
+      await expectWholeText('Review', '2-editing');
+    }),
+  );
 });

@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
 import { lentraColors } from '../ui/theme';
@@ -25,8 +25,6 @@ export function ProfileTextField({
   style,
   onFocus,
   onBlur,
-  onChange,
-  onContentSizeChange,
   growsWithText = false,
   ref,
   ...props
@@ -34,14 +32,28 @@ export function ProfileTextField({
   const [focused, setFocused] = useState(false);
   const [textHeight, setTextHeight] = useState<number | null>(null);
   const measuresText = growsWithText && props.multiline === true && Platform.OS === 'web';
-  const _measure = (target: unknown) => {
-    if (measuresText && target instanceof HTMLTextAreaElement) {
-      setTextHeight(_textAreaHeight(target));
-    }
-  };
+  const field = useRef<TextInput | null>(null);
+  const _measure = useCallback(
+    (target: unknown) => {
+      if (measuresText && target instanceof HTMLTextAreaElement) {
+        setTextHeight(_textAreaHeight(target));
+      }
+    },
+    [measuresText],
+  );
+  const _setField = useCallback(
+    (instance: TextInput | null) => {
+      field.current = instance;
+      if (typeof ref === 'function') ref(instance);
+      else if (ref) ref.current = instance;
+    },
+    [ref],
+  );
+  // Measured whenever the text changes (typed or set), once the field shows it.
+  useEffect(() => _measure(field.current), [_measure, props.value]);
   return (
     <TextInput
-      ref={ref}
+      ref={_setField}
       {...props}
       onFocus={(event) => {
         setFocused(true);
@@ -52,16 +64,6 @@ export function ProfileTextField({
       onBlur={(event) => {
         setFocused(false);
         onBlur?.(event);
-      }}
-      // Reported when the field first shows its text (and when it grows).
-      onContentSizeChange={(event) => {
-        if (measuresText) setTextHeight(event.nativeEvent.contentSize.height + 2 * EDGE_WIDTH);
-        onContentSizeChange?.(event);
-      }}
-      // Measured again at every change, so the field also shrinks when lines are deleted.
-      onChange={(event) => {
-        _measure(event.target);
-        onChange?.(event);
       }}
       style={[
         style,
