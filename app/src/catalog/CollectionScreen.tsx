@@ -64,9 +64,6 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
   const [cardTextHeight, setCardTextHeight] = useState(BOOK_CARD_TEXT_HEIGHT);
   const pageWidth = laidOutWidth ?? screenWidth;
-  // Each page is as high as the pager: its list then scrolls inside it instead of growing to
-  // the height of all its rows (a browser does not stretch a page of a horizontal scroll view).
-  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   // The pages off screen are drawn after the first frame, so opening the collection only waits
   // for the page shown.
   const [offScreenPagesShown, setOffScreenPagesShown] = useState(false);
@@ -133,8 +130,7 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   };
 
   const onPagerLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setPageHeight(height);
+    const width = event.nativeEvent.layout.width;
     if (width === pageWidth) return;
     setLaidOutWidth(width);
     // Keep the page shown when the width changes.
@@ -236,10 +232,11 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
             keyboardShouldPersistTaps="handled"
             // Focusable, so a keyboard can scroll it also where none of its content takes focus.
             focusable
+            contentContainerStyle={styles.pagerContent}
             testID="collection-pager"
           >
             {collectionCategories.map((category, index) => (
-              <View key={category.label} style={{ width: pageWidth, height: pageHeight }}>
+              <View key={category.label} style={[styles.page, { width: pageWidth }]}>
                 {offScreenPagesShown || index === selectedCategoryIndex ? (
                   <CategoryPage
                     index={index}
@@ -479,6 +476,10 @@ const styles = StyleSheet.create({
   chipLabel: { color: lentraColors.navy, fontWeight: '700', fontSize: 11 },
   chipLabelSelected: { color: lentraColors.white },
   pagerBox: { flex: 1 },
+  // Each page is exactly as high as the pager, so its list scrolls inside it: a browser would
+  // otherwise let a page grow to the height of all its rows.
+  pagerContent: { height: '100%' },
+  page: { height: '100%' },
   // The page's own height bounds its list, which then scrolls inside it.
   pageList: { flex: 1 },
   pageContent: { paddingBottom: 24 },
