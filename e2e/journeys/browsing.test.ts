@@ -17,7 +17,7 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { call, isRecord, type Json, text } from '../src/envelopeCalls.ts';
+import { call, isRecord, text } from '../src/envelopeCalls.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
 import { useLargeSystemText } from '../src/largeText.ts';
 import {
