@@ -261,6 +261,12 @@ describe('browsing journeys', () => {
       await tapButton(page, 'Kembali');
       await expectHomeAsLeft(atSearch, 'back from the search');
       await screenshot('4-back-from-search');
+
+      // Another tab shown and left again: the home tab was kept as it was.
+      await tapTab(page, 'Koleksi');
+      await expectScreen(page, 'Koleksi');
+      await tapTab(page, 'Beranda');
+      await expectHomeAsLeft(atSearch, 'back from another tab');
     }),
   );
 

@@ -480,7 +480,6 @@ const styles = StyleSheet.create({
   // otherwise let a page grow to the height of all its rows.
   pagerContent: { height: '100%' },
   page: { height: '100%' },
-  // The page's own height bounds its list, which then scrolls inside it.
   pageList: { flex: 1 },
   pageContent: { paddingBottom: 24 },
   description: {
