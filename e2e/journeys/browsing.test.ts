@@ -28,6 +28,7 @@ import {
   type StudentAccount,
 } from '../src/lentraApi.ts';
 import {
+  centreOf,
   isReached,
   pullDown,
   swipe,
@@ -115,10 +116,12 @@ async function tapTab(page: Page, label: string): Promise<void> {
   });
 }
 
-/** Taps what `target` finds once it is reached (see isReached). */
+/** Taps the middle of what `target` finds once it is reached (see isReached). */
 async function tapReached(target: Locator): Promise<void> {
   assert.ok(await isReached(target), `${target} is not reached`);
-  await target.tap({ timeout: SCREEN_TIMEOUT_MS });
+  // Where the finger is: a locator's tap would first scroll the whole element into view.
+  const { x, y } = await centreOf(target.first());
+  await target.page().touchscreen.tap(x, y);
 }
 
 /** The scroll offset of the scroll view with `testId` (its element in the web build). */
