@@ -5,7 +5,8 @@
 // book in a plain virtualised list. Both run in one browser, interleaved, with the same tap and
 // paint probe (Chromium's element timing: when the frame that shows the page was presented);
 // the figures are medians. The first task after that frame is printed too: it also waits for
-// the work the page queued behind its first frame.
+// the work the page queued behind its first frame. The app's page counts only when its grid is
+// a list that scrolls inside the window (the run stops otherwise).
 // Run: npm run bench:collection -w bench   (LENTRA_CHROMIUM selects the Chromium)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,7 +56,10 @@ function tapToPaintProbe(drawn: string): string {
       for (let text = texts.nextNode(); text !== null; text = texts.nextNode()) {
         if (text.textContent.trim() !== '') text.parentElement?.setAttribute('elementtiming', mark);
       }
-      requestAnimationFrame(() => setTimeout(() => { window.__settledMs = performance.now(); }, 0));
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__settledMs = performance.now();
+        window.__itemsInDocument = document.querySelectorAll(drawn).length;
+      }, 0));
     };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -79,11 +83,44 @@ interface Target {
   name: string;
   /** Selector of what shows once the page is drawn after the tap. */
   drawn: string;
+  /** Selector of the list that must scroll inside the window for the figure to count. */
+  scroller?: string;
 }
 
 interface Sample {
   drawnMs: number;
   settledMs: number;
+  /** Rows or cards in the document at the first task after the frame. */
+  itemsInDocument: number;
+  /** Rows or cards in the document once the page has been left alone for a while. */
+  itemsLater: number;
+}
+
+/** How long the page is left alone before its rows are counted again. */
+const LATER_MS = 1_500;
+
+interface ScrollerMeasures {
+  clientHeight: number;
+  scrollHeight: number;
+  bottom: number;
+  innerHeight: number;
+}
+
+/**
+ * The list measured is one a finger can scroll: no taller than the window, with more rows than
+ * it shows. A grid grown to the height of all its rows would be measured drawing a page that
+ * cannot be scrolled (and whose list draws every row, since all of them count as in view).
+ */
+function assertScrolls(target: Target, measures: ScrollerMeasures | null): void {
+  const scrolls =
+    measures !== null &&
+    measures.bottom <= measures.innerHeight &&
+    measures.scrollHeight > measures.clientHeight;
+  if (!scrolls) {
+    throw new Error(
+      `${target.name}: the list measured does not scroll: ${JSON.stringify(measures)}`,
+    );
+  }
 }
 
 /** Loads the page over the stored data, taps "Koleksi" and answers tap-to-drawn in ms. */
@@ -115,17 +152,38 @@ async function measure(
       undefined,
       { timeout: SCREEN_TIMEOUT_MS },
     );
-    return await page.evaluate(() => {
+    if (target.scroller !== undefined) {
+      const measures = await page.evaluate((selector) => {
+        const list = document.querySelector(selector);
+        if (list === null) return null;
+        return {
+          clientHeight: list.clientHeight,
+          scrollHeight: list.scrollHeight,
+          bottom: list.getBoundingClientRect().bottom,
+          innerHeight: window.innerHeight,
+        };
+      }, target.scroller);
+      assertScrolls(target, measures);
+    }
+    await page.waitForTimeout(LATER_MS);
+    const itemsLater = await page.evaluate(
+      (drawn) => document.querySelectorAll(drawn).length,
+      target.drawn,
+    );
+    const sample = await page.evaluate((drawn) => {
       const probe = window as unknown as {
         __tapMs: number;
         __drawnMs: number;
         __settledMs: number;
+        __itemsInDocument: number;
       };
       return {
         drawnMs: probe.__drawnMs - probe.__tapMs,
         settledMs: probe.__settledMs - probe.__tapMs,
+        itemsInDocument: probe.__itemsInDocument ?? document.querySelectorAll(drawn).length,
       };
-    });
+    }, target.drawn);
+    return { ...sample, itemsLater };
   } finally {
     await page.close();
   }
@@ -155,6 +213,7 @@ async function main(): Promise<void> {
       {
         name: 'app ("Semua" page grid)',
         drawn: '[data-testid="collection-page-0"] [data-testid="collection-book-card"]',
+        scroller: '[data-testid="collection-page-0"]',
       },
       { name: 'floor (plain text rows)', drawn: '[data-testid="floor-row"]' },
     ];
@@ -172,6 +231,8 @@ async function main(): Promise<void> {
 
       const drawn = samples.map((list) => median(list.map((sample) => sample.drawnMs)));
       const settled = samples.map((list) => median(list.map((sample) => sample.settledMs)));
+      const items = samples.map((list) => median(list.map((sample) => sample.itemsInDocument)));
+      const itemsLater = samples.map((list) => median(list.map((sample) => sample.itemsLater)));
       const ratio = drawn[0] / drawn[1];
       console.log(
         [
@@ -180,7 +241,7 @@ async function main(): Promise<void> {
           `stored snapshot of ${COUNTS.books.toLocaleString('en-US')} books, ${COUNTS.users.toLocaleString('en-US')} readers and ${COUNTS.entries.toLocaleString('en-US')} loans:`,
           ...targets.map(
             (target, index) =>
-              `  ${`${target.name}:`.padEnd(32)}${ms(drawn[index]).padStart(9)}   (first task after that frame: ${ms(settled[index])})`,
+              `  ${`${target.name}:`.padEnd(32)}${ms(drawn[index]).padStart(9)}   (first task after that frame: ${ms(settled[index])}; items in the document: ${items[index]} then, ${itemsLater[index]} after ${LATER_MS / 1000} s)`,
           ),
           `  ${'ratio app / floor:'.padEnd(32)}${`${ratio.toFixed(2)}x`.padStart(9)}   (goal: within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'not met'}; after the frame: ${(settled[0] / settled[1]).toFixed(2)}x)`,
           '',

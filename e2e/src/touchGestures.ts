@@ -17,6 +17,8 @@ export interface SwipeOptions {
   moveIntervalMs?: number;
   /** Holds the finger still at the end, so the list stops where the finger left it. */
   holdAtEndMs?: number;
+  /** Runs while the finger rests on the last point, e.g. a screenshot of what it drags. */
+  whileHeld?: () => Promise<void>;
 }
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -39,7 +41,7 @@ export async function swipe(
   to: Point,
   options: SwipeOptions = {},
 ): Promise<void> {
-  const { moves = 10, moveIntervalMs = 16, holdAtEndMs = 0 } = options;
+  const { moves = 10, moveIntervalMs = 16, holdAtEndMs = 0, whileHeld } = options;
   const session = await touchSession(page);
   const touch = (point: Point) => [{ x: Math.round(point.x), y: Math.round(point.y), id: 1 }];
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) });
@@ -58,6 +60,7 @@ export async function swipe(
     await pause(holdAtEndMs);
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(to) });
   }
+  if (whileHeld !== undefined) await whileHeld();
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -142,6 +145,17 @@ export async function reachOf(locator: Locator): Promise<Reach> {
   }
 }
 
+/** Whether the element is within the finger's reach (see reachOf). */
+export async function isReached(locator: Locator): Promise<boolean> {
+  return (await reachOf(locator.first())).reached;
+}
+
+/** The middle of what `locator` finds, in window coordinates. */
+export async function centreOf(locator: Locator): Promise<Point> {
+  const box = await boxOf(locator);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 export async function expectReached(locator: Locator, what: string): Promise<void> {
   const reach = await reachOf(locator);
   assert.ok(
@@ -214,5 +228,40 @@ export async function swipeUpUntilReached(
   }
   assert.fail(
     `${what}: not within reach after ${maxSwipes} swipes (scrolled ${lastTop} px in all)`,
+  );
+}
+
+/**
+ * Waits until the scroll offsets of `scroller` (a scrolling element) have stayed the same for a
+ * few samples in a row: a fling has come to rest.
+ */
+export async function waitForScrollRest(scroller: Locator, stillSamples = 6): Promise<void> {
+  const offsets = () =>
+    scroller.evaluate((element) => `${element.scrollTop},${element.scrollLeft}`);
+  let last = await offsets();
+  for (let still = 0; still < stillSamples;) {
+    await pause(40);
+    const now = await offsets();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
+/**
+ * Pulls the list under `area` down from near its top by `distance` pixels, slowly, as a student
+ * pulls to refresh.
+ */
+export async function pullDown(
+  area: Locator,
+  { distance = 200, whileHeld }: { distance?: number; whileHeld?: () => Promise<void> } = {},
+): Promise<void> {
+  const box = await boxOf(area);
+  const x = box.x + box.width / 2;
+  const startY = box.y + 40;
+  await swipe(
+    area.page(),
+    { x, y: startY },
+    { x, y: startY + distance },
+    { moves: 12, moveIntervalMs: 24, holdAtEndMs: 80, whileHeld },
   );
 }

@@ -21,6 +21,7 @@ import { installBrowserBackBridge } from './browserBackBridge';
 import { type DueDateReminderServices, useDueDateReminders } from './dueDateReminders';
 import { windowHistoryPort } from './browserHistoryPort';
 import { GestureRootView } from './GestureRootView';
+import { InertWhenCovered } from './InertWhenCovered';
 import { usePreloadWhenIdle } from './idlePreload';
 import {
   lazyBookDetailScreen,
@@ -63,6 +64,9 @@ const pageOptions: StackNavigationOptions = {
     shadowOpacity: 0,
   },
   cardStyle: { backgroundColor: lentraColors.cream },
+  // A covered page stays laid out in a browser (and is made inert there): detached, it would
+  // be hidden with display: none, which throws away every scroll position on it.
+  detachPreviousScreen: Platform.OS !== 'web',
   ...buildLentraPageTransition(),
 };
 
@@ -245,7 +249,11 @@ export function MyApp({ home, reminders }: MyAppProps) {
             <Stack.Navigator
               initialRouteName={initialRoute.name}
               screenOptions={pageOptions}
-              screenLayout={({ children }) => <PageBehindDialogs>{children}</PageBehindDialogs>}
+              screenLayout={({ children }) => (
+                <InertWhenCovered>
+                  <PageBehindDialogs>{children}</PageBehindDialogs>
+                </InertWhenCovered>
+              )}
             >
               <Stack.Screen
                 name="/login"

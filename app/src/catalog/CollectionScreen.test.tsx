@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { BookReview } from '../data/BookReview';
 import type { LentraBook } from '../data/LentraBook';
@@ -62,6 +62,25 @@ function selectedChip(): string {
 }
 
 describe('CollectionScreen', () => {
+  test('opened on its own, its back arrow returns home: to the page below, or to a new one', async () => {
+    const repository = await catalogRepositoryWith({ books: catalog });
+    const stack = renderCatalogStack(repository, '/home');
+    await advance();
+    fireEvent.press(screen.getByRole('button', { name: 'Jelajahi' }));
+    await advance();
+    expect(stack.routeNames()).toEqual(['/home', '/collection']);
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await advance();
+    expect(stack.routeNames()).toEqual(['/home']);
+
+    // Nothing below it (the page opened first): the home page takes its place.
+    act(() => stack.navigation.reset({ index: 0, routes: [{ name: '/collection' }] }));
+    await advance();
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await advance();
+    expect(stack.routeNames()).toEqual(['/home']);
+  });
+
   test('the four pages hold their exact categories in stored order', async () => {
     await openCollection({ books: catalog });
     expect(pageContents()).toEqual([

@@ -7,7 +7,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -28,8 +27,9 @@ import { TabBar, type OnTabSelected } from '../ui/tabBarSlot';
 import { lentraColors, lentraFontSizes } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { LentraRefreshControl } from '../ui/LentraRefreshControl';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
-import { CloseIcon, SearchIcon, SearchOffIcon } from './catalogIcons';
+import { BackArrowIcon, CloseIcon, SearchIcon, SearchOffIcon } from './catalogIcons';
 import { collectionSearchFieldWidth, GRID_GAP, gridCellWidth } from './catalogLayout';
 import { type CatalogRepository, catalogRepository } from './catalogRepository';
 import { normalizeQuery } from './catalogSearch';
@@ -140,6 +140,13 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
     );
   };
 
+  // Opened on its own ("Jelajahi" on the home page), the page has a way back home.
+  const standalone = onTabSelected === undefined;
+  const _returnHome = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('/home', undefined);
+  };
+
   const _openBook = useCallback(
     (book: LentraBook) =>
       navigation.push('/book_detail', {
@@ -154,7 +161,20 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   return (
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.topBar}>
-        <View style={styles.titleRow}>
+        <View style={[styles.titleRow, standalone && styles.titleRowWithBack]}>
+          {standalone ? (
+            <LentraPressScale>
+              <Pressable
+                style={styles.backButton}
+                accessibilityRole="button"
+                accessibilityLabel="Kembali"
+                hitSlop={4}
+                onPress={_returnHome}
+              >
+                <BackArrowIcon size={22} color={lentraColors.navy} />
+              </Pressable>
+            </LentraPressScale>
+          ) : null}
           <Text style={styles.title} accessibilityRole="header">
             Koleksi
           </Text>
@@ -213,10 +233,11 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
             keyboardShouldPersistTaps="handled"
             // Focusable, so a keyboard can scroll it also where none of its content takes focus.
             focusable
+            contentContainerStyle={styles.pagerContent}
             testID="collection-pager"
           >
             {collectionCategories.map((category, index) => (
-              <View key={category.label} style={{ width: pageWidth }}>
+              <View key={category.label} style={[styles.page, { width: pageWidth }]}>
                 {offScreenPagesShown || index === selectedCategoryIndex ? (
                   <CategoryPage
                     index={index}
@@ -362,6 +383,7 @@ function CategoryPage({
           rowIndex === 0 ? 0 : DESCRIPTION_HEIGHT + (rowIndex - 1) * heightOf(rows[1] ?? rows[0]),
         index: rowIndex,
       })}
+      style={styles.pageList}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.pageContent}
@@ -369,14 +391,7 @@ function CategoryPage({
       maxToRenderPerBatch={MAX_ROWS_PER_BATCH}
       windowSize={5}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void _onRefresh()}
-          colors={[lentraColors.navy]}
-          tintColor={lentraColors.navy}
-          progressBackgroundColor={lentraColors.white}
-          progressViewOffset={40}
-        />
+        <LentraRefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />
       }
       testID={`collection-page-${index}`}
     />
@@ -419,6 +434,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: SIDE_MARGIN,
     paddingTop: 12,
   },
+  titleRowWithBack: { paddingLeft: SIDE_MARGIN - 10 },
+  backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,
     color: lentraColors.navy,
@@ -460,6 +477,11 @@ const styles = StyleSheet.create({
   chipLabel: { color: lentraColors.navy, fontWeight: '700', fontSize: 11 },
   chipLabelSelected: { color: lentraColors.white },
   pagerBox: { flex: 1 },
+  // Each page is exactly as high as the pager, so its list scrolls inside it: a browser would
+  // otherwise let a page grow to the height of all its rows.
+  pagerContent: { height: '100%' },
+  page: { height: '100%' },
+  pageList: { flex: 1 },
   pageContent: { paddingBottom: 24 },
   description: {
     height: DESCRIPTION_HEIGHT,

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UserAccountSession } from '../borrowing/UserAccountSession';
@@ -18,6 +18,7 @@ import { TabBar, type OnTabSelected } from '../ui/tabBarSlot';
 import { lentraColors, lentraFontSizes } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { LentraRefreshControl } from '../ui/LentraRefreshControl';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { ArrowRightIcon, SearchIcon, SignOutIcon, WifiOffIcon } from './catalogIcons';
 import { type CatalogRepository, catalogRepository } from './catalogRepository';
@@ -135,14 +136,7 @@ export function HomeScreen({ onTabSelected }: HomeScreenProps) {
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _onRefresh()}
-            colors={[lentraColors.navy]}
-            tintColor={lentraColors.navy}
-            progressBackgroundColor={lentraColors.white}
-            progressViewOffset={40}
-          />
+          <LentraRefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />
         }
         testID="home-scroll"
       >

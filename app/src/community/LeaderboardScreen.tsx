@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { TabBar, type OnTabSelected } from '../ui/tabBarSlot';
-import { lentraColors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { LentraRefreshControl } from '../ui/LentraRefreshControl';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { CommunityAppBar } from './CommunityAppBar';
 import { CommunityPage } from './CommunityPage';
@@ -64,14 +64,7 @@ export function LeaderboardScreen({ onTabSelected }: LeaderboardScreenProps) {
         alwaysBounceVertical
         testID="leaderboard-scroll"
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[lentraColors.navy]}
-            tintColor={lentraColors.navy}
-            progressBackgroundColor={lentraColors.white}
-            progressViewOffset={40}
-          />
+          <LentraRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
         }
       >
         <View style={styles.content}>

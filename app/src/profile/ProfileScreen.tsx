@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LentraApiException } from '../api/LentraApiException';
@@ -14,6 +14,7 @@ import { TabBar, type OnTabSelected } from '../ui/tabBarSlot';
 import { lentraColors, lentraFontSizes, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { LentraRefreshControl } from '../ui/LentraRefreshControl';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { BiodataCard, type BiodataValues } from './BiodataCard';
 import { _favoriteBookFromCatalog } from './favoriteSlots';
@@ -246,12 +247,7 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _onRefresh()}
-            colors={[lentraColors.navy]}
-            tintColor={lentraColors.navy}
-          />
+          <LentraRefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />
         }
         keyboardShouldPersistTaps="handled"
         testID="profile-scroll"

@@ -135,6 +135,7 @@ export function ReviewBookScreen({
             placeholder="Tulis review..."
             placeholderTextColor={lentraColors.grey}
             multiline
+            growsWithText
             accessibilityLabel="Beri Review"
             style={reviewPageStyles.field}
           />

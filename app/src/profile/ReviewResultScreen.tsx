@@ -191,6 +191,7 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
               placeholder="Tulis review..."
               placeholderTextColor={lentraColors.grey}
               multiline
+              growsWithText
               accessibilityLabel="Review"
               style={reviewPageStyles.field}
             />
