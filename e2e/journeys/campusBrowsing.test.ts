@@ -423,6 +423,10 @@ describe('browsing the campus library with the finger', () => {
         place,
         'Beranda is back where it was left',
       );
+      // The confirmation's floating message lies over the bottom of the page for a while.
+      await page
+        .getByTestId('lentra-floating-message')
+        .waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
       await expectReached(explore, '"Jelajahi" after coming back');
     }),
   );

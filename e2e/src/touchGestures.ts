@@ -65,7 +65,7 @@ export async function swipe(
 }
 
 /** A quick flick: the list keeps moving after the finger has left it. */
-export const FLING: SwipeOptions = { moves: 10, moveIntervalMs: 8 };
+export const FLING: SwipeOptions = { moves: 5, moveIntervalMs: 4 };
 /** A slow drag that stops with the finger: for the last few rows. */
 export const DRAG: SwipeOptions = { moves: 10, moveIntervalMs: 30, holdAtEndMs: 150 };
 
@@ -117,7 +117,12 @@ export interface Reach {
  * nor covered by a bar or a page in front).
  */
 export async function reachOf(locator: Locator): Promise<Reach> {
-  const handle = await locator.elementHandle({ timeout: 1000 }).catch(() => null);
+  // Not drawn yet (a list that draws its rows as they come near): no wait for it.
+  if ((await locator.count()) === 0) return { reached: false };
+  const handle = await locator
+    .first()
+    .elementHandle({ timeout: 1000 })
+    .catch(() => null);
   if (!handle) return { reached: false };
   try {
     return await handle.evaluate((element) => {
@@ -184,6 +189,18 @@ function scrolledSum(page: Page): Promise<number> {
   });
 }
 
+/** Whether `target` is drawn within two heights of `area` below or above it. */
+async function isNear(area: Locator, target: Locator): Promise<boolean> {
+  if ((await target.count()) === 0) return false;
+  const [areaBox, targetBox] = await Promise.all([
+    area.boundingBox(),
+    target.first().boundingBox(),
+  ]);
+  if (areaBox === null || targetBox === null) return false;
+  const reach = areaBox.height * 2;
+  return targetBox.y < areaBox.y + areaBox.height + reach && targetBox.y > areaBox.y - reach;
+}
+
 export interface SwipeToOptions {
   /** The most swipes before giving up. */
   maxSwipes?: number;
@@ -212,10 +229,12 @@ export async function swipeUpUntilReached(
     if ((await reachOf(target)).reached) return swipes;
     await beforeSwipe?.();
     if ((await reachOf(target)).reached) return swipes;
-    // Far from the end a flick covers ground; near it (drawn already) a drag stops on it.
-    const drawn = (await target.count()) > 0;
-    await swipeUp(area, drawn ? 0.35 : 0.7, drawn ? DRAG : FLING);
-    await page.waitForTimeout(drawn ? 250 : 120);
+    // Far from the target a flick covers ground; near it (within two of the list's heights) a
+    // drag stops on it. A list that draws every row has the target in the document from the
+    // start, so nearness is measured, not taken from its presence.
+    const near = await isNear(area, target);
+    await swipeUp(area, near ? 0.35 : 0.8, near ? DRAG : FLING);
+    await page.waitForTimeout(near ? 250 : 120);
     const top = await scrolledSum(page);
     still = Math.abs(top - lastTop) < 1 ? still + 1 : 0;
     lastTop = top;
