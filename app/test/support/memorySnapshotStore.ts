@@ -13,12 +13,26 @@ export class MemorySnapshotStore implements SnapshotStore {
   capacity = Number.POSITIVE_INFINITY;
   readonly writes: string[] = [];
   reads = 0;
+  private heldRead: Promise<void> | null = null;
 
   constructor(initial: string | null = null) {
     this.text = initial;
   }
 
+  /** Makes reads wait until the returned function is called. */
+  holdReads(): () => void {
+    let release = (): void => undefined;
+    this.heldRead = new Promise<void>((resolve) => {
+      release = () => {
+        this.heldRead = null;
+        resolve();
+      };
+    });
+    return release;
+  }
+
   async read(): Promise<string | null> {
+    await this.heldRead;
     if (this.failReads) throw new Error('Snapshot store could not be read.');
     this.reads += 1;
     return this.text;

@@ -55,7 +55,8 @@ export class NodeSnapshotFiles implements SnapshotFiles {
 
   private async usedBytes(directory: string): Promise<number> {
     let used = 0;
-    for (const name of await readdir(directory)) used += (await stat(path.join(directory, name))).size;
+    for (const name of await readdir(directory))
+      used += (await stat(path.join(directory, name))).size;
     return used;
   }
 }

@@ -30,7 +30,11 @@ const OLD = '{"version":3,"books":["old"]}';
 const NEW = '{"version":3,"books":["new","teks ü 😀"]}';
 
 /** Reads through a fresh store too, so what is checked is on storage, not in a cache. */
-async function expectStored(harness: SnapshotStoreHarness, store: SnapshotStore, text: string | null) {
+async function expectStored(
+  harness: SnapshotStoreHarness,
+  store: SnapshotStore,
+  text: string | null,
+) {
   expect(await store.read()).toBe(text);
   expect(await harness.open().read()).toBe(text);
 }
