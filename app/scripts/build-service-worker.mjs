@@ -35,13 +35,10 @@ export async function buildServiceWorker(exportDir) {
           request.mode === 'navigate' &&
           !url.pathname.startsWith('/lentra_backend/') &&
           !/^\/staff(\/|$)/.test(url.pathname),
-        // Offline (or no answer within the wait) the precached page starts, whose bundles are
-        // precached with it; a page kept from the network could name bundles that are not.
+        // Offline the precached page starts, whose bundles are precached with it; a page kept
+        // from the network could name bundles that are not.
         handler: 'NetworkOnly',
-        options: {
-          networkTimeoutSeconds: 4,
-          precacheFallback: { fallbackURL: 'index.html' },
-        },
+        options: { precacheFallback: { fallbackURL: 'index.html' } },
       },
     ],
   });
