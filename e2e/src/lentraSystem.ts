@@ -98,6 +98,15 @@ function systemEnvironment(
 export interface LentraSystemOptions {
   /** Server settings beyond the defaults, e.g. a short LENTRA_PICKUP_WINDOW_SECONDS. */
   settings?: Record<string, string>;
+  /**
+   * A data directory the caller owns (prepared before, kept after `stop()`), so the system can
+   * be stopped and started again on the same data; a throwaway one by default.
+   */
+  dataDir?: string;
+  /** The port to listen on, e.g. the one of an earlier start; a free one by default. */
+  port?: number;
+  /** The staff account of an earlier start on the same data. */
+  staff?: StaffAccount;
 }
 
 /**
@@ -106,15 +115,20 @@ export interface LentraSystemOptions {
  * this process exits or is interrupted, so no server outlives a failed run.
  */
 export async function startLentraSystem(options: LentraSystemOptions = {}): Promise<LentraSystem> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lentra-e2e-'));
-  const staff: StaffAccount = {
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'lentra-e2e-'));
+  const staff: StaffAccount = options.staff ?? {
     username: 'pengelola_e2e',
     email: 'pengelola.e2e@perpustakaan.test',
     password: `staff-${Math.random().toString(36).slice(2, 12)}`,
   };
+  const settings = {
+    ...(options.port === undefined ? {} : { PORT: String(options.port) }),
+    ...options.settings,
+  };
   const child: ChildProcess = spawn('npm', ['start'], {
     cwd: repositoryRoot,
-    env: systemEnvironment(dataDir, staff, options.settings ?? {}),
+    env: systemEnvironment(dataDir, staff, settings),
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -153,7 +167,7 @@ export async function startLentraSystem(options: LentraSystemOptions = {}): Prom
     process.off('exit', killOnExit);
     process.off('SIGINT', stopOnSignal);
     process.off('SIGTERM', stopOnSignal);
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
 
   // The address block ends with the API docs line, printed in one piece with the others.

@@ -1,0 +1,319 @@
+// A student on a campus-sized library (5,000 books, 2,000 readers) starts the web app without
+// the network: after one signed-in visit has stored the snapshot and the service worker has kept
+// the page, the server stops, the page is reloaded from the service worker, and the home page and
+// the collection come from the stored snapshot, down to the last book of "Semua", reached with
+// finger swipes and opened. With the server back, the student signs out and in again.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+
+import { openDatabase } from '../../server/src/db/database.ts';
+import { hashPassword } from '../../server/src/domain/secrets.ts';
+import {
+  clearScreenshots,
+  expectLoginScreen,
+  expectMainScreen,
+  expectScreen,
+  fillField,
+  newAppContext,
+  saveScreenshot,
+  saveStepScreenshot,
+  SCREEN_TIMEOUT_MS,
+  shown,
+  tapButton,
+} from '../src/appScreens.ts';
+import { launchChromium } from '../src/chromium.ts';
+import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
+import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
+import { START } from '../src/journeySystem.ts';
+
+const BOOKS = 5_000;
+const READERS = 2_000;
+const AT = '2025-03-01T08:00:00.000Z';
+const bookTitle = (index: number) => `Buku Kampus ${String(index).padStart(4, '0')}`;
+const LAST_TITLE = bookTitle(BOOKS - 1);
+const SCREENSHOTS = 'offline-start-campus';
+// Swipes until the last book shows; a grid that stops moving for this many swipes has ended.
+const MAX_SWIPES = 4_000;
+const STILL_SWIPES = 4;
+
+/** The campus library, written into the server's database before it starts. */
+async function seedCampusLibrary(dataDir: string): Promise<void> {
+  const database = await openDatabase({ databaseUrl: null, dataDir });
+  const { db } = database;
+  const passwordHash = await hashPassword('kampus-password');
+  const inChunks = <T>(items: T[], size: number) =>
+    Array.from({ length: Math.ceil(items.length / size) }, (_, i) =>
+      items.slice(i * size, (i + 1) * size),
+    );
+  await db.transaction().execute(async (trx) => {
+    const books = Array.from({ length: BOOKS }, (_, i) => ({
+      title: bookTitle(i),
+      title_sort: bookTitle(i).toLowerCase(),
+      author: `Penulis ${i % 97}`,
+      category: ['Edukasi', 'Komik', 'Novel'][i % 3] ?? 'Novel',
+      publisher: 'Penerbit Kampus',
+      publication_year: 1990 + (i % 35),
+      isbn: `978-623-01-${String(i).padStart(4, '0')}-0`,
+      synopsis: 'Buku koleksi perpustakaan kampus untuk mahasiswa semua program studi.',
+      stock: 3,
+      available_copies: 3,
+      cover_path: null,
+      created_at: AT,
+      updated_at: AT,
+    }));
+    for (const part of inChunks(books, 200)) await trx.insertInto('books').values(part).execute();
+    const readers = Array.from({ length: READERS }, (_, i) => ({
+      username: `pembaca${i}`,
+      username_key: `pembaca${i}`,
+      email: `pembaca${i}@kampus.ac.id`,
+      nim: String(2_300_000_000 + i),
+      name: `Pembaca Kampus ${i}`,
+      study_program: 'Pendidikan Multimedia',
+      cohort: '2023',
+      motto: 'Membaca membuka dunia',
+      favorite_genres: '["Novel"]',
+      avatar_path: null,
+      role: 'mahasiswa' as const,
+      password_hash: passwordHash,
+      redemption_code: `LTR-USR-${String(i).padStart(8, '0')}`,
+      points: 0,
+      books_read: 0,
+      review_count: 0,
+      created_at: AT,
+      updated_at: AT,
+    }));
+    for (const part of inChunks(readers, 200)) {
+      await trx.insertInto('users').values(part).execute();
+    }
+  });
+  await database.close();
+}
+
+/** The number of books in the snapshot the app stored in IndexedDB (0 when none). */
+function storedBookCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open('lentra');
+        request.onerror = () => resolve(0);
+        request.onsuccess = () => {
+          const database = request.result;
+          if (!database.objectStoreNames.contains('snapshot')) {
+            database.close();
+            resolve(0);
+            return;
+          }
+          const read = database.transaction('snapshot').objectStore('snapshot').get('current');
+          read.onsuccess = () => {
+            database.close();
+            const text: unknown = read.result;
+            if (typeof text !== 'string') resolve(0);
+            else resolve((JSON.parse(text) as { books?: unknown[] }).books?.length ?? 0);
+          };
+          read.onerror = () => resolve(0);
+        };
+      }),
+  );
+}
+
+/** Whether an active service worker controls the page and has kept the page and its bundles. */
+function pageIsKeptOffline(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    if (navigator.serviceWorker.controller === null) return false;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      const kept = await cache.keys();
+      if (kept.some((request) => new URL(request.url).pathname === '/index.html')) return true;
+    }
+    return false;
+  });
+}
+
+/**
+ * One upward swipe of a finger over `area`, as the touch screen reports it: touchStart, ten
+ * touchMoves and touchEnd, quick enough to fling the list on.
+ */
+async function swipeUp(session: CDPSession, area: Locator): Promise<void> {
+  const box = await area.boundingBox({ timeout: SCREEN_TIMEOUT_MS });
+  assert.ok(box, 'the list to swipe has no box');
+  const x = box.x + box.width / 2;
+  const fromY = box.y + box.height * 0.85;
+  const toY = box.y + box.height * 0.15;
+  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let step = 1; step <= 10; step += 1) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromY + ((toY - fromY) * step) / 10),
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** How far the list inside `area` is scrolled. */
+function scrollTopOf(area: Locator): Promise<number> {
+  return area.evaluate((element) => {
+    let node: Element | null = element;
+    while (node !== null) {
+      if (node.scrollHeight > node.clientHeight + 1 && node.scrollTop > 0) return node.scrollTop;
+      node = node.firstElementChild;
+    }
+    return element.scrollTop;
+  });
+}
+
+/** On screen as a student sees it: centre inside the window, and the topmost element there. */
+function isOnScreen(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+    const top = document.elementFromPoint(x, y);
+    return top !== null && (top === element || element.contains(top));
+  });
+}
+
+/** Swipes the collection's "Semua" page up until the card of the last book is on screen. */
+async function swipeToLastBook(page: Page, session: CDPSession): Promise<Locator> {
+  const grid = shown(page.getByTestId('collection-page-0'));
+  const lastCard = shown(page.getByTestId('collection-book-card').filter({ hasText: LAST_TITLE }));
+  let last = -1;
+  let still = 0;
+  for (let swipe = 0; swipe < MAX_SWIPES; swipe += 1) {
+    if ((await lastCard.count()) > 0 && (await isOnScreen(lastCard.first()))) {
+      return lastCard.first();
+    }
+    await swipeUp(session, grid);
+    const top = await scrollTopOf(grid);
+    still = top === last ? still + 1 : 0;
+    if (still >= STILL_SWIPES) {
+      // A fling may still be settling: give it time before deciding the list has ended.
+      await page.waitForTimeout(500);
+      if ((await scrollTopOf(grid)) === top) break;
+      still = 0;
+    }
+    last = top;
+  }
+  throw new Error(`the last book "${LAST_TITLE}" was not reached; the grid stopped at ${last} px`);
+}
+
+describe('the web app starts from its stored snapshot without the network', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lentra-e2e-campus-'));
+  let system: LentraSystem | undefined;
+  let browser: Browser | undefined;
+
+  before(async () => {
+    await seedCampusLibrary(dataDir);
+    system = await startLentraSystem({ dataDir });
+    browser = await launchChromium();
+  }, START);
+
+  after(async () => {
+    await browser?.close().catch(() => undefined);
+    await system?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }, START);
+
+  test(
+    'sign in, stop the server, reload, browse to the last book, sign in again',
+    { timeout: 900_000 },
+    async () => {
+      assert.ok(system && browser, 'the system or the browser did not start');
+      const first = system;
+      const port = Number(new URL(first.appUrl).port);
+      clearScreenshots(SCREENSHOTS);
+      const student = newStudentAccount('kampus');
+      await registerStudent(first.apiBase, student);
+
+      const context = await newAppContext(browser);
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+      const screenshot = (step: string) => saveStepScreenshot(page, SCREENSHOTS, step);
+      try {
+        await page.goto(first.appUrl);
+        await expectLoginScreen(page);
+        await fillField(page, 'Username', student.username);
+        await fillField(page, 'Password', student.password);
+        await tapButton(page, 'SIGN IN');
+        await expectMainScreen(page);
+        // The refresh after the sign-in stores the whole catalog; the worker keeps the page.
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        const deadline = Date.now() + 120_000;
+        while ((await storedBookCount(page)) < BOOKS) {
+          assert.ok(Date.now() < deadline, 'the refresh did not store the whole catalog');
+          await page.waitForTimeout(1_000);
+        }
+        assert.ok(await pageIsKeptOffline(page), 'the service worker did not keep the page');
+        assert.equal(
+          await page.evaluate(() => localStorage.getItem('lentra_user_session_v2')),
+          null,
+          'the snapshot is not in localStorage',
+        );
+        await screenshot('1-signed-in-online');
+
+        await first.stop();
+        system = undefined;
+        const offline = await fetch(first.appUrl).then(
+          () => 'answered',
+          () => 'refused',
+        );
+        assert.equal(offline, 'refused', 'the server still answers');
+
+        await page.reload();
+        await expectMainScreen(page);
+        assert.equal(await storedBookCount(page), BOOKS);
+        await screenshot('2-home-offline');
+
+        await shown(page.getByRole('tab', { name: 'Koleksi', exact: true })).tap({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        await expectScreen(page, 'Koleksi');
+        await shown(page.getByRole('tab', { name: 'Semua', selected: true })).waitFor({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        await shown(page.getByTestId('collection-book-card').filter({ hasText: bookTitle(0) }))
+          .first()
+          .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        await screenshot('3-collection-offline');
+
+        const session = await context.newCDPSession(page);
+        const lastCard = await swipeToLastBook(page, session);
+        await screenshot('4-last-book-offline');
+        await lastCard.tap({ timeout: SCREEN_TIMEOUT_MS });
+        await shown(page.getByText(LAST_TITLE, { exact: true }))
+          .first()
+          .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        await screenshot('5-last-book-detail-offline');
+
+        system = await startLentraSystem({ dataDir, port, staff: first.staff });
+        await page.goto(system.appUrl);
+        await expectMainScreen(page);
+        await tapButton(page, 'Keluar');
+        await shown(page.getByRole('button', { name: 'Keluar', exact: true }).last()).tap({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        await expectLoginScreen(page);
+        await fillField(page, 'Username', student.username);
+        await fillField(page, 'Password', student.password);
+        await tapButton(page, 'SIGN IN');
+        await expectMainScreen(page);
+        await screenshot('6-signed-in-again');
+        await saveScreenshot(page, SCREENSHOTS);
+        assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+      } catch (error) {
+        await saveScreenshot(page, `${SCREENSHOTS}-failed`).catch(() => undefined);
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
