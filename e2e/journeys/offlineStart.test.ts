@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { openDatabase } from '../../server/src/db/database.ts';
 import { hashPassword } from '../../server/src/domain/secrets.ts';
@@ -27,7 +27,7 @@ import {
 } from '../src/appScreens.ts';
 import { launchChromium } from '../src/chromium.ts';
 import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
-import { type LentraSystem, startLentraSystem } from '../src/lentraSystem.ts';
+import { type LentraSystem, type StaffAccount, startLentraSystem } from '../src/lentraSystem.ts';
 import { START } from '../src/journeySystem.ts';
 
 const BOOKS = 5_000;
@@ -36,9 +36,12 @@ const AT = '2025-03-01T08:00:00.000Z';
 const bookTitle = (index: number) => `Buku Kampus ${String(index).padStart(4, '0')}`;
 const LAST_TITLE = bookTitle(BOOKS - 1);
 const SCREENSHOTS = 'offline-start-campus';
+const JOURNEY = { timeout: 300_000 };
+const SWIPING = { timeout: 600_000 };
 // Swipes until the last book shows; a grid that stops moving for this many swipes has ended.
 const MAX_SWIPES = 4_000;
 const STILL_SWIPES = 4;
+const BOTTOM_BAR_HEIGHT = 80;
 
 /** The campus library, written into the server's database before it starts. */
 async function seedCampusLibrary(dataDir: string): Promise<void> {
@@ -133,17 +136,32 @@ function pageIsKeptOffline(page: Page): Promise<boolean> {
   });
 }
 
+interface SwipeArea {
+  x: number;
+  top: number;
+  bottom: number;
+}
+
+/** The part of `list` inside the window, above the bottom bar, where a finger swipes it. */
+async function swipeAreaOf(page: Page, list: Locator): Promise<SwipeArea> {
+  const box = await list.boundingBox({ timeout: SCREEN_TIMEOUT_MS });
+  assert.ok(box, 'the list to swipe has no box');
+  const windowHeight = page.viewportSize()?.height ?? 0;
+  return {
+    x: box.x + box.width / 2,
+    top: Math.max(box.y, 0),
+    bottom: Math.min(box.y + box.height, windowHeight - BOTTOM_BAR_HEIGHT),
+  };
+}
+
 /**
- * One upward swipe of a finger over `area`, as the touch screen reports it: touchStart, ten
+ * One upward swipe of a finger over the area, as the touch screen reports it: touchStart, ten
  * touchMoves and touchEnd, quick enough to fling the list on.
  */
-async function swipeUp(session: CDPSession, area: Locator): Promise<void> {
-  const box = await area.boundingBox({ timeout: SCREEN_TIMEOUT_MS });
-  assert.ok(box, 'the list to swipe has no box');
-  const x = box.x + box.width / 2;
-  const fromY = box.y + box.height * 0.85;
-  const toY = box.y + box.height * 0.15;
-  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+async function swipeUp(session: CDPSession, area: SwipeArea): Promise<void> {
+  const fromY = area.bottom - (area.bottom - area.top) * 0.1;
+  const toY = area.top + (area.bottom - area.top) * 0.1;
+  const point = (y: number) => [{ x: area.x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
   for (let step = 1; step <= 10; step += 1) {
     await session.send('Input.dispatchTouchEvent', {
@@ -154,89 +172,113 @@ async function swipeUp(session: CDPSession, area: Locator): Promise<void> {
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** How far the list inside `area` is scrolled. */
-function scrollTopOf(area: Locator): Promise<number> {
-  return area.evaluate((element) => {
-    let node: Element | null = element;
-    while (node !== null) {
-      if (node.scrollHeight > node.clientHeight + 1 && node.scrollTop > 0) return node.scrollTop;
-      node = node.firstElementChild;
-    }
-    return element.scrollTop;
-  });
+interface GridPosition {
+  scrollTop: number;
+  /** Whether the card of the book is on screen as a student sees it. */
+  bookOnScreen: boolean;
 }
 
-/** On screen as a student sees it: centre inside the window, and the topmost element there. */
-function isOnScreen(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
-    const top = document.elementFromPoint(x, y);
-    return top !== null && (top === element || element.contains(top));
-  });
+/**
+ * Where the "Semua" grid stands: how far it is scrolled, and whether the card of `title` is on
+ * screen (its centre inside the window and the topmost element there inside the card). One look
+ * at the page: a locator over the whole catalog's cards would take seconds per swipe.
+ */
+function gridPosition(page: Page, title: string): Promise<GridPosition> {
+  return page.evaluate((wanted) => {
+    const grid = document.querySelector('[data-testid="collection-page-0"]');
+    if (grid === null) return { scrollTop: -1, bookOnScreen: false };
+    const card = [...grid.querySelectorAll('[data-testid="collection-book-card"]')].find(
+      (candidate) => candidate.textContent?.includes(wanted),
+    );
+    let bookOnScreen = false;
+    if (card !== undefined) {
+      const box = card.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const inside = x >= 0 && y >= 0 && x <= window.innerWidth && y <= window.innerHeight;
+      const top = inside ? document.elementFromPoint(x, y) : null;
+      bookOnScreen = top !== null && card.contains(top);
+    }
+    return { scrollTop: grid.scrollTop, bookOnScreen };
+  }, title);
 }
 
 /** Swipes the collection's "Semua" page up until the card of the last book is on screen. */
 async function swipeToLastBook(page: Page, session: CDPSession): Promise<Locator> {
-  const grid = shown(page.getByTestId('collection-page-0'));
-  const lastCard = shown(page.getByTestId('collection-book-card').filter({ hasText: LAST_TITLE }));
+  const area = await swipeAreaOf(page, shown(page.getByTestId('collection-page-0')));
   let last = -1;
   let still = 0;
   for (let swipe = 0; swipe < MAX_SWIPES; swipe += 1) {
-    if ((await lastCard.count()) > 0 && (await isOnScreen(lastCard.first()))) {
-      return lastCard.first();
+    const position = await gridPosition(page, LAST_TITLE);
+    if (position.bookOnScreen) {
+      return shown(
+        page.getByTestId('collection-book-card').filter({ hasText: LAST_TITLE }),
+      ).first();
     }
-    await swipeUp(session, grid);
-    const top = await scrollTopOf(grid);
-    still = top === last ? still + 1 : 0;
+    still = position.scrollTop === last ? still + 1 : 0;
     if (still >= STILL_SWIPES) {
       // A fling may still be settling: give it time before deciding the list has ended.
       await page.waitForTimeout(500);
-      if ((await scrollTopOf(grid)) === top) break;
+      if ((await gridPosition(page, LAST_TITLE)).scrollTop === last) break;
       still = 0;
     }
-    last = top;
+    last = position.scrollTop;
+    await swipeUp(session, area);
   }
   throw new Error(`the last book "${LAST_TITLE}" was not reached; the grid stopped at ${last} px`);
 }
 
 describe('the web app starts from its stored snapshot without the network', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lentra-e2e-campus-'));
+  const student = newStudentAccount('kampus');
   let system: LentraSystem | undefined;
   let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let port = 0;
+  let staff: StaffAccount | undefined;
+  const pageErrors: string[] = [];
 
   before(async () => {
+    clearScreenshots(SCREENSHOTS);
     await seedCampusLibrary(dataDir);
     system = await startLentraSystem({ dataDir });
+    port = Number(new URL(system.appUrl).port);
+    staff = system.staff;
     browser = await launchChromium();
+    context = await newAppContext(browser);
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   }, START);
 
   after(async () => {
+    if (page) await saveScreenshot(page, SCREENSHOTS).catch(() => undefined);
+    await context?.close().catch(() => undefined);
     await browser?.close().catch(() => undefined);
     await system?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }, START);
 
-  test(
-    'sign in, stop the server, reload, browse to the last book, sign in again',
-    { timeout: 900_000 },
-    async () => {
-      assert.ok(system && browser, 'the system or the browser did not start');
-      const first = system;
-      const port = Number(new URL(first.appUrl).port);
-      clearScreenshots(SCREENSHOTS);
-      const student = newStudentAccount('kampus');
-      await registerStudent(first.apiBase, student);
+  /** The journey's page, with a screenshot of its screen when a step fails. */
+  async function onPage(name: string, steps: (page: Page) => Promise<void>): Promise<void> {
+    assert.ok(page, 'the system or the browser did not start');
+    try {
+      await steps(page);
+    } catch (error) {
+      await saveScreenshot(page, `${SCREENSHOTS}-${name}-failed`).catch(() => undefined);
+      throw error;
+    }
+  }
 
-      const context = await newAppContext(browser);
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-      const screenshot = (step: string) => saveStepScreenshot(page, SCREENSHOTS, step);
-      try {
-        await page.goto(first.appUrl);
+  test(
+    'signed in once, then offline: home and collection come from the stored snapshot',
+    JOURNEY,
+    () =>
+      onPage('offline', async (page) => {
+        const online = system;
+        assert.ok(online);
+        await registerStudent(online.apiBase, student);
+        await page.goto(online.appUrl);
         await expectLoginScreen(page);
         await fillField(page, 'Username', student.username);
         await fillField(page, 'Password', student.password);
@@ -257,20 +299,20 @@ describe('the web app starts from its stored snapshot without the network', () =
           null,
           'the snapshot is not in localStorage',
         );
-        await screenshot('1-signed-in-online');
+        await saveStepScreenshot(page, SCREENSHOTS, '1-signed-in-online');
 
-        await first.stop();
+        await online.stop();
         system = undefined;
-        const offline = await fetch(first.appUrl).then(
+        const answer = await fetch(online.appUrl).then(
           () => 'answered',
           () => 'refused',
         );
-        assert.equal(offline, 'refused', 'the server still answers');
+        assert.equal(answer, 'refused', 'the server still answers');
 
         await page.reload();
         await expectMainScreen(page);
         assert.equal(await storedBookCount(page), BOOKS);
-        await screenshot('2-home-offline');
+        await saveStepScreenshot(page, SCREENSHOTS, '2-home-offline');
 
         await shown(page.getByRole('tab', { name: 'Koleksi', exact: true })).tap({
           timeout: SCREEN_TIMEOUT_MS,
@@ -282,38 +324,40 @@ describe('the web app starts from its stored snapshot without the network', () =
         await shown(page.getByTestId('collection-book-card').filter({ hasText: bookTitle(0) }))
           .first()
           .waitFor({ timeout: SCREEN_TIMEOUT_MS });
-        await screenshot('3-collection-offline');
+        await saveStepScreenshot(page, SCREENSHOTS, '3-collection-offline');
+      }),
+  );
 
-        const session = await context.newCDPSession(page);
-        const lastCard = await swipeToLastBook(page, session);
-        await screenshot('4-last-book-offline');
-        await lastCard.tap({ timeout: SCREEN_TIMEOUT_MS });
-        await shown(page.getByText(LAST_TITLE, { exact: true }))
-          .first()
-          .waitFor({ timeout: SCREEN_TIMEOUT_MS });
-        await screenshot('5-last-book-detail-offline');
+  test('offline, the last book of "Semua" is reached with finger swipes and opened', SWIPING, () =>
+    onPage('last-book', async (page) => {
+      assert.ok(context);
+      const session = await context.newCDPSession(page);
+      const lastCard = await swipeToLastBook(page, session);
+      await saveStepScreenshot(page, SCREENSHOTS, '4-last-book-offline');
+      await lastCard.tap({ timeout: SCREEN_TIMEOUT_MS });
+      await shown(page.getByText(LAST_TITLE, { exact: true }))
+        .first()
+        .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await saveStepScreenshot(page, SCREENSHOTS, '5-last-book-detail-offline');
+    }),
+  );
 
-        system = await startLentraSystem({ dataDir, port, staff: first.staff });
-        await page.goto(system.appUrl);
-        await expectMainScreen(page);
-        await tapButton(page, 'Keluar');
-        await shown(page.getByRole('button', { name: 'Keluar', exact: true }).last()).tap({
-          timeout: SCREEN_TIMEOUT_MS,
-        });
-        await expectLoginScreen(page);
-        await fillField(page, 'Username', student.username);
-        await fillField(page, 'Password', student.password);
-        await tapButton(page, 'SIGN IN');
-        await expectMainScreen(page);
-        await screenshot('6-signed-in-again');
-        await saveScreenshot(page, SCREENSHOTS);
-        assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-      } catch (error) {
-        await saveScreenshot(page, `${SCREENSHOTS}-failed`).catch(() => undefined);
-        throw error;
-      } finally {
-        await context.close();
-      }
-    },
+  test('with the server back, the student signs out and in again', JOURNEY, () =>
+    onPage('signed-in-again', async (page) => {
+      system = await startLentraSystem({ dataDir, port, staff });
+      await page.goto(system.appUrl);
+      await expectMainScreen(page);
+      await tapButton(page, 'Keluar');
+      await shown(page.getByRole('button', { name: 'Keluar', exact: true }).last()).tap({
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      await expectLoginScreen(page);
+      await fillField(page, 'Username', student.username);
+      await fillField(page, 'Password', student.password);
+      await tapButton(page, 'SIGN IN');
+      await expectMainScreen(page);
+      await saveStepScreenshot(page, SCREENSHOTS, '6-signed-in-again');
+      assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+    }),
   );
 });
