@@ -335,9 +335,11 @@ describe('the web app starts from its stored snapshot without the network', () =
       const lastCard = await swipeToLastBook(page, session);
       await saveStepScreenshot(page, SCREENSHOTS, '4-last-book-offline');
       await lastCard.tap({ timeout: SCREEN_TIMEOUT_MS });
-      await shown(page.getByText(LAST_TITLE, { exact: true }))
-        .first()
-        .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await expectScreen(page, 'Detail Buku');
+      // The book itself comes from the stored snapshot, while its server details cannot load.
+      await shown(page.getByRole('heading', { name: LAST_TITLE, exact: true })).waitFor({
+        timeout: SCREEN_TIMEOUT_MS,
+      });
       await saveStepScreenshot(page, SCREENSHOTS, '5-last-book-detail-offline');
     }),
   );
