@@ -1,12 +1,13 @@
 // Time from navigation start to the first screen drawn, in Chromium, for the app's web build:
-// the main tab shell of a returning student (a stored snapshot of 5,000 books and 2,000 users
-// and a session token are in the page's storage before the load) and the sign-in screen of a
-// new one (nothing stored). Each is measured against two floors:
+// the main tab shell of a returning student (a stored snapshot of 5,000 books and 2,000 users in
+// the app's snapshot store, IndexedDB, and a session token in the page's storage before the
+// load) and the sign-in screen of a new one (nothing stored). Each is measured against two
+// floors, which read the stored snapshot from the same store:
 // - the React Native Web floor: a minimal entry of the same app project, built by the same
-//   `expo export --platform web` (first-screen-floor.ts), that reads the stored snapshot, parses
-//   it and draws one React Native text;
+//   `expo export --platform web` (first-screen-floor.ts), that reads the stored snapshot through
+//   the app's snapshot store, parses it and draws one React Native text;
 // - the one-text page: the export's index.html with the app's script replaced by a plain script
-//   that parses the stored snapshot and draws one text.
+//   that reads the stored snapshot's record from IndexedDB, parses it and draws one text.
 // All run in one browser, interleaved, with the same paint probe; the figures are medians. Then
 // one profiled load of each app screen shows the bundle files it fetched (raw and gzipped) and
 // where its time went (a CPU profile from navigation start to the first screen, mapped to the
@@ -19,11 +20,12 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { MIGRATION_MARKER_KEY, TOKEN_KEY } from '../app/src/data/LentraLocalStorageService';
 import {
-  MIGRATION_MARKER_KEY,
-  SNAPSHOT_KEY,
-  TOKEN_KEY,
-} from '../app/src/data/LentraLocalStorageService';
+  SNAPSHOT_DATABASE,
+  SNAPSHOT_OBJECT_STORE,
+  SNAPSHOT_RECORD_KEY,
+} from '../app/src/platform/IndexedDbSnapshotStore';
 import { makeLargeSnapshot } from '../app/test/support/fixtures';
 import { launchChromium } from '../e2e/src/chromium.ts';
 import { type CpuProfile, largest, summariseCpuProfile } from './cpuProfileSummary.ts';
@@ -42,9 +44,9 @@ const FLOOR_METRO_CONFIG = path.resolve(import.meta.dirname, 'floor-entry.metro.
 const FLOOR_MAIN = path.resolve(import.meta.dirname, 'first-screen-floor.ts');
 const BUNDLE_DIR = path.join('_expo', 'static', 'js', 'web');
 
-// On the web the preference store keeps its values in localStorage under their own keys (texts
-// tagged "s:", other values "j:" + JSON), and the credential store keeps the session token
-// under its prefix.
+// On the web the snapshot store is one record in IndexedDB; the preference store keeps its small
+// values in localStorage under their own keys (texts tagged "s:", other values "j:" + JSON), and
+// the credential store keeps the session token under its prefix.
 const STORED_TOKEN_KEY = `lentra.credentials:${TOKEN_KEY}`;
 // The main tab shell is drawn once its bottom bar shows the last tab's label.
 const SHELL_MARKER = 'Koleksi';
@@ -56,12 +58,24 @@ const LOGIN_MARKER = 'Senang melihatmu kembali.';
  */
 function oneTextPage(indexHtml: string): string {
   const script = `<script>
-    const stored = localStorage.getItem(${JSON.stringify(SNAPSHOT_KEY)}) || 's:{}';
-    const snapshot = JSON.parse(stored.slice(2));
-    const text = document.createElement('div');
-    text.textContent = ${JSON.stringify(FLOOR_MARKER)} + ': ' + (snapshot.books || []).length +
-      ' buku, ' + (snapshot.users || []).length + ' pembaca';
-    document.getElementById('root').appendChild(text);
+    const draw = (stored) => {
+      const snapshot = JSON.parse(stored || '{}');
+      const text = document.createElement('div');
+      text.textContent = ${JSON.stringify(FLOOR_MARKER)} + ': ' + (snapshot.books || []).length +
+        ' buku, ' + (snapshot.users || []).length + ' pembaca';
+      document.getElementById('root').appendChild(text);
+    };
+    const request = indexedDB.open(${JSON.stringify(SNAPSHOT_DATABASE)}, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(${JSON.stringify(SNAPSHOT_OBJECT_STORE)});
+    request.onerror = () => draw(null);
+    request.onsuccess = () => {
+      const read = request.result
+        .transaction(${JSON.stringify(SNAPSHOT_OBJECT_STORE)}, 'readonly')
+        .objectStore(${JSON.stringify(SNAPSHOT_OBJECT_STORE)})
+        .get(${JSON.stringify(SNAPSHOT_RECORD_KEY)});
+      read.onsuccess = () => draw(read.result);
+      read.onerror = () => draw(null);
+    };
   </script>`;
   const withoutApp = indexHtml.replace(/<script src="[^"]*"[^>]*><\/script>/g, '');
   if (withoutApp === indexHtml) throw new Error('index.html holds no app script to replace.');
@@ -101,7 +115,10 @@ interface Target {
   server: ServedBuild;
   path: string;
   marker: string;
+  /** localStorage entries (the token and the migration marker). */
   stored: readonly (readonly [string, string])[];
+  /** The snapshot text in the snapshot store, or null for none. */
+  snapshot: string | null;
 }
 
 interface Load {
@@ -117,10 +134,41 @@ interface LoadWindow {
 async function openWithStorage(context: BrowserContext, target: Target): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${target.server.origin}/blank.html`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, target.stored);
+  await page.evaluate(
+    async ({ entries, snapshot, names }) => {
+      localStorage.clear();
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+      await new Promise((resolve, reject) => {
+        const removal = indexedDB.deleteDatabase(names.database);
+        removal.onsuccess = resolve;
+        removal.onerror = () => reject(removal.error);
+      });
+      if (snapshot === null) return;
+      // Stored as the app's snapshot store keeps it: one record in one object store.
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(names.database, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(names.store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise((resolve, reject) => {
+        const transaction = database.transaction(names.store, 'readwrite');
+        transaction.objectStore(names.store).put(snapshot, names.key);
+        transaction.oncomplete = resolve;
+        transaction.onerror = () => reject(transaction.error);
+      });
+      database.close();
+    },
+    {
+      entries: target.stored,
+      snapshot: target.snapshot,
+      names: {
+        database: SNAPSHOT_DATABASE,
+        store: SNAPSHOT_OBJECT_STORE,
+        key: SNAPSHOT_RECORD_KEY,
+      },
+    },
+  );
   return page;
 }
 
@@ -238,10 +286,9 @@ async function main(): Promise<void> {
       ['--source-maps'],
     );
 
-    // Stored exactly as the app's preference store writes it: the tag "s:" and the JSON text.
-    const storedSnapshot = `s:${JSON.stringify(makeLargeSnapshot(COUNTS).toJson())}`;
+    // Stored exactly as the app's snapshot store writes it: the JSON text.
+    const storedSnapshot = JSON.stringify(makeLargeSnapshot(COUNTS).toJson());
     const signedIn = [
-      [SNAPSHOT_KEY, storedSnapshot],
       [STORED_TOKEN_KEY, 'a'.repeat(43)],
       [MIGRATION_MARKER_KEY, 'j:true'],
     ] as const;
@@ -258,6 +305,7 @@ async function main(): Promise<void> {
       path: '/',
       marker: SHELL_MARKER,
       stored: signedIn,
+      snapshot: storedSnapshot,
     };
     const login: Target = {
       name: 'app: sign-in, nothing stored',
@@ -265,6 +313,7 @@ async function main(): Promise<void> {
       path: '/',
       marker: LOGIN_MARKER,
       stored: [],
+      snapshot: null,
     };
     const targets: Target[] = [
       shell,
@@ -274,6 +323,7 @@ async function main(): Promise<void> {
         path: '/',
         marker: FLOOR_MARKER,
         stored: signedIn,
+        snapshot: storedSnapshot,
       },
       {
         name: 'one-text page, snapshot stored',
@@ -281,6 +331,7 @@ async function main(): Promise<void> {
         path: '/one-text.html',
         marker: FLOOR_MARKER,
         stored: signedIn,
+        snapshot: storedSnapshot,
       },
       login,
       {
@@ -289,6 +340,7 @@ async function main(): Promise<void> {
         path: '/',
         marker: FLOOR_MARKER,
         stored: [],
+        snapshot: null,
       },
       {
         name: 'one-text page, nothing stored',
@@ -296,6 +348,7 @@ async function main(): Promise<void> {
         path: '/one-text.html',
         marker: FLOOR_MARKER,
         stored: [],
+        snapshot: null,
       },
     ];
 
