@@ -39,16 +39,15 @@ interface Round {
   longestTaskMs: number;
 }
 
-/** One round in the page: the store, the plain JSON calls and localStorage, one after another. */
-function measureRound(page: Page, json: object): Promise<Round> {
-  return page.evaluate(async (snapshot) => {
-    interface Store {
-      write(text: string): Promise<boolean>;
-      read(): Promise<string | null>;
-    }
-    const store = (window as unknown as { __lentraSnapshotStore: Store }).__lentraSnapshotStore;
-    const idle = () => new Promise((resolve) => setTimeout(resolve, 50));
-    const longTasks: number[] = [];
+// Given as text: the benchmark's compiler would add helpers to a function that the page lacks.
+// Installs `__storageRound()`, one round over the snapshot in `__benchSnapshot`: the store, the
+// plain JSON calls and localStorage, one after another, each after a pause.
+const ROUND_SCRIPT = `(() => {
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  window.__storageRound = async () => {
+    const store = window.__lentraSnapshotStore;
+    const snapshot = window.__benchSnapshot;
+    const longTasks = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longTasks.push(entry.duration);
     });
@@ -66,14 +65,14 @@ function measureRound(page: Page, json: object): Promise<Round> {
     const writeSyncMs = performance.now() - start;
     if (!(await writing)) throw new Error('The snapshot store refused the write.');
     const storeWriteMs = performance.now() - start;
+    // Long tasks are reported after they end: the pause lets the last one in.
     await idle();
-    // Long tasks are reported after they end: the idle wait lets the last one in.
     const longestTaskMs = Math.max(0, ...longTasks);
     observer.disconnect();
 
     start = performance.now();
     const read = await store.read();
-    const parsed: unknown = JSON.parse(read ?? 'null');
+    const parsed = JSON.parse(read === null ? 'null' : read);
     const storeReadParseMs = performance.now() - start;
     if (read !== text || parsed === null) throw new Error('The store read back another text.');
     await idle();
@@ -84,25 +83,23 @@ function measureRound(page: Page, json: object): Promise<Round> {
     await idle();
 
     start = performance.now();
-    localStorage.setItem('bench_snapshot', `s:${JSON.stringify(snapshot)}`);
+    localStorage.setItem('bench_snapshot', 's:' + JSON.stringify(snapshot));
     const localStorageWriteMs = performance.now() - start;
     await idle();
     start = performance.now();
-    JSON.parse((localStorage.getItem('bench_snapshot') ?? 's:null').slice(2));
+    JSON.parse((localStorage.getItem('bench_snapshot') || 's:null').slice(2));
     const localStorageReadParseMs = performance.now() - start;
     localStorage.removeItem('bench_snapshot');
 
     return {
-      storeWriteMs,
-      stringifyMs,
-      storeReadParseMs,
-      parseMs,
-      localStorageWriteMs,
-      localStorageReadParseMs,
-      writeSyncMs,
-      longestTaskMs,
+      storeWriteMs, stringifyMs, storeReadParseMs, parseMs, localStorageWriteMs,
+      localStorageReadParseMs, writeSyncMs, longestTaskMs,
     };
-  }, json);
+  };
+})();`;
+
+function measureRound(page: Page): Promise<Round> {
+  return page.evaluate('window.__storageRound()') as Promise<Round>;
 }
 
 function report(label: string, rounds: Round[], textLength: number): string[] {
@@ -143,8 +140,8 @@ async function main(): Promise<void> {
       LENTRA_BENCH_FLOOR_MAIN: STORAGE_PAGE,
     });
     const server = await serveWebBuild(build);
-    const json = makeLargeSnapshot(COUNTS).toJson();
-    const textLength = JSON.stringify(json).length;
+    const snapshotText = JSON.stringify(makeLargeSnapshot(COUNTS).toJson());
+    const textLength = snapshotText.length;
     const browser = await launchChromium();
     const lines: string[] = [''];
     try {
@@ -153,11 +150,15 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         await page.goto(server.origin);
         await page.getByText(STORAGE_PAGE_MARKER).waitFor({ timeout: 30_000 });
+        await page.evaluate(ROUND_SCRIPT);
+        await page.evaluate((text) => {
+          Object.assign(window, { __benchSnapshot: JSON.parse(text) as unknown });
+        }, snapshotText);
         const session = await context.newCDPSession(page);
         await session.send('Emulation.setCPUThrottlingRate', { rate });
         const rounds: Round[] = [];
         for (let round = 0; round < WARMUP_ROUNDS + MEASURED_ROUNDS; round += 1) {
-          const measured = await measureRound(page, json);
+          const measured = await measureRound(page);
           if (round >= WARMUP_ROUNDS) rounds.push(measured);
         }
         lines.push(
