@@ -7,7 +7,8 @@
 //   `expo export --platform web` (first-screen-floor.ts), that reads the stored snapshot through
 //   the app's snapshot store, parses it and draws one React Native text;
 // - the one-text page: the export's index.html with the app's script replaced by a plain script
-//   that reads the stored snapshot's record from IndexedDB, parses it and draws one text.
+//   that reads the stored snapshot's parts from IndexedDB, joins and parses them and draws one
+//   text.
 // All run in one browser, interleaved, with the same paint probe; the figures are medians. Then
 // one profiled load of each app screen shows the bundle files it fetched (raw and gzipped) and
 // where its time went (a CPU profile from navigation start to the first screen, mapped to the
@@ -24,7 +25,7 @@ import { MIGRATION_MARKER_KEY, TOKEN_KEY } from '../app/src/data/LentraLocalStor
 import {
   SNAPSHOT_DATABASE,
   SNAPSHOT_OBJECT_STORE,
-  SNAPSHOT_RECORD_KEY,
+  snapshotParts,
 } from '../app/src/platform/IndexedDbSnapshotStore';
 import { makeLargeSnapshot } from '../app/test/support/fixtures';
 import { launchChromium } from '../e2e/src/chromium.ts';
@@ -44,7 +45,7 @@ const FLOOR_METRO_CONFIG = path.resolve(import.meta.dirname, 'floor-entry.metro.
 const FLOOR_MAIN = path.resolve(import.meta.dirname, 'first-screen-floor.ts');
 const BUNDLE_DIR = path.join('_expo', 'static', 'js', 'web');
 
-// On the web the snapshot store is one record in IndexedDB; the preference store keeps its small
+// On the web the snapshot store keeps the text in parts in one IndexedDB object store; the preference store keeps its small
 // values in localStorage under their own keys (texts tagged "s:", other values "j:" + JSON), and
 // the credential store keeps the session token under its prefix.
 const STORED_TOKEN_KEY = `lentra.credentials:${TOKEN_KEY}`;
@@ -72,8 +73,8 @@ function oneTextPage(indexHtml: string): string {
       const read = request.result
         .transaction(${JSON.stringify(SNAPSHOT_OBJECT_STORE)}, 'readonly')
         .objectStore(${JSON.stringify(SNAPSHOT_OBJECT_STORE)})
-        .get(${JSON.stringify(SNAPSHOT_RECORD_KEY)});
-      read.onsuccess = () => draw(read.result);
+        .getAll();
+      read.onsuccess = () => draw(read.result.join('') || null);
       read.onerror = () => draw(null);
     };
   </script>`;
@@ -135,7 +136,7 @@ async function openWithStorage(context: BrowserContext, target: Target): Promise
   const page = await context.newPage();
   await page.goto(`${target.server.origin}/blank.html`);
   await page.evaluate(
-    async ({ entries, snapshot, names }) => {
+    async ({ entries, parts, names }) => {
       localStorage.clear();
       for (const [key, value] of entries) localStorage.setItem(key, value);
       await new Promise((resolve, reject) => {
@@ -143,8 +144,8 @@ async function openWithStorage(context: BrowserContext, target: Target): Promise
         removal.onsuccess = resolve;
         removal.onerror = () => reject(removal.error);
       });
-      if (snapshot === null) return;
-      // Stored as the app's snapshot store keeps it: one record in one object store.
+      if (parts === null) return;
+      // Stored as the app's snapshot store keeps it: the text in parts under 0, 1, 2, ...
       const database = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(names.database, 1);
         request.onupgradeneeded = () => request.result.createObjectStore(names.store);
@@ -153,7 +154,8 @@ async function openWithStorage(context: BrowserContext, target: Target): Promise
       });
       await new Promise((resolve, reject) => {
         const transaction = database.transaction(names.store, 'readwrite');
-        transaction.objectStore(names.store).put(snapshot, names.key);
+        const store = transaction.objectStore(names.store);
+        parts.forEach((part, index) => store.put(part, index));
         transaction.oncomplete = resolve;
         transaction.onerror = () => reject(transaction.error);
       });
@@ -161,12 +163,8 @@ async function openWithStorage(context: BrowserContext, target: Target): Promise
     },
     {
       entries: target.stored,
-      snapshot: target.snapshot,
-      names: {
-        database: SNAPSHOT_DATABASE,
-        store: SNAPSHOT_OBJECT_STORE,
-        key: SNAPSHOT_RECORD_KEY,
-      },
+      parts: target.snapshot === null ? null : snapshotParts(target.snapshot),
+      names: { database: SNAPSHOT_DATABASE, store: SNAPSHOT_OBJECT_STORE },
     },
   );
   return page;

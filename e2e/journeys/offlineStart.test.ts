@@ -110,12 +110,12 @@ function storedBookCount(page: Page): Promise<number> {
             resolve(0);
             return;
           }
-          const read = database.transaction('snapshot').objectStore('snapshot').get('current');
+          const read = database.transaction('snapshot').objectStore('snapshot').getAll();
           read.onsuccess = () => {
             database.close();
-            const text: unknown = read.result;
-            if (typeof text !== 'string') resolve(0);
-            else resolve((JSON.parse(text) as { books?: unknown[] }).books?.length ?? 0);
+            const parts: unknown[] = read.result;
+            if (parts.length === 0) resolve(0);
+            else resolve((JSON.parse(parts.join('')) as { books?: unknown[] }).books?.length ?? 0);
           };
           read.onerror = () => resolve(0);
         };

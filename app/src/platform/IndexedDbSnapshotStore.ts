@@ -2,14 +2,40 @@ import type { SnapshotStore } from './SnapshotStore';
 
 export const SNAPSHOT_DATABASE = 'lentra';
 export const SNAPSHOT_OBJECT_STORE = 'snapshot';
-export const SNAPSHOT_RECORD_KEY = 'current';
 const DATABASE_VERSION = 1;
+/**
+ * Characters of snapshot text per record: each part is copied into the database in a task of its
+ * own, so writing a whole campus never holds the page for long. (Much smaller parts make the
+ * read slower: Chromium then reads many records instead of a few large ones.)
+ */
+export const SNAPSHOT_PART_LENGTH = 524_288;
+
+/** The snapshot text cut into parts, in order; a text of no characters is one empty part. */
+export function snapshotParts(text: string): string[] {
+  const parts: string[] = [];
+  for (let start = 0; start < text.length; start += SNAPSHOT_PART_LENGTH) {
+    parts.push(text.slice(start, start + SNAPSHOT_PART_LENGTH));
+  }
+  return parts.length === 0 ? [''] : parts;
+}
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed.'));
   });
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function abortQuietly(transaction: IDBTransaction): void {
+  try {
+    transaction.abort();
+  } catch {
+    // Already finished or aborted.
+  }
 }
 
 function transactionDone(transaction: IDBTransaction): Promise<void> {
@@ -22,10 +48,11 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 }
 
 /**
- * The snapshot in the browser: one record in one object store of one IndexedDB database. Each
- * write is one transaction, so it replaces the stored text whole or not at all, and the browser's
- * quota (a share of the disk) holds far more than localStorage. Asynchronous: the page is not
- * blocked while the text is written.
+ * The snapshot in the browser: its text in parts under the keys 0, 1, 2, ... of one object store
+ * of one IndexedDB database. Each write is one transaction that replaces every part, so it
+ * replaces the stored text whole or not at all, and the browser's quota (a share of the disk)
+ * holds far more than localStorage. The parts are put one after another, each from the answer to
+ * the one before, so no single task of the page copies the whole text.
  */
 export class IndexedDbSnapshotStore implements SnapshotStore {
   private database: Promise<IDBDatabase> | null = null;
@@ -37,34 +64,62 @@ export class IndexedDbSnapshotStore implements SnapshotStore {
 
   async read(): Promise<string | null> {
     const transaction = (await this.open()).transaction(SNAPSHOT_OBJECT_STORE, 'readonly');
-    const value: unknown = await requestResult(
-      transaction.objectStore(SNAPSHOT_OBJECT_STORE).get(SNAPSHOT_RECORD_KEY),
+    const parts: unknown[] = await requestResult(
+      transaction.objectStore(SNAPSHOT_OBJECT_STORE).getAll(),
     );
-    if (value === undefined) return null;
-    if (typeof value !== 'string') {
-      throw new TypeError(`The stored snapshot is a ${typeof value}, not a string.`);
+    if (parts.length === 0) return null;
+    for (const part of parts) {
+      if (typeof part !== 'string') {
+        throw new TypeError(`A stored snapshot part is a ${typeof part}, not a string.`);
+      }
     }
-    return value;
+    return (parts as string[]).join('');
   }
 
-  write(text: string): Promise<boolean> {
-    return this.change((store) => store.put(text, SNAPSHOT_RECORD_KEY));
+  async write(text: string): Promise<boolean> {
+    const parts = snapshotParts(text);
+    // The caller has just turned the snapshot into text in this task: the parts are copied in
+    // tasks of their own.
+    await nextTask();
+    return this.change((store, transaction) => {
+      store.clear();
+      let next = 0;
+      const putNext = () => {
+        if (next >= parts.length) return;
+        try {
+          store.put(parts[next], next).onsuccess = putNext;
+          next += 1;
+        } catch {
+          // A part the store refuses at once (a closed or aborted transaction): nothing is kept.
+          abortQuietly(transaction);
+        }
+      };
+      putNext();
+    });
   }
 
   remove(): Promise<boolean> {
-    return this.change((store) => store.delete(SNAPSHOT_RECORD_KEY));
+    return this.change((store) => {
+      store.clear();
+    });
   }
 
-  private async change(request: (store: IDBObjectStore) => IDBRequest): Promise<boolean> {
+  private async change(
+    requests: (store: IDBObjectStore, transaction: IDBTransaction) => void,
+  ): Promise<boolean> {
     try {
       const transaction = (await this.open()).transaction(SNAPSHOT_OBJECT_STORE, 'readwrite');
       const done = transactionDone(transaction);
-      request(transaction.objectStore(SNAPSHOT_OBJECT_STORE));
+      try {
+        requests(transaction.objectStore(SNAPSHOT_OBJECT_STORE), transaction);
+      } catch (error) {
+        abortQuietly(transaction);
+        throw error;
+      }
       await done;
       return true;
     } catch {
       // A full quota, an aborted transaction or a closed database: what was stored stays.
-      this.database = null;
       return false;
     }
   }
