@@ -25,6 +25,9 @@ export async function buildServiceWorker(exportDir) {
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
+    // "/" is not answered from the precache (where index.html waits as the offline page): the
+    // route below asks the network for it first.
+    directoryIndex: null,
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

@@ -4,7 +4,8 @@
 // the collection come from the stored snapshot, down to the last book of "Semua", reached with
 // finger swipes and opened. With the server back, the student signs out and in again.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -27,7 +28,12 @@ import {
 } from '../src/appScreens.ts';
 import { launchChromium } from '../src/chromium.ts';
 import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
-import { type LentraSystem, type StaffAccount, startLentraSystem } from '../src/lentraSystem.ts';
+import {
+  type LentraSystem,
+  repositoryRoot,
+  type StaffAccount,
+  startLentraSystem,
+} from '../src/lentraSystem.ts';
 import { START } from '../src/journeySystem.ts';
 
 const BOOKS = 5_000;
@@ -361,5 +367,99 @@ describe('the web app starts from its stored snapshot without the network', () =
       await saveStepScreenshot(page, SCREENSHOTS, '6-signed-in-again');
       assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
     }),
+  );
+});
+
+/** The page's build mark: the content of the `lentra-build` meta element, or null. */
+function buildMark(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.querySelector('meta[name="lentra-build"]')?.getAttribute('content') ?? null,
+  );
+}
+
+/** Whether the service worker's cache holds the page of the build marked `mark`. */
+function cachedPageHasMark(page: Page, mark: string): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname !== '/index.html') continue;
+        const body = await (await cache.match(request))?.text();
+        if (body?.includes(`content="${wanted}"`)) return true;
+      }
+    }
+    return false;
+  }, mark);
+}
+
+describe('a new web build replaces the one the service worker keeps', () => {
+  const webDir = mkdtempSync(path.join(tmpdir(), 'lentra-e2e-web-'));
+  let system: LentraSystem | undefined;
+  let browser: Browser | undefined;
+
+  /** Marks the served build's page as build `mark` and makes its service worker anew. */
+  function deployBuild(mark: string): void {
+    const index = path.join(webDir, 'index.html');
+    const page = readFileSync(index, 'utf8').replace(/<meta name="lentra-build"[^>]*>/, '');
+    writeFileSync(
+      index,
+      page.replace('<head>', `<head><meta name="lentra-build" content="${mark}">`),
+    );
+    const worker = spawnSync('node', ['scripts/build-service-worker.mjs', webDir], {
+      cwd: path.join(repositoryRoot, 'app'),
+      encoding: 'utf8',
+    });
+    assert.equal(worker.status, 0, worker.stderr);
+  }
+
+  before(async () => {
+    cpSync(path.join(repositoryRoot, 'app', 'dist'), webDir, { recursive: true });
+    deployBuild('1');
+    system = await startLentraSystem({ settings: { LENTRA_APP_WEB_DIR: webDir } });
+    browser = await launchChromium();
+  }, START);
+
+  after(async () => {
+    await browser?.close().catch(() => undefined);
+    await system?.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  }, START);
+
+  test(
+    'online the next start shows the new build, and offline too once its worker is in',
+    JOURNEY,
+    async () => {
+      assert.ok(system && browser, 'the system or the browser did not start');
+      const context = await newAppContext(browser);
+      try {
+        const page = await context.newPage();
+        await page.goto(system.appUrl);
+        await expectLoginScreen(page);
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        assert.equal(await buildMark(page), '1');
+
+        deployBuild('2');
+        await page.reload();
+        await expectLoginScreen(page);
+        assert.equal(await buildMark(page), '2', 'the next start online shows the new build');
+        // Once the new worker is in, it keeps the new build and no longer the old one.
+        const deadline = Date.now() + SCREEN_TIMEOUT_MS;
+        while (!(await cachedPageHasMark(page, '2')) || (await cachedPageHasMark(page, '1'))) {
+          assert.ok(Date.now() < deadline, 'the new service worker did not replace the old build');
+          await page.waitForTimeout(250);
+        }
+
+        await system.stop();
+        system = undefined;
+        await page.reload();
+        await expectLoginScreen(page);
+        assert.equal(await buildMark(page), '2', 'offline the kept build is the new one');
+        await saveScreenshot(page, 'offline-start-new-build');
+      } finally {
+        await context.close();
+      }
+    },
   );
 });

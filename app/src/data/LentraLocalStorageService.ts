@@ -123,8 +123,10 @@ export class LentraLocalStorageService {
    */
   async readSnapshot(): Promise<JsonObject | null> {
     const preferences = await this._preferencesWithMigration();
-    const stored = await this.snapshots.read();
-    const old = await readOldSnapshot(preferences);
+    const [stored, old] = await Promise.all([
+      this.snapshots.read(),
+      readOldSnapshot(preferences),
+    ]);
     if (stored !== null) {
       // The snapshot store wins; an old value left by an interrupted move is not needed.
       if (old.kind !== 'absent') await preferences.remove(SNAPSHOT_KEY);
