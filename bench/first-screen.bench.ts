@@ -14,7 +14,7 @@
 // where its time went (a CPU profile from navigation start to the first screen, mapped to the
 // sources through the export's source maps).
 // Run: npm run bench:first-screen -w bench   (LENTRA_CHROMIUM selects the Chromium,
-// BENCH_ROUNDS the number of measured rounds)
+// BENCH_ROUNDS the number of measured rounds, BENCH_CPU_RATE=4 a CPU slowed as a phone's)
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -37,6 +37,8 @@ import { exportWebBuild, median, ms, type ServedBuild, serveWebBuild } from './w
 const COUNTS = { books: 5_000, users: 2_000, entries: 0 };
 const WARMUP_ROUNDS = 2;
 const MEASURED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
+// BENCH_CPU_RATE=4 slows the page's CPU as a phone is (Emulation.setCPUThrottlingRate).
+const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 1);
 const GOAL_RATIO = 1.5;
 const SCREEN_TIMEOUT_MS = 30_000;
 const PROFILE_NAME = 'first-screen';
@@ -191,6 +193,10 @@ async function loadAndWait(page: Page, target: Target, profile: boolean): Promis
 async function measure(context: BrowserContext, target: Target): Promise<number> {
   const page = await openWithStorage(context, target);
   try {
+    if (CPU_RATE !== 1) {
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    }
     return (await loadAndWait(page, target, false)).firstScreenMs;
   } finally {
     await page.close();
@@ -376,7 +382,7 @@ async function main(): Promise<void> {
       console.log(
         [
           '',
-          `First screen drawn, from navigation start, median of ${MEASURED_ROUNDS} loads each (bundle cached);`,
+          `First screen drawn, from navigation start, median of ${MEASURED_ROUNDS} loads each (bundle cached${CPU_RATE === 1 ? '' : `, CPU slowed ${CPU_RATE}x`});`,
           `stored snapshot of ${COUNTS.books.toLocaleString('en-US')} books and ${COUNTS.users.toLocaleString('en-US')} users, ${kb(storedSnapshot.length)} of JSON:`,
           ...targets.map(
             (target, index) => `  ${`${target.name}:`.padEnd(44)}${ms(medians[index]).padStart(9)}`,
