@@ -352,6 +352,21 @@ describe('writing', () => {
     expect(snapshots.writes).toEqual(['{"version":3}']);
   });
 
+  test('writes given at once compare with what the one before stored', async () => {
+    const { service, snapshots } = setup({ snapshot: '{"version":3}' });
+    await service.readSnapshot();
+    const write = snapshots.write.bind(snapshots);
+    // A write takes a while, as a large one does on a device.
+    snapshots.write = async (text) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return write(text);
+    };
+    // The second write brings back the text that was stored before the first one.
+    await Promise.all([service.writeSnapshot({ version: 3, books: [] }), service.writeSnapshot({ version: 3 })]);
+    expect(snapshots.writes).toEqual(['{"version":3,"books":[]}', '{"version":3}']);
+    expect(snapshots.text).toBe('{"version":3}');
+  });
+
   test('a text that differs from the stored one only in its layout is written', async () => {
     const { service, snapshots } = setup({ snapshot: '{"version": 3}' });
     await service.readSnapshot();

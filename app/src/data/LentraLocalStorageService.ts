@@ -2,6 +2,7 @@ import type { CredentialStore } from '../platform/CredentialStore';
 import { joinPath, type FileStore } from '../platform/FileStore';
 import type { Log } from '../platform/log';
 import type { PreferenceStore } from '../platform/PreferenceStore';
+import { SerialQueue } from '../platform/serialQueue';
 import type { SnapshotStore } from '../platform/SnapshotStore';
 import {
   describeError,
@@ -86,6 +87,7 @@ export class LentraLocalStorageService {
   private storedText: string | null | typeof UNKNOWN = UNKNOWN;
   /** The snapshot store seen as a text store: it holds one text, whatever the key. */
   private readonly snapshotTexts: TextStore = { set: (_key, value) => this.snapshots.write(value) };
+  private readonly snapshotWrites = new SerialQueue();
   private readonly legacyPreferences: PreferenceStore;
   private readonly credentials: CredentialStore;
   private readonly files: FileStore | null;
@@ -159,18 +161,21 @@ export class LentraLocalStorageService {
    * Stores the snapshot's JSON text, unless that very text is what is stored already: writing a
    * large snapshot takes long, and rewriting the same text changes nothing.
    */
-  async writeSnapshot(json: object): Promise<void> {
-    const preferences = await this._preferencesWithMigration();
-    const text = JSON.stringify(json);
-    if (this.storedText === UNKNOWN) this.storedText = await this.readHomeText(preferences);
-    if (this.storedText === text) return;
-    this.storedText = UNKNOWN;
-    if (this.snapshotHome === 'preferences') {
-      await this._setString(preferences, SNAPSHOT_KEY, text, 'snapshot akun');
-    } else {
-      await this._setString(this.snapshotTexts, SNAPSHOT_KEY, text, 'snapshot akun');
-    }
-    this.storedText = text;
+  writeSnapshot(json: object): Promise<void> {
+    // One write after another: each compares with what the one before it stored.
+    return this.snapshotWrites.run(async () => {
+      const preferences = await this._preferencesWithMigration();
+      const text = JSON.stringify(json);
+      if (this.storedText === UNKNOWN) this.storedText = await this.readHomeText(preferences);
+      if (this.storedText === text) return;
+      this.storedText = UNKNOWN;
+      if (this.snapshotHome === 'preferences') {
+        await this._setString(preferences, SNAPSHOT_KEY, text, 'snapshot akun');
+      } else {
+        await this._setString(this.snapshotTexts, SNAPSHOT_KEY, text, 'snapshot akun');
+      }
+      this.storedText = text;
+    });
   }
 
   async writeToken(token: string): Promise<void> {
