@@ -1,10 +1,10 @@
 // The floor page of the first-screen benchmark, built by the app project's own web export in
-// place of the app: it reads the stored snapshot the way the app's preference store keeps it
-// ("s:" + JSON), parses it and draws one React Native text.
+// place of the app: it reads the stored snapshot through the app's snapshot store, parses it and
+// draws one React Native text.
 import { createElement } from 'react';
 import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 
-import { SNAPSHOT_KEY } from '../app/src/data/LentraLocalStorageService';
+import { IndexedDbSnapshotStore } from '../app/src/platform/IndexedDbSnapshotStore';
 import { FLOOR_MARKER } from './first-screen-marker';
 
 interface StoredCounts {
@@ -12,14 +12,14 @@ interface StoredCounts {
   users: number;
 }
 
-function storedCounts(): StoredCounts {
-  const stored = localStorage.getItem(SNAPSHOT_KEY) ?? 's:{}';
-  const snapshot = JSON.parse(stored.slice(2)) as { books?: unknown[]; users?: unknown[] };
+async function storedCounts(): Promise<StoredCounts> {
+  const stored = await new IndexedDbSnapshotStore().read();
+  const snapshot = JSON.parse(stored ?? '{}') as { books?: unknown[]; users?: unknown[] };
   return { books: snapshot.books?.length ?? 0, users: snapshot.users?.length ?? 0 };
 }
 
 export async function main(): Promise<void> {
-  const counts = storedCounts();
+  const counts = await storedCounts();
   const FloorRoot = () =>
     createElement(
       View,

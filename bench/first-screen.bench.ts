@@ -1,29 +1,32 @@
 // Time from navigation start to the first screen drawn, in Chromium, for the app's web build:
-// the main tab shell of a returning student (a stored snapshot of 5,000 books and 2,000 users
-// and a session token are in the page's storage before the load) and the sign-in screen of a
-// new one (nothing stored). Each is measured against two floors:
+// the main tab shell of a returning student (a stored snapshot of 5,000 books and 2,000 users in
+// the app's snapshot store, IndexedDB, and a session token in the page's storage before the
+// load) and the sign-in screen of a new one (nothing stored). Each is measured against two
+// floors, which read the stored snapshot from the same store:
 // - the React Native Web floor: a minimal entry of the same app project, built by the same
-//   `expo export --platform web` (first-screen-floor.ts), that reads the stored snapshot, parses
-//   it and draws one React Native text;
+//   `expo export --platform web` (first-screen-floor.ts), that reads the stored snapshot through
+//   the app's snapshot store, parses it and draws one React Native text;
 // - the one-text page: the export's index.html with the app's script replaced by a plain script
-//   that parses the stored snapshot and draws one text.
+//   that reads the stored snapshot's parts from IndexedDB, joins and parses them and draws one
+//   text.
 // All run in one browser, interleaved, with the same paint probe; the figures are medians. Then
 // one profiled load of each app screen shows the bundle files it fetched (raw and gzipped) and
 // where its time went (a CPU profile from navigation start to the first screen, mapped to the
 // sources through the export's source maps).
 // Run: npm run bench:first-screen -w bench   (LENTRA_CHROMIUM selects the Chromium,
-// BENCH_ROUNDS the number of measured rounds)
+// BENCH_ROUNDS the number of measured rounds, BENCH_CPU_RATE=4 a CPU slowed as a phone's)
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { MIGRATION_MARKER_KEY, TOKEN_KEY } from '../app/src/data/LentraLocalStorageService';
 import {
-  MIGRATION_MARKER_KEY,
-  SNAPSHOT_KEY,
-  TOKEN_KEY,
-} from '../app/src/data/LentraLocalStorageService';
+  SNAPSHOT_DATABASE,
+  SNAPSHOT_OBJECT_STORE,
+  snapshotParts,
+} from '../app/src/platform/IndexedDbSnapshotStore';
 import { makeLargeSnapshot } from '../app/test/support/fixtures';
 import { launchChromium } from '../e2e/src/chromium.ts';
 import { type CpuProfile, largest, summariseCpuProfile } from './cpuProfileSummary.ts';
@@ -34,6 +37,8 @@ import { exportWebBuild, median, ms, type ServedBuild, serveWebBuild } from './w
 const COUNTS = { books: 5_000, users: 2_000, entries: 0 };
 const WARMUP_ROUNDS = 2;
 const MEASURED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
+// BENCH_CPU_RATE=4 slows the page's CPU as a phone is (Emulation.setCPUThrottlingRate).
+const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 1);
 const GOAL_RATIO = 1.5;
 const SCREEN_TIMEOUT_MS = 30_000;
 const PROFILE_NAME = 'first-screen';
@@ -42,9 +47,9 @@ const FLOOR_METRO_CONFIG = path.resolve(import.meta.dirname, 'floor-entry.metro.
 const FLOOR_MAIN = path.resolve(import.meta.dirname, 'first-screen-floor.ts');
 const BUNDLE_DIR = path.join('_expo', 'static', 'js', 'web');
 
-// On the web the preference store keeps its values in localStorage under their own keys (texts
-// tagged "s:", other values "j:" + JSON), and the credential store keeps the session token
-// under its prefix.
+// On the web the snapshot store keeps the text in parts in one IndexedDB object store; the preference store keeps its small
+// values in localStorage under their own keys (texts tagged "s:", other values "j:" + JSON), and
+// the credential store keeps the session token under its prefix.
 const STORED_TOKEN_KEY = `lentra.credentials:${TOKEN_KEY}`;
 // The main tab shell is drawn once its bottom bar shows the last tab's label.
 const SHELL_MARKER = 'Koleksi';
@@ -56,12 +61,24 @@ const LOGIN_MARKER = 'Senang melihatmu kembali.';
  */
 function oneTextPage(indexHtml: string): string {
   const script = `<script>
-    const stored = localStorage.getItem(${JSON.stringify(SNAPSHOT_KEY)}) || 's:{}';
-    const snapshot = JSON.parse(stored.slice(2));
-    const text = document.createElement('div');
-    text.textContent = ${JSON.stringify(FLOOR_MARKER)} + ': ' + (snapshot.books || []).length +
-      ' buku, ' + (snapshot.users || []).length + ' pembaca';
-    document.getElementById('root').appendChild(text);
+    const draw = (stored) => {
+      const snapshot = JSON.parse(stored || '{}');
+      const text = document.createElement('div');
+      text.textContent = ${JSON.stringify(FLOOR_MARKER)} + ': ' + (snapshot.books || []).length +
+        ' buku, ' + (snapshot.users || []).length + ' pembaca';
+      document.getElementById('root').appendChild(text);
+    };
+    const request = indexedDB.open(${JSON.stringify(SNAPSHOT_DATABASE)}, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(${JSON.stringify(SNAPSHOT_OBJECT_STORE)});
+    request.onerror = () => draw(null);
+    request.onsuccess = () => {
+      const read = request.result
+        .transaction(${JSON.stringify(SNAPSHOT_OBJECT_STORE)}, 'readonly')
+        .objectStore(${JSON.stringify(SNAPSHOT_OBJECT_STORE)})
+        .getAll();
+      read.onsuccess = () => draw(read.result.join('') || null);
+      read.onerror = () => draw(null);
+    };
   </script>`;
   const withoutApp = indexHtml.replace(/<script src="[^"]*"[^>]*><\/script>/g, '');
   if (withoutApp === indexHtml) throw new Error('index.html holds no app script to replace.');
@@ -101,7 +118,10 @@ interface Target {
   server: ServedBuild;
   path: string;
   marker: string;
+  /** localStorage entries (the token and the migration marker). */
   stored: readonly (readonly [string, string])[];
+  /** The snapshot text in the snapshot store, or null for none. */
+  snapshot: string | null;
 }
 
 interface Load {
@@ -117,10 +137,38 @@ interface LoadWindow {
 async function openWithStorage(context: BrowserContext, target: Target): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${target.server.origin}/blank.html`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, target.stored);
+  await page.evaluate(
+    async ({ entries, parts, names }) => {
+      localStorage.clear();
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+      await new Promise((resolve, reject) => {
+        const removal = indexedDB.deleteDatabase(names.database);
+        removal.onsuccess = resolve;
+        removal.onerror = () => reject(removal.error);
+      });
+      if (parts === null) return;
+      // Stored as the app's snapshot store keeps it: the text in parts under 0, 1, 2, ...
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(names.database, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(names.store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise((resolve, reject) => {
+        const transaction = database.transaction(names.store, 'readwrite');
+        const store = transaction.objectStore(names.store);
+        parts.forEach((part, index) => store.put(part, index));
+        transaction.oncomplete = resolve;
+        transaction.onerror = () => reject(transaction.error);
+      });
+      database.close();
+    },
+    {
+      entries: target.stored,
+      parts: target.snapshot === null ? null : snapshotParts(target.snapshot),
+      names: { database: SNAPSHOT_DATABASE, store: SNAPSHOT_OBJECT_STORE },
+    },
+  );
   return page;
 }
 
@@ -145,6 +193,10 @@ async function loadAndWait(page: Page, target: Target, profile: boolean): Promis
 async function measure(context: BrowserContext, target: Target): Promise<number> {
   const page = await openWithStorage(context, target);
   try {
+    if (CPU_RATE !== 1) {
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    }
     return (await loadAndWait(page, target, false)).firstScreenMs;
   } finally {
     await page.close();
@@ -238,10 +290,9 @@ async function main(): Promise<void> {
       ['--source-maps'],
     );
 
-    // Stored exactly as the app's preference store writes it: the tag "s:" and the JSON text.
-    const storedSnapshot = `s:${JSON.stringify(makeLargeSnapshot(COUNTS).toJson())}`;
+    // Stored exactly as the app's snapshot store writes it: the JSON text.
+    const storedSnapshot = JSON.stringify(makeLargeSnapshot(COUNTS).toJson());
     const signedIn = [
-      [SNAPSHOT_KEY, storedSnapshot],
       [STORED_TOKEN_KEY, 'a'.repeat(43)],
       [MIGRATION_MARKER_KEY, 'j:true'],
     ] as const;
@@ -258,6 +309,7 @@ async function main(): Promise<void> {
       path: '/',
       marker: SHELL_MARKER,
       stored: signedIn,
+      snapshot: storedSnapshot,
     };
     const login: Target = {
       name: 'app: sign-in, nothing stored',
@@ -265,6 +317,7 @@ async function main(): Promise<void> {
       path: '/',
       marker: LOGIN_MARKER,
       stored: [],
+      snapshot: null,
     };
     const targets: Target[] = [
       shell,
@@ -274,6 +327,7 @@ async function main(): Promise<void> {
         path: '/',
         marker: FLOOR_MARKER,
         stored: signedIn,
+        snapshot: storedSnapshot,
       },
       {
         name: 'one-text page, snapshot stored',
@@ -281,6 +335,7 @@ async function main(): Promise<void> {
         path: '/one-text.html',
         marker: FLOOR_MARKER,
         stored: signedIn,
+        snapshot: storedSnapshot,
       },
       login,
       {
@@ -289,6 +344,7 @@ async function main(): Promise<void> {
         path: '/',
         marker: FLOOR_MARKER,
         stored: [],
+        snapshot: null,
       },
       {
         name: 'one-text page, nothing stored',
@@ -296,6 +352,7 @@ async function main(): Promise<void> {
         path: '/one-text.html',
         marker: FLOOR_MARKER,
         stored: [],
+        snapshot: null,
       },
     ];
 
@@ -325,7 +382,7 @@ async function main(): Promise<void> {
       console.log(
         [
           '',
-          `First screen drawn, from navigation start, median of ${MEASURED_ROUNDS} loads each (bundle cached);`,
+          `First screen drawn, from navigation start, median of ${MEASURED_ROUNDS} loads each (bundle cached${CPU_RATE === 1 ? '' : `, CPU slowed ${CPU_RATE}x`});`,
           `stored snapshot of ${COUNTS.books.toLocaleString('en-US')} books and ${COUNTS.users.toLocaleString('en-US')} users, ${kb(storedSnapshot.length)} of JSON:`,
           ...targets.map(
             (target, index) => `  ${`${target.name}:`.padEnd(44)}${ms(medians[index]).padStart(9)}`,

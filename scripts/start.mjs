@@ -9,7 +9,16 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const webIndex = path.join(appDir, 'dist', 'index.html');
-const appSources = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'package.json'];
+const webWorker = path.join(appDir, 'dist', 'sw.js');
+const appSources = [
+  'src',
+  'assets',
+  'scripts',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'package.json',
+];
 const staffDir = path.join(root, 'staff');
 const staffIndex = path.join(staffDir, 'dist', 'index.html');
 const staffSources = ['src', 'index.html', 'vite.config.ts', 'package.json'];
@@ -28,22 +37,33 @@ function newestMtime(target) {
   return newest;
 }
 
-function buildIsStale(index, dir, sources) {
-  if (!existsSync(index)) return true;
+function buildIsStale(index, dir, sources, alsoBuilt = []) {
+  if (!existsSync(index) || alsoBuilt.some((file) => !existsSync(file))) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((source) => newestMtime(path.join(dir, source)) > built);
 }
 
-if (process.env.LENTRA_SKIP_WEB_BUILD !== '1' && buildIsStale(webIndex, appDir, appSources)) {
+if (
+  process.env.LENTRA_SKIP_WEB_BUILD !== '1' &&
+  buildIsStale(webIndex, appDir, appSources, [webWorker])
+) {
   console.log('Building the app for the web (app/dist) ...');
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
   });
-  if (build.status !== 0) {
+  // The offline service worker precaches every file the export wrote.
+  const worker =
+    build.status === 0
+      ? spawnSync('node', ['scripts/build-service-worker.mjs', 'dist'], {
+          cwd: appDir,
+          stdio: 'inherit',
+        })
+      : build;
+  if (worker.status !== 0) {
     console.error('The web build of the app failed; see the output above.');
-    process.exit(build.status ?? 1);
+    process.exit(worker.status ?? 1);
   }
 }
 

@@ -103,6 +103,15 @@ export interface LentraSystemOptions {
    * given the environment the server will run with.
    */
   prepareDataDir?: (dataDir: string, env: NodeJS.ProcessEnv) => Promise<void>;
+  /**
+   * A data directory the caller owns (prepared before, kept after `stop()`), so the system can
+   * be stopped and started again on the same data; a throwaway one by default.
+   */
+  dataDir?: string;
+  /** The port to listen on, e.g. the one of an earlier start; a free one by default. */
+  port?: number;
+  /** The staff account of an earlier start on the same data. */
+  staff?: StaffAccount;
 }
 
 /**
@@ -111,17 +120,22 @@ export interface LentraSystemOptions {
  * this process exits or is interrupted, so no server outlives a failed run.
  */
 export async function startLentraSystem(options: LentraSystemOptions = {}): Promise<LentraSystem> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lentra-e2e-'));
-  const staff: StaffAccount = {
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'lentra-e2e-'));
+  const staff: StaffAccount = options.staff ?? {
     username: 'pengelola_e2e',
     email: 'pengelola.e2e@perpustakaan.test',
     password: `staff-${Math.random().toString(36).slice(2, 12)}`,
   };
-  const env = systemEnvironment(dataDir, staff, options.settings ?? {});
+  const settings = {
+    ...(options.port === undefined ? {} : { PORT: String(options.port) }),
+    ...options.settings,
+  };
+  const env = systemEnvironment(dataDir, staff, settings);
   try {
     await options.prepareDataDir?.(dataDir, env);
   } catch (error) {
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
   const child: ChildProcess = spawn('npm', ['start'], {
@@ -165,7 +179,7 @@ export async function startLentraSystem(options: LentraSystemOptions = {}): Prom
     process.off('exit', killOnExit);
     process.off('SIGINT', stopOnSignal);
     process.off('SIGTERM', stopOnSignal);
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
 
   // The address block ends with the API docs line, printed in one piece with the others.

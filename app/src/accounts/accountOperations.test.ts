@@ -27,12 +27,11 @@ import { LentraAuthException } from './LentraAuthException';
 
 jest.setTimeout(60_000);
 
-const SNAPSHOT_KEY = 'lentra_user_session_v2';
 const TOKEN_KEY = 'lentra_auth_token_v2';
 
-function storedSnapshot(preferences: { values: Map<string, unknown> }): Record<string, unknown> {
-  const text = preferences.values.get(SNAPSHOT_KEY);
-  if (typeof text !== 'string') throw new Error('No stored snapshot');
+function storedSnapshot(snapshots: { text: string | null }): Record<string, unknown> {
+  const text = snapshots.text;
+  if (text === null) throw new Error('No stored snapshot');
   return JSON.parse(text) as Record<string, unknown>;
 }
 
@@ -57,7 +56,7 @@ describe('account operations against the library server', () => {
 
   test('sign-in stores the session and refreshes catalog, readers and own activity', async () => {
     const student = await server.registerStudent();
-    const { repository, credentials, preferences } = await serverRepository();
+    const { repository, credentials, snapshots } = await serverRepository();
     const notified = jest.fn();
     repository.subscribe(notified);
 
@@ -74,7 +73,7 @@ describe('account operations against the library server', () => {
     expect(repository.serverPoints.get(student.id)).toBe(0);
     expect(repository.snapshot.books).toHaveLength(3);
     expect(repository.syncErrorMessage).toBeNull();
-    expect(storedSnapshot(preferences).currentUserId).toBe(student.id);
+    expect(storedSnapshot(snapshots).currentUserId).toBe(student.id);
     expect(notified).toHaveBeenCalled();
   });
 
@@ -267,11 +266,9 @@ describe('account operations on answers a real server does not give', () => {
     const { repository, credentials } = createTestRepository({
       apiClient: api.apiClient,
       credentials: { [TOKEN_KEY]: 'tok' },
-      preferences: {
-        [SNAPSHOT_KEY]: JSON.stringify(
-          new LentraDataSnapshot({ currentUserId: 'user-1', users: [makeUser()] }).toJson(),
-        ),
-      },
+      snapshot: JSON.stringify(
+        new LentraDataSnapshot({ currentUserId: 'user-1', users: [makeUser()] }).toJson(),
+      ),
     });
     await repository.initialize();
 
@@ -378,7 +375,7 @@ describe('local-only accounts', () => {
   }
 
   test('registration keeps a salted hash; sign-in by username matches it', async () => {
-    const { repository, preferences, api } = await localRepository();
+    const { repository, snapshots, api } = await localRepository();
     try {
       await repository.register(' Dewi.Lestari ', 'sandi rahasia ', '2203001', 'Dewi@Kampus.Test');
 
@@ -406,7 +403,7 @@ describe('local-only accounts', () => {
       await repository.login('  DEWI.LESTARI ', 'sandi rahasia ');
 
       expect(repository.currentUser?.id).toBe(user.id);
-      expect(storedSnapshot(preferences).currentUserId).toBe(user.id);
+      expect(storedSnapshot(snapshots).currentUserId).toBe(user.id);
       expect(api.endpoints()).toEqual([]);
     } finally {
       await api.close();

@@ -25,12 +25,11 @@ import { LentraApiException } from './LentraApiException';
 
 jest.setTimeout(90_000);
 
-const SNAPSHOT_KEY = 'lentra_user_session_v2';
 const TOKEN_KEY = 'lentra_auth_token_v2';
 
-function storedCurrentUserId(preferences: { values: Map<string, unknown> }): unknown {
-  const text = preferences.values.get(SNAPSHOT_KEY);
-  if (typeof text !== 'string') throw new Error('No stored snapshot');
+function storedCurrentUserId(snapshots: { text: string | null }): unknown {
+  const text = snapshots.text;
+  if (text === null) throw new Error('No stored snapshot');
   return (JSON.parse(text) as { currentUserId: unknown }).currentUserId;
 }
 
@@ -112,7 +111,7 @@ describe('the server snapshot refresh against the library server', () => {
     ],
   ])('a session revoked by %s is cleared at once', async (_label, revoke) => {
     const student = await server.registerStudent();
-    const { repository, credentials, preferences } = await signedInRepository(student);
+    const { repository, credentials, snapshots } = await signedInRepository(student);
     await revoke(student, repository.token ?? '');
     const notified = jest.fn();
     repository.subscribe(notified);
@@ -126,7 +125,7 @@ describe('the server snapshot refresh against the library server', () => {
     expect(repository.currentUser).toBeNull();
     expect(repository.startupStatus).toBe('token_invalid');
     expect(repository.syncErrorMessage).toBe(error.message);
-    expect(storedCurrentUserId(preferences)).toBeNull();
+    expect(storedCurrentUserId(snapshots)).toBeNull();
     expect(notified).toHaveBeenCalledTimes(1);
     expect(repository.snapshot.books).toHaveLength(230);
   });
@@ -184,7 +183,7 @@ describe('the server snapshot refresh on canned answers', () => {
       apiClient: api.apiClient,
       clock,
       serverMode: options.serverMode,
-      preferences: { [SNAPSHOT_KEY]: JSON.stringify(snapshot.toJson()) },
+      snapshot: JSON.stringify(snapshot.toJson()),
       credentials: options.token === undefined ? {} : { [TOKEN_KEY]: options.token },
     });
     await setup.repository.initialize();
@@ -239,8 +238,8 @@ describe('the server snapshot refresh on canned answers', () => {
     ['books that are not a list', () => okEnvelope({ books: {}, pagination: { total: 0 } }), 1],
   ])('%s fails with the catalog message and changes nothing', async (_label, page, requests) => {
     api.routes.set('books/list.php', page);
-    const { repository, preferences } = await cannedRepository();
-    preferences.writes.length = 0;
+    const { repository, snapshots } = await cannedRepository();
+    snapshots.writes.length = 0;
     const notified = jest.fn();
     repository.subscribe(notified);
 
@@ -255,10 +254,8 @@ describe('the server snapshot refresh on canned answers', () => {
     expect(repository.snapshot.books).toEqual([localBook]);
     expect(repository.syncErrorMessage).toBe('Data katalog LENTRA tidak valid.');
     // What is stored is already the unchanged snapshot: it is not written again.
-    expect(preferences.writes).toEqual([]);
-    expect(preferences.values.get(SNAPSHOT_KEY)).toBe(
-      JSON.stringify(repository._snapshotJsonForStorage()),
-    );
+    expect(snapshots.writes).toEqual([]);
+    expect(snapshots.text).toBe(JSON.stringify(repository._snapshotJsonForStorage()));
     expect(notified).toHaveBeenCalledTimes(1);
     expect(repository.pendingServerRefresh).toBeNull();
   });

@@ -12,6 +12,7 @@ export function createDefaultRepository(): LentraRepository {
     storage: new LentraLocalStorageService({
       preferences: platform.preferences,
       legacyPreferences: platform.legacyPreferences,
+      snapshots: platform.snapshots,
       credentials: platform.credentials,
       files: createDefaultFileStore(),
     }),

@@ -58,12 +58,12 @@ describe('lentraResolveStartupDestination', () => {
   ])(
     'a failed start-up %s is abandoned and still decides',
     async (_label, credentials, status, destination) => {
-      const { repository, preferences, log } = createTestRepository({
+      const { repository, snapshots, log } = createTestRepository({
         // Laid out otherwise than the start-up writes it, so that the start-up stores it again.
-        preferences: { [SNAPSHOT]: JSON.stringify(JSON.parse(stored(false)), null, 2) },
+        snapshot: JSON.stringify(JSON.parse(stored(false)), null, 2),
         credentials,
       });
-      preferences.failingWrites.add(SNAPSHOT);
+      snapshots.failWrites = true;
 
       await expect(lentraResolveStartupDestination(repository)).resolves.toEqual(destination);
       expect(repository.isInitialized).toBe(true);

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ListenerSet } from '../data/listenerSet';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { lentraColors } from '../ui/lentraColors';
 import { installDefaultRepository } from './createDefaultRepository';
 import { afterNextFrame } from './idlePreload';
@@ -69,7 +70,10 @@ export async function main(): Promise<void> {
   homeListeners.notify();
   // The first screen shows the stored data; a quick answer (or failure) of the server must not
   // hold its first frame back.
-  afterNextFrame(() => startRefreshAfterStartup(repository));
+  afterNextFrame(() => {
+    startRefreshAfterStartup(repository);
+    registerServiceWorker(repository.log);
+  });
 }
 
 const styles = StyleSheet.create({

@@ -16,7 +16,7 @@ import {
   respond,
   startLoopbackServer,
 } from '../../test/support/loopbackServer';
-import type { MemoryPreferenceStore } from '../../test/support/memoryPlatform';
+import type { MemorySnapshotStore } from '../../test/support/memorySnapshotStore';
 import { expectRejection, rejectionOf } from '../../test/support/rejection';
 import { createTestRepository } from '../../test/support/testRepository';
 
@@ -41,8 +41,8 @@ function endpointOf(url: string): string {
   return new URL(url, 'http://127.0.0.1').pathname.replace(API_PATH, '');
 }
 
-function snapshotWrites(preferences: MemoryPreferenceStore): number {
-  return preferences.writes.filter((write) => write.key === 'lentra_user_session_v2').length;
+function snapshotWrites(snapshots: MemorySnapshotStore): number {
+  return snapshots.writes.length;
 }
 
 const reader = makeUser({ id: 'user-1' });
@@ -109,9 +109,9 @@ describe('against canned server answers', () => {
     route(server, {
       'transactions/borrow_request.php': ok({ transaction_code: 'PK-9' }),
     });
-    const { repository, preferences } = await prepared([], { apiBase });
+    const { repository, snapshots } = await prepared([], { apiBase });
     const before = repository.snapshot;
-    const writes = snapshotWrites(preferences);
+    const writes = snapshotWrites(snapshots);
 
     await expectRejection(
       repository.createBorrowRequest(request()),
@@ -125,7 +125,7 @@ describe('against canned server answers', () => {
       borrow_date: '2024-05-03',
     });
     expect(repository.snapshot).toBe(before);
-    expect(snapshotWrites(preferences)).toBe(writes);
+    expect(snapshotWrites(snapshots)).toBe(writes);
     expect(repository.availableCopiesByBook.size).toBe(0);
   });
 
@@ -154,9 +154,9 @@ describe('against canned server answers', () => {
           points: 40,
         }),
       });
-      const { repository, preferences } = await prepared([pending], { apiBase });
+      const { repository, snapshots } = await prepared([pending], { apiBase });
       const before = repository.snapshot;
-      const writes = snapshotWrites(preferences);
+      const writes = snapshotWrites(snapshots);
       let notified = 0;
       repository.subscribe(() => (notified += 1));
 
@@ -165,7 +165,7 @@ describe('against canned server answers', () => {
         `${API_PATH}transactions/transaction_status.php?transaction_code=PK-1`,
       );
       expect(repository.snapshot).toBe(before);
-      expect(snapshotWrites(preferences)).toBe(writes);
+      expect(snapshotWrites(snapshots)).toBe(writes);
       expect(notified).toBe(0);
       // The reported figures are still taken.
       expect(repository.availableCopiesByBook.get('book-1')).toBe(1);
@@ -176,14 +176,14 @@ describe('against canned server answers', () => {
       route(server, {
         'transactions/transaction_status.php': ok({ id: 'trx-1', status: 'borrowed' }),
       });
-      const { repository, preferences } = await prepared([pending], { apiBase });
-      const writes = snapshotWrites(preferences);
+      const { repository, snapshots } = await prepared([pending], { apiBase });
+      const writes = snapshotWrites(snapshots);
 
       await expect(repository.refreshTransactionStatus('PK-1')).resolves.toBe('borrowed');
       const [entry] = repository.snapshot.readingHistory;
       expect(entry).toMatchObject({ status: 'borrowed', transactionCode: 'PK-1' });
       expect(entry.expiresAt).toEqual(pending.expiresAt);
-      expect(snapshotWrites(preferences)).toBe(writes + 1);
+      expect(snapshotWrites(snapshots)).toBe(writes + 1);
     });
 
     test('a confirmed return raises the read count by one, once', async () => {
@@ -362,7 +362,7 @@ describe('local-only mode', () => {
       status: 'borrowed',
       review: new BookReview({ rating: 8, text: 'Seru' }),
     });
-    const { repository, clock, preferences } = await prepared([loan], {
+    const { repository, clock, snapshots } = await prepared([loan], {
       serverMode: false,
       token: null,
     });
@@ -374,7 +374,7 @@ describe('local-only mode', () => {
     const [entry] = repository.snapshot.readingHistory;
     expect(entry.status).toBe('borrowed');
     expect(entry.returnedAt).toEqual(clock.now());
-    expect(preferences.values.get('lentra_user_session_v2')).toContain('"returnedAt":"');
+    expect(snapshots.text).toContain('"returnedAt":"');
     // Returned now: the copy is free again and the figures follow.
     expect(repository.isBorrowedByUser('user-1', 'book-1')).toBe(false);
     expect(repository.availableCopiesFor('book-1')).toBe(2);

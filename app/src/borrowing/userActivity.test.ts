@@ -17,7 +17,6 @@ import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 
 jest.setTimeout(60_000);
 
-const SNAPSHOT_KEY = 'lentra_user_session_v2';
 const TOKEN_KEY = 'lentra_auth_token_v2';
 
 describe('the activity refresh against the library server', () => {
@@ -36,7 +35,7 @@ describe('the activity refresh against the library server', () => {
   test("brings the reader's loans, reviews, favourites and figures from the desk's work", async () => {
     const student = await server.registerStudent();
     const apiClient = new LentraApiClient({ config: new LentraApiConfig(server.apiBaseUri) });
-    const { repository, preferences } = createTestRepository({ apiClient });
+    const { repository, snapshots } = createTestRepository({ apiClient });
     await repository.initialize();
     await repository.login(student.username, student.password);
     const token = repository.token ?? '';
@@ -109,7 +108,7 @@ describe('the activity refresh against the library server', () => {
     expect(repository.serverReviewCounts.get(student.id)).toBe(1);
     expect(repository.syncErrorMessage).toBeNull();
     expect(notified).toHaveBeenCalledTimes(1);
-    const stored = JSON.parse(String(preferences.values.get(SNAPSHOT_KEY))) as {
+    const stored = JSON.parse(String(snapshots.text)) as {
       readingHistory: { id: string }[];
     };
     // The other reader is not a stored user, so only the own loans are stored.
@@ -142,7 +141,7 @@ describe('the activity refresh on canned answers', () => {
     const setup = createTestRepository({
       apiClient: api.apiClient,
       clock,
-      preferences: { [SNAPSHOT_KEY]: JSON.stringify(snapshot.toJson()) },
+      snapshot: JSON.stringify(snapshot.toJson()),
       credentials: token === null ? {} : { [TOKEN_KEY]: token },
     });
     await setup.repository.initialize();

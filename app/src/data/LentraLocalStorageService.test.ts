@@ -1,4 +1,9 @@
-import { MemoryCredentialStore, MemoryPreferenceStore } from '../../test/support/memoryPlatform';
+import {
+  MemoryCredentialStore,
+  MemoryPreferenceStore,
+  RecordingLog,
+} from '../../test/support/memoryPlatform';
+import { MemorySnapshotStore } from '../../test/support/memorySnapshotStore';
 import { expectRejection } from '../../test/support/rejection';
 import { LentraSnapshotReadException, LentraStateError, LentraTokenReadException } from './errors';
 import { LentraLocalStorageService } from './LentraLocalStorageService';
@@ -8,16 +13,26 @@ function setup(
     preferences?: Record<string, unknown>;
     legacy?: Record<string, unknown>;
     credentials?: Record<string, unknown>;
+    snapshot?: string;
   } = {},
 ) {
   const preferences = new MemoryPreferenceStore(stores.preferences);
   const legacyPreferences = new MemoryPreferenceStore(stores.legacy);
   const credentials = new MemoryCredentialStore(stores.credentials);
-  const service = new LentraLocalStorageService({ preferences, legacyPreferences, credentials });
-  return { service, preferences, legacyPreferences, credentials };
+  const snapshots = new MemorySnapshotStore(stores.snapshot ?? null);
+  const log = new RecordingLog();
+  const service = new LentraLocalStorageService({
+    preferences,
+    legacyPreferences,
+    credentials,
+    snapshots,
+    log,
+  });
+  return { service, preferences, legacyPreferences, credentials, snapshots, log };
 }
 
 const MARKER = 'lentra.async_storage_migrated_v1';
+const OLD_KEY = 'lentra_user_session_v2';
 
 describe('one-time move of the keys of earlier versions', () => {
   test('first start on empty storage only sets the marker', async () => {
@@ -28,15 +43,13 @@ describe('one-time move of the keys of earlier versions', () => {
   });
 
   test('an old snapshot is copied and kept, an old token moved and removed, once', async () => {
-    const { service, preferences, legacyPreferences, credentials } = setup({
+    const { service, preferences, legacyPreferences, credentials, snapshots } = setup({
       legacy: { 'lentra.local.snapshot.v1': '{"version":1}', 'lentra.api.token.v1': 'tok-1' },
     });
     await expect(service.readSnapshot()).resolves.toEqual({ version: 1 });
     await expect(service.readToken()).resolves.toBe('tok-1');
-    expect(preferences.contents()).toEqual({
-      lentra_user_session_v2: '{"version":1}',
-      [MARKER]: true,
-    });
+    expect(snapshots.text).toBe('{"version":1}');
+    expect(preferences.contents()).toEqual({ [MARKER]: true });
     expect(credentials.contents()).toEqual({ lentra_auth_token_v2: 'tok-1' });
     expect(legacyPreferences.contents()).toEqual({ 'lentra.local.snapshot.v1': '{"version":1}' });
 
@@ -60,16 +73,18 @@ describe('one-time move of the keys of earlier versions', () => {
     ],
     [
       'a current snapshot is never replaced',
-      {
-        preferences: { lentra_user_session_v2: '"now"' },
-        legacy: { 'lentra.local.snapshot.v3': '"v3"' },
-      },
+      { snapshot: '"now"', legacy: { 'lentra.local.snapshot.v3': '"v3"' } },
       '"now"',
     ],
+    [
+      'nor one still under the old preference key',
+      { preferences: { [OLD_KEY]: '"now"' }, legacy: { 'lentra.local.snapshot.v3': '"v3"' } },
+      null,
+    ],
   ])('%s', async (_label, stores, expected) => {
-    const { service, preferences } = setup(stores);
+    const { service, snapshots } = setup(stores);
     await service._preferencesWithMigration();
-    expect(preferences.values.get('lentra_user_session_v2')).toBe(expected);
+    expect(snapshots.text).toBe(expected);
   });
 
   test.each([
@@ -88,13 +103,14 @@ describe('one-time move of the keys of earlier versions', () => {
 
   test.each([
     ['preferences', MARKER, 'Penanda migrasi sesi LENTRA tidak dapat disimpan.'],
-    ['preferences', 'lentra_user_session_v2', 'Penyimpanan snapshot migrasi LENTRA gagal.'],
+    ['snapshots', 'the snapshot', 'Penyimpanan snapshot migrasi LENTRA gagal.'],
     ['credentials', 'lentra_auth_token_v2', 'Penyimpanan token migrasi LENTRA gagal.'],
   ] as const)('a failed write to %s of %s is a state error', async (store, key, message) => {
     const stores = setup({
       legacy: { 'lentra.local.snapshot.v2': '{}', 'lentra.api.token.v1': 'tok' },
     });
-    stores[store].failingWrites.add(key);
+    if (store === 'snapshots') stores.snapshots.failWrites = true;
+    else stores[store].failingWrites.add(key);
     const attempt = stores.service.readToken();
     await expectRejection(attempt, LentraStateError, message);
     expect(stores.preferences.values.get(MARKER)).toBeUndefined();
@@ -136,8 +152,20 @@ describe('readToken', () => {
 
 describe('readSnapshot', () => {
   test('a stored JSON object is returned as read', async () => {
-    const { service } = setup({ preferences: { lentra_user_session_v2: '{"version":3,"x":[1]}' } });
+    const { service } = setup({ snapshot: '{"version":3,"x":[1]}' });
     await expect(service.readSnapshot()).resolves.toEqual({ version: 3, x: [1] });
+  });
+
+  test.each([
+    ['{"version":', /^json_tidak_valid: .+/],
+    ['[1,2]', /^json_tidak_valid: Snapshot LENTRA bukan objek JSON\.$/],
+    ['null', /^json_tidak_valid: Snapshot LENTRA bukan objek JSON\.$/],
+    ['"text"', /^json_tidak_valid: Snapshot LENTRA bukan objek JSON\.$/],
+  ])('a stored %p is removed and reported as %p', async (stored, reason) => {
+    const { service, snapshots } = setup({ snapshot: stored });
+    await expectRejection(service.readSnapshot(), LentraSnapshotReadException, reason);
+    expect(snapshots.text).toBeNull();
+    await expect(service.readSnapshot()).resolves.toBeNull();
   });
 
   test.each([
@@ -145,18 +173,21 @@ describe('readSnapshot', () => {
     [['{}'], /^nilai_bukan_string: TypeError: .+/],
     ['{"version":', /^json_tidak_valid: .+/],
     ['[1,2]', /^json_tidak_valid: Snapshot LENTRA bukan objek JSON\.$/],
-    ['null', /^json_tidak_valid: Snapshot LENTRA bukan objek JSON\.$/],
-    ['"text"', /^json_tidak_valid: Snapshot LENTRA bukan objek JSON\.$/],
-  ])('a stored %p is removed and reported as %p', async (stored, reason) => {
-    const { service, preferences } = setup({ preferences: { lentra_user_session_v2: stored } });
+  ])('under the old key, a stored %p is removed and reported as %p', async (stored, reason) => {
+    const { service, preferences, snapshots } = setup({ preferences: { [OLD_KEY]: stored } });
     await expectRejection(service.readSnapshot(), LentraSnapshotReadException, reason);
-    expect(preferences.values.has('lentra_user_session_v2')).toBe(false);
+    expect(preferences.values.has(OLD_KEY)).toBe(false);
+    expect(snapshots.writes).toEqual([]);
     await expect(service.readSnapshot()).resolves.toBeNull();
   });
 
-  test('a corrupt snapshot that cannot be removed is a state error', async () => {
-    const { service, preferences } = setup({ preferences: { lentra_user_session_v2: '{' } });
-    preferences.failingRemovals.add('lentra_user_session_v2');
+  test.each([
+    ['the snapshot store', { snapshot: '{' }],
+    ['the old key', { preferences: { [OLD_KEY]: '{' } }],
+  ])('a corrupt snapshot in %s that cannot be removed is a state error', async (_where, stores) => {
+    const { service, preferences, snapshots } = setup(stores);
+    snapshots.failRemovals = true;
+    preferences.failingRemovals.add(OLD_KEY);
     await expectRejection(
       service.readSnapshot(),
       LentraStateError,
@@ -165,52 +196,182 @@ describe('readSnapshot', () => {
   });
 });
 
+describe('the move of the snapshot out of the preference store', () => {
+  const OLD = '{"version":3,"books":["old"]}';
+  const NEW = '{"version":3,"books":["new"]}';
+  const cursorWindow = new Error("Couldn't read row 0, col 0 from CursorWindow.");
+
+  type Stores = ReturnType<typeof setup>;
+  test.each<{
+    name: string;
+    old?: string;
+    current?: string;
+    prepare?: (stores: Stores) => void;
+    read: object | RegExp | null;
+    store: string | null;
+    oldKey: string | null;
+  }>([
+    { name: 'old value only: moved', old: OLD, read: { version: 3, books: ['old'] }, store: OLD, oldKey: null },
+    { name: 'both: the snapshot store wins', old: OLD, current: NEW, read: { version: 3, books: ['new'] }, store: NEW, oldKey: null },
+    {
+      name: 'old value unreadable: reported as an unreadable snapshot and removed',
+      old: OLD,
+      prepare: ({ preferences }) => preferences.failingReads.set(OLD_KEY, cursorWindow),
+      read: /^nilai_tidak_terbaca: Error: Couldn't read row 0, col 0 from CursorWindow\.$/,
+      store: null,
+      oldKey: null,
+    },
+    {
+      name: 'snapshot store refusing the write: the old value stays',
+      old: OLD,
+      prepare: ({ snapshots }) => {
+        snapshots.failWrites = true;
+      },
+      read: { version: 3, books: ['old'] },
+      store: null,
+      oldKey: OLD,
+    },
+    {
+      name: 'snapshot store failing the read back: the old value stays',
+      old: OLD,
+      prepare: ({ snapshots }) => {
+        const write = snapshots.write.bind(snapshots);
+        snapshots.write = async (text) => {
+          const written = await write(text);
+          snapshots.failReads = true;
+          return written;
+        };
+      },
+      read: { version: 3, books: ['old'] },
+      store: null,
+      oldKey: OLD,
+    },
+    {
+      name: 'a read back that differs: the old value stays',
+      old: OLD,
+      prepare: ({ snapshots }) => {
+        snapshots.write = async (text) => {
+          snapshots.text = text.slice(1);
+          return true;
+        };
+      },
+      read: { version: 3, books: ['old'] },
+      store: null,
+      oldKey: OLD,
+    },
+    {
+      name: 'the old key refusing its removal: moved, the old value goes at the next start',
+      old: OLD,
+      prepare: ({ preferences }) => preferences.failingRemovals.add(OLD_KEY),
+      read: { version: 3, books: ['old'] },
+      store: OLD,
+      oldKey: OLD,
+    },
+  ])('$name', async ({ old, current, prepare, read, store, oldKey }) => {
+    const stores = setup({
+      preferences: { [MARKER]: true, ...(old === undefined ? {} : { [OLD_KEY]: old }) },
+      snapshot: current,
+    });
+    prepare?.(stores);
+    const reading = stores.service.readSnapshot();
+    if (read instanceof RegExp) {
+      await expectRejection(reading, LentraSnapshotReadException, read);
+    } else {
+      await expect(reading).resolves.toEqual(read);
+    }
+    expect(stores.snapshots.text).toBe(store);
+    expect(stores.preferences.values.get(OLD_KEY) ?? null).toBe(oldKey);
+  });
+
+  test('while the move fails, the app goes on storing under the old key; a later start moves it', async () => {
+    const first = setup({ preferences: { [MARKER]: true, [OLD_KEY]: OLD } });
+    first.snapshots.failWrites = true;
+    await first.service.readSnapshot();
+    await first.service.writeSnapshot({ version: 3, books: ['changed'] });
+    expect(first.preferences.values.get(OLD_KEY)).toBe('{"version":3,"books":["changed"]}');
+    expect(first.log.lines).toEqual([
+      'LENTRA snapshot stays under its old key: the snapshot store failed.',
+    ]);
+
+    const later = setup({ preferences: first.preferences.contents() });
+    await expect(later.service.readSnapshot()).resolves.toEqual({ version: 3, books: ['changed'] });
+    expect(later.snapshots.text).toBe('{"version":3,"books":["changed"]}');
+    expect(later.preferences.values.has(OLD_KEY)).toBe(false);
+    await later.service.writeSnapshot({ version: 3 });
+    expect(later.snapshots.text).toBe('{"version":3}');
+    expect(later.log.lines).toEqual(['LENTRA snapshot moved to its own store.']);
+  });
+});
+
 describe('writing', () => {
   test('the snapshot is stored as JSON text and the token in the credential store', async () => {
-    const { service, preferences, credentials } = setup();
+    const { service, snapshots, credentials, preferences } = setup();
     await service.writeSnapshot({ version: 3, users: [] });
     await service.writeToken('tok');
-    expect(preferences.values.get('lentra_user_session_v2')).toBe('{"version":3,"users":[]}');
+    expect(snapshots.text).toBe('{"version":3,"users":[]}');
+    expect(preferences.values.has(OLD_KEY)).toBe(false);
     expect(credentials.contents()).toEqual({ lentra_auth_token_v2: 'tok' });
   });
 
   test.each([
-    [
-      'snapshot',
-      'preferences',
-      'lentra_user_session_v2',
-      'Penyimpanan snapshot akun LENTRA gagal.',
-    ],
-    ['token', 'credentials', 'lentra_auth_token_v2', 'Penyimpanan token autentikasi LENTRA gagal.'],
-  ] as const)('a failed %s write is a state error', async (what, store, key, message) => {
-    const stores = setup();
-    stores[store].failingWrites.add(key);
+    ['snapshot', 'Penyimpanan snapshot akun LENTRA gagal.'],
+    ['token', 'Penyimpanan token autentikasi LENTRA gagal.'],
+  ] as const)('a failed %s write is a state error', async (what, message) => {
+    const stores = setup({ snapshot: '{"version":3}' });
+    stores.snapshots.failWrites = true;
+    stores.credentials.failingWrites.add('lentra_auth_token_v2');
     const write =
       what === 'snapshot' ? stores.service.writeSnapshot({}) : stores.service.writeToken('t');
     await expectRejection(write, LentraStateError, message);
+    expect(stores.snapshots.text).toBe('{"version":3}');
   });
 
   test('a snapshot whose text is stored already is not written again', async () => {
-    const { service, preferences } = setup({
-      preferences: { lentra_user_session_v2: '{"version":3,"users":[]}', [MARKER]: true },
+    const { service, snapshots } = setup({
+      snapshot: '{"version":3,"users":[]}',
+      preferences: { [MARKER]: true },
     });
-    preferences.failingWrites.add('lentra_user_session_v2');
-    // Nothing is written, so the failing store is never asked.
+    snapshots.failWrites = true;
+    // Nothing is written, so the failing store is never asked; the stored text is read once.
     await service.writeSnapshot({ version: 3, users: [] });
-    expect(preferences.writes).toEqual([]);
+    await service.writeSnapshot({ version: 3, users: [] });
+    expect(snapshots.writes).toEqual([]);
+    expect(snapshots.reads).toBe(1);
 
-    // A text that differs only in its layout is written.
-    preferences.values.set('lentra_user_session_v2', '{"version": 3, "users": []}');
+    // After a failed write the stored text is asked again; the same text after a success is not.
     await expectRejection(
-      service.writeSnapshot({ version: 3, users: [] }),
+      service.writeSnapshot({ version: 3 }),
       LentraStateError,
       'Penyimpanan snapshot akun LENTRA gagal.',
     );
-    preferences.failingWrites.clear();
+    snapshots.failWrites = false;
     await service.writeSnapshot({ version: 3, users: [] });
-    expect(preferences.writes).toEqual([
-      { key: 'lentra_user_session_v2', value: '{"version":3,"users":[]}' },
-    ]);
+    expect(snapshots.reads).toBe(2);
+    await service.writeSnapshot({ version: 3 });
+    await service.writeSnapshot({ version: 3 });
+    expect(snapshots.writes).toEqual(['{"version":3}']);
+  });
+
+  test('writes given at once compare with what the one before stored', async () => {
+    const { service, snapshots } = setup({ snapshot: '{"version":3}' });
+    await service.readSnapshot();
+    const write = snapshots.write.bind(snapshots);
+    // A write takes a while, as a large one does on a device.
+    snapshots.write = async (text) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return write(text);
+    };
+    // The second write brings back the text that was stored before the first one.
+    await Promise.all([service.writeSnapshot({ version: 3, books: [] }), service.writeSnapshot({ version: 3 })]);
+    expect(snapshots.writes).toEqual(['{"version":3,"books":[]}', '{"version":3}']);
+    expect(snapshots.text).toBe('{"version":3}');
+  });
+
+  test('a text that differs from the stored one only in its layout is written', async () => {
+    const { service, snapshots } = setup({ snapshot: '{"version": 3}' });
+    await service.readSnapshot();
+    await service.writeSnapshot({ version: 3 });
+    expect(snapshots.writes).toEqual(['{"version":3}']);
   });
 
   test('clearToken removes a stored token, does nothing without one, reports a failure', async () => {

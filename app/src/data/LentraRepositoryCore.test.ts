@@ -7,7 +7,8 @@ import {
   makeLargeSnapshot,
   makeUser,
 } from '../../test/support/fixtures';
-import { uint32Bytes, type MemoryPreferenceStore } from '../../test/support/memoryPlatform';
+import { uint32Bytes } from '../../test/support/memoryPlatform';
+import type { MemorySnapshotStore } from '../../test/support/memorySnapshotStore';
 import { expectRejection } from '../../test/support/rejection';
 import { createTestRepository } from '../../test/support/testRepository';
 import type { Crypto } from '../platform/Crypto';
@@ -25,9 +26,9 @@ function snapshotText(fields: ConstructorParameters<typeof LentraDataSnapshot>[0
   return JSON.stringify(new LentraDataSnapshot(fields).toJson());
 }
 
-function storedSnapshot(preferences: MemoryPreferenceStore): Record<string, unknown> {
-  const text = preferences.values.get(SNAPSHOT);
-  if (typeof text !== 'string') throw new Error(`No snapshot text stored: ${String(text)}`);
+function storedSnapshot(snapshots: MemorySnapshotStore): Record<string, unknown> {
+  const text = snapshots.text;
+  if (text === null) throw new Error('No snapshot text stored');
   return JSON.parse(text) as Record<string, unknown>;
 }
 
@@ -69,11 +70,12 @@ describe('initialize: the start-up status word', () => {
   });
 
   test('first start on empty storage writes the empty snapshot and sets the marker', async () => {
-    const { repository, preferences } = createTestRepository();
+    const { repository, preferences, snapshots } = createTestRepository();
     const notified = jest.fn();
     repository.subscribe(notified);
     await repository.initialize();
-    expect(preferences.contents()).toEqual({ [MARKER]: true, [SNAPSHOT]: EMPTY_JSON });
+    expect(preferences.contents()).toEqual({ [MARKER]: true });
+    expect(snapshots.text).toBe(EMPTY_JSON);
     expect(repository.token).toBeNull();
     expect(notified).toHaveBeenCalledTimes(1);
   });
@@ -86,7 +88,7 @@ describe('initialize: the start-up status word', () => {
 
   test('with the server off a signed-in user stays signed in without a token', async () => {
     const { repository } = createTestRepository({
-      preferences: { [SNAPSHOT]: signedIn },
+      snapshot: signedIn,
       serverMode: false,
     });
     await repository.initialize();
@@ -95,18 +97,18 @@ describe('initialize: the start-up status word', () => {
   });
 
   test('with the server on a user without token is signed out in storage too', async () => {
-    const { repository, preferences } = createTestRepository({
-      preferences: { [SNAPSHOT]: signedIn },
+    const { repository, snapshots } = createTestRepository({
+      snapshot: signedIn,
     });
     await repository.initialize();
-    expect(storedSnapshot(preferences).currentUserId).toBeNull();
+    expect(storedSnapshot(snapshots).currentUserId).toBeNull();
   });
 
   test('a second initialize does nothing', async () => {
-    const { repository, preferences } = createTestRepository();
+    const { repository, snapshots } = createTestRepository();
     await repository.initialize();
     await repository.initialize();
-    expect(preferences.writes.filter((write) => write.key === SNAPSHOT)).toHaveLength(1);
+    expect(snapshots.writes).toHaveLength(1);
     expect(repository.startupGeneration).toBe(1);
   });
 });
@@ -114,7 +116,7 @@ describe('initialize: the start-up status word', () => {
 describe('initialize: the keys of earlier versions', () => {
   test('an old snapshot is copied once and kept, the old token moved and removed', async () => {
     const old = snapshotText({ version: 1, currentUserId: 'user-1', users: [makeUser()] });
-    const { repository, preferences, legacyPreferences, credentials } = createTestRepository({
+    const { repository, preferences, legacyPreferences, credentials, snapshots } = createTestRepository({
       legacy: { 'lentra.local.snapshot.v1': old, 'lentra.api.token.v1': 'tok-old' },
     });
     await repository.initialize();
@@ -123,8 +125,10 @@ describe('initialize: the keys of earlier versions', () => {
     expect(repository.token).toBe('tok-old');
     expect(credentials.contents()).toEqual({ [TOKEN]: 'tok-old' });
     expect(legacyPreferences.contents()).toEqual({ 'lentra.local.snapshot.v1': old });
-    expect(storedSnapshot(preferences)).toMatchObject({ version: 3, currentUserId: 'user-1' });
-    expect(preferences.writes.map((write) => write.key)).toEqual([SNAPSHOT, MARKER, SNAPSHOT]);
+    expect(storedSnapshot(snapshots)).toMatchObject({ version: 3, currentUserId: 'user-1' });
+    expect(preferences.writes.map((write) => write.key)).toEqual([MARKER]);
+    // The old snapshot as it was, then its cleaned version 3 form.
+    expect(snapshots.writes).toEqual([old, expect.stringContaining('"version":3')]);
   });
 });
 
@@ -156,8 +160,8 @@ describe('initialize: earlier snapshot versions lose their sample data', () => {
         makeAdjustment({ id: 'p2', userId: 'user-1' }),
       ],
     });
-    const { repository, preferences } = createTestRepository({
-      preferences: { [SNAPSHOT]: stored },
+    const { repository, snapshots } = createTestRepository({
+      snapshot: stored,
       serverMode: false,
     });
     await repository.initialize();
@@ -171,7 +175,7 @@ describe('initialize: earlier snapshot versions lose their sample data', () => {
       pointsAdjustments: [makeAdjustment({ id: 'p2', userId: 'user-1' })],
     });
     expect(repository.snapshot).toEqual(expected);
-    expect(storedSnapshot(preferences)).toEqual(expected.toJson());
+    expect(storedSnapshot(snapshots)).toEqual(expected.toJson());
   });
 });
 
@@ -187,14 +191,14 @@ describe('initialize: the demo library of local-only mode', () => {
     ],
     ['server mode, empty storage', { stored: null, serverMode: true }, []],
   ])('%s', async (_case, { stored, serverMode }, expected) => {
-    const { repository, preferences } = createTestRepository({
-      preferences: stored === null ? {} : { [SNAPSHOT]: stored },
+    const { repository, snapshots } = createTestRepository({
+      ...(stored === null ? {} : { snapshot: stored }),
       serverMode,
     });
     await repository.initialize();
 
     const ids = repository.snapshot.books.map((book) => book.id);
-    const storedBooks = storedSnapshot(preferences).books as { id: string }[];
+    const storedBooks = storedSnapshot(snapshots).books as { id: string }[];
     expect(storedBooks.map((book) => book.id)).toEqual(ids);
     if (expected !== 'demo') {
       expect(ids).toEqual(expected);
@@ -209,7 +213,7 @@ describe('initialize: the demo library of local-only mode', () => {
     // What was stored before stays: the account and who is signed in.
     if (stored === signedIn) {
       expect(repository.currentUser?.id).toBe('user-1');
-      expect(storedSnapshot(preferences).currentUserId).toBe('user-1');
+      expect(storedSnapshot(snapshots).currentUserId).toBe('user-1');
     }
   });
 });
@@ -223,8 +227,8 @@ describe('initialize: repair of redemption codes', () => {
         makeUser({ id: 'c', redemptionCode: '' }),
       ],
     });
-    const { repository, preferences } = createTestRepository({
-      preferences: { [SNAPSHOT]: stored },
+    const { repository, snapshots } = createTestRepository({
+      snapshot: stored,
       serverMode: false,
     });
     await repository.initialize();
@@ -234,7 +238,7 @@ describe('initialize: repair of redemption codes', () => {
     expect(codes[1]).toMatch(/^LTR-USR-\d{8}$/);
     expect(codes[2]).toMatch(/^LTR-USR-\d{8}$/);
     expect(new Set(codes).size).toBe(3);
-    const storedUsers = storedSnapshot(preferences).users as { redemptionCode: string }[];
+    const storedUsers = storedSnapshot(snapshots).users as { redemptionCode: string }[];
     expect(storedUsers.map((user) => user.redemptionCode)).toEqual(codes);
   });
 
@@ -242,13 +246,13 @@ describe('initialize: repair of redemption codes', () => {
     const json = new LentraDataSnapshot({ users: [makeUser({ id: 'old' })] }).toJson();
     const { redemptionCode: _dropped, ...withoutCode } = json.users[0];
     const stored = JSON.stringify({ ...json, users: [withoutCode] });
-    const { repository, preferences } = createTestRepository({
-      preferences: { [SNAPSHOT]: stored },
+    const { repository, snapshots } = createTestRepository({
+      snapshot: stored,
       serverMode: false,
     });
     await repository.initialize();
     const digest = createHash('sha256').update('old').digest('hex').slice(0, 8).toUpperCase();
-    expect(storedSnapshot(preferences).users).toEqual([
+    expect(storedSnapshot(snapshots).users).toEqual([
       expect.objectContaining({ redemptionCode: `LTR-USR-${digest}` }),
     ]);
   });
@@ -260,7 +264,8 @@ describe('initialize: repair of redemption codes', () => {
       books: [makeBook()],
     });
     const { repository, preferences } = createTestRepository({
-      preferences: { [SNAPSHOT]: withCatalog, [MARKER]: true },
+      snapshot: withCatalog,
+      preferences: { [MARKER]: true },
       serverMode: false,
     });
     await repository.initialize();
@@ -276,7 +281,7 @@ describe('initialize: repair of redemption codes', () => {
       ],
     });
     const { repository, crypto } = createTestRepository({
-      preferences: { [SNAPSHOT]: stored },
+      snapshot: stored,
       credentials: { [TOKEN]: 'tok' },
     });
     crypto.queueRandomBytes(...Array.from({ length: 100 }, () => uint32Bytes(7)));
@@ -345,8 +350,8 @@ describe('initialize: unusable stored data is discarded', () => {
     ],
     ['a text version', { version: '3' }, /^TypeError: ./],
   ])('%s', async (_label, json, description) => {
-    const { repository, preferences, log } = createTestRepository({
-      preferences: { [SNAPSHOT]: JSON.stringify(json) },
+    const { repository, log, snapshots } = createTestRepository({
+      snapshot: JSON.stringify(json),
       credentials: { [TOKEN]: 'tok' },
     });
     await repository.initialize();
@@ -359,7 +364,7 @@ describe('initialize: unusable stored data is discarded', () => {
     expect(repository.snapshot).toEqual(LentraDataSnapshot.empty());
     expect(repository.currentUser).toBeNull();
     expect(repository.token).toBe('tok');
-    expect(preferences.values.get(SNAPSHOT)).toBe(EMPTY_JSON);
+    expect(snapshots.text).toBe(EMPTY_JSON);
   });
 
   test('a token of the wrong kind is removed and reported', async () => {
@@ -380,7 +385,7 @@ describe('initialize: unusable stored data is discarded', () => {
   });
 
   test('a snapshot of the wrong kind is removed and reported, and the empty one stored', async () => {
-    const { repository, preferences, log } = createTestRepository({
+    const { repository, preferences, log, snapshots } = createTestRepository({
       preferences: { [SNAPSHOT]: { version: 3 } },
       credentials: { [TOKEN]: 'tok' },
     });
@@ -392,11 +397,32 @@ describe('initialize: unusable stored data is discarded', () => {
       expect.stringMatching(/^LENTRA startup snapshot could not be parsed: nilai_bukan_string: /),
     ]);
     expect(preferences.removals).toEqual([SNAPSHOT]);
-    expect(preferences.values.get(SNAPSHOT)).toBe(EMPTY_JSON);
+    expect(snapshots.text).toBe(EMPTY_JSON);
+  });
+
+  test('an old stored value too large to read back is an unreadable snapshot, not a crash', async () => {
+    const { repository, preferences, snapshots, log } = createTestRepository({
+      preferences: { [SNAPSHOT]: signedIn, [MARKER]: true },
+      credentials: { [TOKEN]: 'tok' },
+    });
+    preferences.failingReads.set(
+      SNAPSHOT,
+      new Error("Couldn't read row 0, col 0 from CursorWindow."),
+    );
+    await repository.initialize();
+    expect(repository.startupStatus).toBe(
+      "snapshot_parse_error: nilai_tidak_terbaca: Error: Couldn't read row 0, col 0 from CursorWindow.",
+    );
+    expect(log.lines).toEqual([
+      expect.stringMatching(/^LENTRA startup snapshot could not be parsed: nilai_tidak_terbaca: /),
+    ]);
+    expect(preferences.removals).toEqual([SNAPSHOT]);
+    expect(snapshots.text).toBe(EMPTY_JSON);
+    expect(repository.isInitialized).toBe(true);
   });
 
   test('unreadable JSON is removed and reported', async () => {
-    const { repository } = createTestRepository({ preferences: { [SNAPSHOT]: '{"version":3' } });
+    const { repository } = createTestRepository({ snapshot: '{"version":3' });
     await repository.initialize();
     expect(repository.startupStatus).toMatch(/^snapshot_parse_error: json_tidak_valid: .+/);
   });
@@ -440,22 +466,25 @@ describe('initialize: the stored text is written again only when it changes', ()
     ],
     ['a user without a redemption code (repaired)', codeless, {}, true],
   ])('%s', async (_label, stored, credentials, written) => {
-    const { repository, preferences } = createTestRepository({
-      preferences: { [SNAPSHOT]: stored, [MARKER]: true },
+    const { repository, preferences, snapshots } = createTestRepository({
+      snapshot: stored,
+      preferences: { [MARKER]: true },
       credentials,
     });
     await repository.initialize();
 
-    expect(preferences.writes.map((write) => write.key)).toEqual(written ? [SNAPSHOT] : []);
+    expect(preferences.writes).toEqual([]);
+    expect(snapshots.writes).toHaveLength(written ? 1 : 0);
     // Either way, what is stored is the stored form of the restored snapshot.
-    expect(preferences.values.get(SNAPSHOT)).toBe(
+    expect(snapshots.text).toBe(
       JSON.stringify(repository._snapshotJsonForStorage()),
     );
   });
 
   test('a commit of an unchanged snapshot writes nothing; a changed one is written', async () => {
-    const { repository, preferences } = createTestRepository({
-      preferences: { [SNAPSHOT]: signedIn, [MARKER]: true },
+    const { repository, snapshots } = createTestRepository({
+      snapshot: signedIn,
+      preferences: { [MARKER]: true },
       credentials: { [TOKEN]: 'tok' },
     });
     await repository.initialize();
@@ -463,23 +492,23 @@ describe('initialize: the stored text is written again only when it changes', ()
     repository.subscribe(notified);
 
     await repository._commit(repository.snapshot.copyWith({}));
-    expect(preferences.writes).toEqual([]);
+    expect(snapshots.writes).toEqual([]);
     expect(notified).toHaveBeenCalledTimes(1);
 
     await repository._commit(repository.snapshot.copyWith({ books: [makeBook()] }));
-    expect(preferences.writes.map((write) => write.key)).toEqual([SNAPSHOT]);
-    expect(storedSnapshot(preferences).books).toEqual([makeBook().toJson()]);
+    expect(snapshots.writes).toHaveLength(1);
+    expect(storedSnapshot(snapshots).books).toEqual([makeBook().toJson()]);
   });
 });
 
 describe('initialize: failed writes end the start-up', () => {
   test('a failed snapshot write rejects after the state was installed', async () => {
-    const { repository, preferences } = createTestRepository({
+    const { repository, snapshots } = createTestRepository({
       // Laid out otherwise than the start-up writes it, so that the start-up stores it again.
-      preferences: { [SNAPSHOT]: JSON.stringify(JSON.parse(signedIn), null, 2) },
+      snapshot: JSON.stringify(JSON.parse(signedIn), null, 2),
       credentials: { [TOKEN]: 'tok' },
     });
-    preferences.failingWrites.add(SNAPSHOT);
+    snapshots.failWrites = true;
     await expectRejection(
       repository.initialize(),
       LentraStateError,
@@ -504,11 +533,12 @@ describe('initialize: failed writes end the start-up', () => {
 
 describe('start-up generations', () => {
   test('an abandoned start-up installs nothing when its read finishes', async () => {
-    const { repository, preferences } = createTestRepository({
-      preferences: { [SNAPSHOT]: signedIn, [MARKER]: true },
+    const { repository, preferences, snapshots } = createTestRepository({
+      snapshot: signedIn,
+      preferences: { [MARKER]: true },
       credentials: { [TOKEN]: 'tok' },
     });
-    const release = preferences.holdReads(SNAPSHOT);
+    const release = snapshots.holdReads();
     const notified = jest.fn();
     repository.subscribe(notified);
     const running = repository.initialize();
@@ -556,7 +586,7 @@ describe('_commit and the stored form', () => {
   });
 
   test('after start-up the cleaned form is written and the snapshot itself installed', async () => {
-    const { repository, preferences } = createTestRepository({ serverMode: false });
+    const { repository, snapshots } = createTestRepository({ serverMode: false });
     await repository.initialize();
     const next = new LentraDataSnapshot({
       currentUserId: 'b',
@@ -582,7 +612,7 @@ describe('_commit and the stored form', () => {
     await repository._commit(next);
 
     expect(repository.snapshot).toBe(next);
-    expect(storedSnapshot(preferences)).toEqual(
+    expect(storedSnapshot(snapshots)).toEqual(
       new LentraDataSnapshot({
         users: [makeUser({ id: 'a' }), makeUser({ id: 'f' })],
         books: [makeBook({ id: 'x', stock: -1 })],
@@ -593,12 +623,12 @@ describe('_commit and the stored form', () => {
   });
 
   test('a failed write keeps the previous snapshot and reaches the caller', async () => {
-    const { repository, preferences } = createTestRepository();
+    const { repository, snapshots } = createTestRepository();
     await repository.initialize();
     const before = repository.snapshot;
     const notified = jest.fn();
     repository.subscribe(notified);
-    preferences.failingWrites.add(SNAPSHOT);
+    snapshots.failWrites = true;
     await expectRejection(
       repository._commit(new LentraDataSnapshot({ books: [makeBook()] })),
       LentraStateError,
@@ -616,6 +646,7 @@ describe('_commit and the stored form', () => {
 
     const second = createTestRepository({
       preferences: first.preferences.contents(),
+      snapshot: first.snapshots.text ?? undefined,
       credentials: { [TOKEN]: 'tok' },
     });
     await second.repository.initialize();
@@ -769,14 +800,14 @@ describe('stored dates with microseconds', () => {
         },
       ],
     });
-    const { repository, preferences } = createTestRepository({
-      preferences: { [SNAPSHOT]: stored },
+    const { repository, snapshots } = createTestRepository({
+      snapshot: stored,
       serverMode: false,
     });
     await repository.initialize();
     await repository._commit(repository.snapshot.copyWith({ books: [makeBook({ id: 'b1' })] }));
 
-    const [written] = storedSnapshot(preferences)['readingHistory'] as Record<string, unknown>[];
+    const [written] = storedSnapshot(snapshots)['readingHistory'] as Record<string, unknown>[];
     expect(written).toMatchObject({
       borrowDate: '2024-05-01T08:30:00.000250',
       returnDate: '2024-05-08T08:30:00.000',

@@ -8,10 +8,13 @@ import type { PreferenceStore, PreferenceValue } from '../../src/platform/Prefer
 /**
  * In-memory stores for tests. `values` may be filled with anything, including values of a kind
  * the real store would never hand out; `failingWrites` and `failingRemovals` name the keys whose
- * write or removal reports failure. `writes` records every successful write in order.
+ * write or removal reports failure, `failingReads` those whose read throws (as AsyncStorage does
+ * on Android for a value too large for its cursor window). `writes` records every successful
+ * write in order.
  */
 class MemoryStore {
   readonly values = new Map<string, unknown>();
+  readonly failingReads = new Map<string, Error>();
   readonly failingWrites = new Set<string>();
   readonly failingRemovals = new Set<string>();
   readonly writes: { key: string; value: unknown }[] = [];
@@ -24,6 +27,8 @@ class MemoryStore {
 
   async get(key: string): Promise<unknown> {
     await this.heldReads.get(key);
+    const failure = this.failingReads.get(key);
+    if (failure !== undefined) throw failure;
     return this.values.has(key) ? this.values.get(key) : null;
   }
 

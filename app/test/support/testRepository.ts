@@ -3,6 +3,7 @@ import { LentraApiConfig } from '../../src/api/LentraApiConfig';
 import { LentraLocalStorageService } from '../../src/data/LentraLocalStorageService';
 import { LentraRepository } from '../../src/app/LentraRepository';
 import type { FileStore } from '../../src/platform/FileStore';
+import { MemorySnapshotStore } from './memorySnapshotStore';
 import {
   ManualClock,
   MemoryCredentialStore,
@@ -12,8 +13,10 @@ import {
 } from './memoryPlatform';
 
 export interface TestRepositoryOptions {
-  /** Initial contents of the cached preference store (snapshot key, marker). */
+  /** Initial contents of the cached preference store (marker; the snapshot key of old builds). */
   preferences?: Record<string, unknown>;
+  /** The snapshot text in the snapshot store at the start. */
+  snapshot?: string;
   /** Initial contents of the store of earlier versions. */
   legacy?: Record<string, unknown>;
   /** Initial contents of the credential store (token key). */
@@ -31,6 +34,7 @@ export function createTestRepository(options: TestRepositoryOptions = {}) {
   const preferences = new MemoryPreferenceStore(options.preferences);
   const legacyPreferences = new MemoryPreferenceStore(options.legacy);
   const credentials = new MemoryCredentialStore(options.credentials);
+  const snapshots = new MemorySnapshotStore(options.snapshot ?? null);
   const crypto = new NodeCrypto();
   const log = new RecordingLog();
   const clock = options.clock ?? new ManualClock();
@@ -38,6 +42,7 @@ export function createTestRepository(options: TestRepositoryOptions = {}) {
     preferences,
     legacyPreferences,
     credentials,
+    snapshots,
     files: options.files,
     clock: clock.now,
   });
@@ -52,5 +57,15 @@ export function createTestRepository(options: TestRepositoryOptions = {}) {
     clock: clock.now,
     log,
   });
-  return { repository, storage, preferences, legacyPreferences, credentials, crypto, log, clock };
+  return {
+    repository,
+    storage,
+    preferences,
+    legacyPreferences,
+    credentials,
+    snapshots,
+    crypto,
+    log,
+    clock,
+  };
 }
