@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { useAccountScreensDeps } from './accountScreensDeps';
 import { authColors } from './authColors';
 import { useAuthNavigation } from './authNavigation';
 import { LentraAuthField } from './LentraAuthField';
 import { LentraAuthPage } from './LentraAuthPage';
 import { LentraPrimaryButton } from './LentraPrimaryButton';
+import { failureText } from '../ui/screenFailures';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { lentraFontSizes, lentraRadii } from '../ui/theme';
@@ -65,8 +65,8 @@ export function CreateNewPasswordScreen({ temporaryPassword = '' }: CreateNewPas
       try {
         await accounts.changePassword(temporary, newPassword);
       } catch (error) {
-        if (!(error instanceof LentraApiException)) throw error;
-        if (isMounted()) setErrorText(error.message);
+        const text = failureText(error);
+        if (isMounted()) setErrorText(text);
         return;
       }
       let feedbackMessage = PASSWORD_CHANGED_MESSAGE;
@@ -75,8 +75,7 @@ export function CreateNewPasswordScreen({ temporaryPassword = '' }: CreateNewPas
         await accounts.logout(true);
       } catch (error) {
         // The device is signed out either way; only the server session may have survived.
-        if (!(error instanceof LentraApiException)) throw error;
-        feedbackMessage = PASSWORD_CHANGED_SERVER_SESSION_KEPT_PREFIX + error.message;
+        feedbackMessage = PASSWORD_CHANGED_SERVER_SESSION_KEPT_PREFIX + failureText(error);
         feedbackIsSuccess = false;
       }
       if (!isMounted()) return;

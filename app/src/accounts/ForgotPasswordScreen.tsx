@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { useAccountScreensDeps } from './accountScreensDeps';
 import { authColors } from './authColors';
@@ -11,6 +10,7 @@ import { LentraAuthField } from './LentraAuthField';
 import { LentraAuthPage } from './LentraAuthPage';
 import { LentraPrimaryButton } from './LentraPrimaryButton';
 import { showMissingAuthFieldsFeedback } from './showMissingAuthFieldsFeedback';
+import { showFailure } from '../ui/screenFailures';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { lentraFontSizes } from '../ui/theme';
@@ -49,8 +49,7 @@ export function ForgotPasswordScreen() {
         await accounts.requestPasswordReset(trimmedEmail, username);
         if (isMounted()) showReviewFeedback(true, RESET_REQUESTED_MESSAGE);
       } catch (error) {
-        if (!(error instanceof LentraApiException)) throw error;
-        if (isMounted()) showReviewFeedback(false, error.message);
+        showFailure(error, isMounted);
       }
     });
   };

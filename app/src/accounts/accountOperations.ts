@@ -201,9 +201,11 @@ export async function changePassword(
 ): Promise<void> {
   if (!repository.serverMode) throw LentraApiException.network();
   const current = repository.currentUser;
-  if (current === null) throw new LentraApiException(NO_ACCOUNT_SESSION_MESSAGE);
+  if (current === null)
+    throw new LentraApiException(NO_ACCOUNT_SESSION_MESSAGE, { kind: 'session' });
   const token = repository.token;
-  if (token === null || token === '') throw new LentraApiException(ACCOUNT_SESSION_ENDED_MESSAGE);
+  if (token === null || token === '')
+    throw new LentraApiException(ACCOUNT_SESSION_ENDED_MESSAGE, { kind: 'session' });
 
   const envelope = await repository.apiClient.postJson(
     CHANGE_PASSWORD_PATH,

@@ -15,7 +15,7 @@ import {
 } from '../../test/support/loopbackServer';
 import { LentraApiClient, type LentraApiClientOptions } from './LentraApiClient';
 import { LentraApiConfig } from './LentraApiConfig';
-import { LentraApiException } from './LentraApiException';
+import { LentraApiException, type LentraFailureKind } from './LentraApiException';
 
 const NETWORK = 'Tidak dapat terhubung ke server. Pastikan perangkat terhubung ke jaringan.';
 const UNREADABLE = 'Server LENTRA mengirim respons yang tidak dapat dibaca.';
@@ -61,6 +61,7 @@ async function failureOf(work: Promise<unknown>): Promise<LentraApiException> {
 
 function summary(error: LentraApiException) {
   return {
+    kind: error.kind,
     message: error.message,
     statusCode: error.statusCode,
     isNetworkError: error.isNetworkError,
@@ -80,62 +81,71 @@ describe('response envelope', () => {
     await expect(client().getJson('books/list.php')).resolves.toEqual(body);
   });
 
-  test.each<[string, number, unknown, string, boolean]>([
+  test.each<[string, number, unknown, string, LentraFailureKind]>([
     [
       'success false with a message',
       200,
       { success: false, message: 'Stok habis.' },
       'Stok habis.',
-      false,
+      'refused',
     ],
-    ['success false, empty message', 200, { success: false, message: '' }, FAILED, false],
-    ['success missing', 200, { message: 42, data: {} }, FAILED, false],
-    ['success as the text "true"', 200, { success: 'true', message: 'Oke' }, 'Oke', false],
-    ['success 1', 200, { success: 1 }, FAILED, false],
-    ['4xx with success true', 404, { success: true, message: 'Tidak ada.' }, 'Tidak ada.', false],
-    ['5xx with success true, no message', 503, { success: true }, FAILED, false],
+    ['success false, empty message', 200, { success: false, message: '' }, FAILED, 'refused'],
+    ['success missing', 200, { message: 42, data: {} }, FAILED, 'refused'],
+    ['success as the text "true"', 200, { success: 'true', message: 'Oke' }, 'Oke', 'refused'],
+    ['success 1', 200, { success: 1 }, FAILED, 'refused'],
+    [
+      '4xx with success true',
+      404,
+      { success: true, message: 'Tidak ada.' },
+      'Tidak ada.',
+      'refused',
+    ],
+    ['5xx with success true, no message', 503, { success: true }, FAILED, 'server'],
+    ['5xx with a message', 500, { success: false, message: 'Galat.' }, 'Galat.', 'server'],
     [
       '401 invalid token',
       401,
       { success: false, message: 'Token tidak valid.' },
       'Token tidak valid.',
-      true,
+      'session',
     ],
     [
       '401 invalid token in capitals',
       401,
       { success: false, message: 'Sesi: TOKEN TIDAK VALID' },
       'Sesi: TOKEN TIDAK VALID',
-      true,
+      'session',
     ],
     [
       '403 with the invalid-token text',
       403,
       { success: false, message: 'token tidak valid' },
       'token tidak valid',
-      false,
+      'refused',
     ],
     [
       '401 with another text',
       401,
       { success: false, message: 'Token kosong.' },
       'Token kosong.',
-      false,
+      'refused',
     ],
-    ['empty 500', 500, '', UNREADABLE, false],
-    ['JSON array', 200, [{ success: true }], UNREADABLE, false],
-    ['JSON null', 200, 'null', UNREADABLE, false],
-    ['JSON text', 200, '"success"', UNREADABLE, false],
-    ['HTML error page', 502, '<html>Bad Gateway</html>', UNREADABLE, false],
-    ['truncated JSON', 200, '{"success": true', UNREADABLE, false],
-  ])('%s', async (_name, status, body, message, invalidSession) => {
+    ['empty 500', 500, '', UNREADABLE, 'server'],
+    ['JSON array', 200, [{ success: true }], UNREADABLE, 'format'],
+    ['JSON null', 200, 'null', UNREADABLE, 'format'],
+    ['JSON text', 200, '"success"', UNREADABLE, 'format'],
+    ['HTML error page', 502, '<html>Bad Gateway</html>', UNREADABLE, 'server'],
+    ['HTML page of a refusal', 404, '<html>Not Found</html>', UNREADABLE, 'format'],
+    ['truncated JSON', 200, '{"success": true', UNREADABLE, 'format'],
+  ])('%s', async (_name, status, body, message, kind) => {
     server.handle(respond(status, body));
     const error = await failureOf(client().getJson('books/list.php'));
     expect(summary(error)).toEqual({
+      kind,
       message,
       statusCode: status,
       isNetworkError: false,
-      isInvalidSessionToken: invalidSession,
+      isInvalidSessionToken: kind === 'session',
     });
   });
 });
@@ -256,10 +266,11 @@ describe('network failures', () => {
   test.each([
     ['a head that never comes', neverAnswer],
     ['a body that stalls after the head', stallBody()],
-  ])('%s gives the network error', async (_name, handler) => {
+  ])('%s gives the network error of a time-out', async (_name, handler) => {
     server.handle(handler);
     const error = await failureOf(client(fast).getJson('books/list.php'));
     expect(summary(error)).toEqual({
+      kind: 'timeout',
       message: NETWORK,
       statusCode: null,
       isNetworkError: true,
@@ -278,6 +289,21 @@ describe('network failures', () => {
     const port = await unusedLoopbackPort();
     const error = await failureOf(clientFor(`http://127.0.0.1:${port}`).postJson('a.php', {}));
     expect(summary(error)).toMatchObject({
+      kind: 'network',
+      message: NETWORK,
+      statusCode: null,
+      isNetworkError: true,
+    });
+  });
+
+  test('a connection cut in the middle of the answer gives the network error', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 1000 });
+      response.write('{"success": true', () => response.socket?.destroy());
+    });
+    const error = await failureOf(client().getJson('books/list.php'));
+    expect(summary(error)).toMatchObject({
+      kind: 'network',
       message: NETWORK,
       statusCode: null,
       isNetworkError: true,
@@ -290,7 +316,11 @@ describe('network failures', () => {
       await writeFile(join(dir, 'a.jpg'), 'x');
       server.handle(stallBody());
       const error = await failureOf(client(fast).uploadFile(join(dir, 'a.jpg'), 't'));
-      expect(summary(error)).toMatchObject({ message: NETWORK, isNetworkError: true });
+      expect(summary(error)).toMatchObject({
+        kind: 'timeout',
+        message: NETWORK,
+        isNetworkError: true,
+      });
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
@@ -350,6 +380,7 @@ describe('photo upload', () => {
   test('an unreadable file fails before anything is sent', async () => {
     const error = await failureOf(client().uploadFile(join(dir, 'missing.jpg'), 'tok'));
     expect(summary(error)).toEqual({
+      kind: 'refused',
       message: 'File foto profil tidak dapat dibaca.',
       statusCode: null,
       isNetworkError: false,
@@ -380,6 +411,7 @@ describe('photo upload', () => {
     server.handle(respond(413, { success: false, message: 'Ukuran foto terlalu besar.' }));
     const error = await failureOf(client().uploadFile(join(dir, 'big.png'), 'tok'));
     expect(summary(error)).toMatchObject({
+      kind: 'refused',
       message: 'Ukuran foto terlalu besar.',
       statusCode: 413,
     });

@@ -1,6 +1,7 @@
 import { LentraApiConfig } from './LentraApiConfig';
 import {
   LentraApiException,
+  failureKindOf,
   REQUEST_FAILED_MESSAGE,
   UNREADABLE_PHOTO_MESSAGE,
   UNREADABLE_RESPONSE_MESSAGE,
@@ -147,7 +148,8 @@ export class LentraApiClient {
     try {
       bytes = await this._readFile(filePath);
     } catch (error) {
-      throw new LentraApiException(UNREADABLE_PHOTO_MESSAGE, { cause: error });
+      // Nothing is sent: the app refuses an upload it cannot read.
+      throw new LentraApiException(UNREADABLE_PHOTO_MESSAGE, { kind: 'refused', cause: error });
     }
     const multipart = multipartFileBody({
       fieldName: 'avatar',
@@ -183,31 +185,37 @@ export class LentraApiClient {
       contentType = response.headers.get('content-type');
       bytes = new Uint8Array(await within(response.arrayBuffer(), this.requestTimeoutMs, abort));
     } catch (error) {
-      throw LentraApiException.network(error);
+      throw error instanceof WaitTimedOut
+        ? LentraApiException.timedOut(error)
+        : LentraApiException.network(error);
     }
     return this._decodeResponse(status, contentType, bytes);
   }
 
   /** The envelope of a complete answer, or the exception that the answer stands for. */
   _decodeResponse(status: number, contentType: string | null, bytes: Uint8Array): LentraEnvelope {
+    // A failing server often answers with a page that is no envelope: that is its failure.
+    const unreadableKind = status >= 500 ? 'server' : 'format';
     let decoded: unknown;
     try {
       decoded = JSON.parse(decodeResponseText(bytes, contentType));
     } catch (error) {
       throw new LentraApiException(UNREADABLE_RESPONSE_MESSAGE, {
+        kind: unreadableKind,
         statusCode: status,
         cause: error,
       });
     }
     if (!isJsonObject(decoded)) {
-      throw new LentraApiException(UNREADABLE_RESPONSE_MESSAGE, { statusCode: status });
+      throw new LentraApiException(UNREADABLE_RESPONSE_MESSAGE, {
+        kind: unreadableKind,
+        statusCode: status,
+      });
     }
     if (status >= 200 && status <= 299 && decoded.success === true) return decoded;
     const message = decoded.message;
-    throw new LentraApiException(
-      typeof message === 'string' && message !== '' ? message : REQUEST_FAILED_MESSAGE,
-      { statusCode: status },
-    );
+    const text = typeof message === 'string' && message !== '' ? message : REQUEST_FAILED_MESSAGE;
+    throw new LentraApiException(text, { kind: failureKindOf(status, text), statusCode: status });
   }
 
   private async _fetchFileBytes(path: string): Promise<Uint8Array> {

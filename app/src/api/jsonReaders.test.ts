@@ -70,6 +70,7 @@ test('_jsonMap copies an object and rejects everything else', () => {
   expect(copy).not.toBe(source);
   for (const value of [null, undefined, [], [{}], 'x', 3, true]) {
     expect(failureOf(() => _jsonMap(value))).toMatchObject({
+      kind: 'format',
       message: FORMAT,
       statusCode: null,
       isNetworkError: false,
@@ -123,6 +124,7 @@ describe('_jsonUtcDate', () => {
     ['2025-01-31'],
   ])('%p raises the expiry message', (value) => {
     expect(failureOf(() => _jsonUtcDate(value))).toMatchObject({
+      kind: 'format',
       message: EXPIRY,
       statusCode: null,
       isNetworkError: false,

@@ -33,7 +33,7 @@ export function _jsonInt(value: unknown, fallback = 0): number {
 /** A JSON object copied as a map of text keys; anything else is a data-format error. */
 export function _jsonMap(value: unknown): ServerObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw LentraApiException.invalidDataFormat();
+    throw LentraApiException.format();
   }
   return { ...(value as ServerObject) };
 }
@@ -53,7 +53,7 @@ export function _jsonText(value: unknown, fallback = ''): string {
 /** A text or none (null or missing); a value of another type is a data-format error. */
 export function _jsonTextOrNull(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw LentraApiException.invalidDataFormat();
+  if (typeof value !== 'string') throw LentraApiException.format();
   return value;
 }
 
@@ -78,12 +78,12 @@ const NUMERIC_OFFSET_AT_END = /[+-]\d\d:\d\d$/;
  * UTC, and "date time" with a blank is accepted. Anything unreadable raises.
  */
 export function _jsonUtcDate(value: unknown): Date {
-  if (typeof value !== 'string') throw new LentraApiException(INVALID_EXPIRY_MESSAGE);
+  if (typeof value !== 'string') throw LentraApiException.format(INVALID_EXPIRY_MESSAGE);
   let text = value;
   if (!text.includes('T')) text = text.replace(' ', 'T');
   if (!text.endsWith('Z') && !NUMERIC_OFFSET_AT_END.test(text)) text += 'Z';
   const date = _parseServerDate(text);
-  if (date === null) throw new LentraApiException(INVALID_EXPIRY_MESSAGE);
+  if (date === null) throw LentraApiException.format(INVALID_EXPIRY_MESSAGE);
   return date;
 }
 

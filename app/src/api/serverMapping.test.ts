@@ -193,7 +193,10 @@ describe('_userFromApi', () => {
   test.each<[unknown]>([[42], [{ path: 'x' }], [true]])(
     '"avatar_path" %p is a format error',
     (value) => {
-      expect(failureOf(() => _userFromApi({ avatar_path: value }, known)).message).toBe(FORMAT);
+      expect(failureOf(() => _userFromApi({ avatar_path: value }, known))).toMatchObject({
+        kind: 'format',
+        message: FORMAT,
+      });
     },
   );
 });
@@ -254,6 +257,9 @@ describe('_bookFromApi', () => {
   });
 
   test('a cover of another type is a format error', () => {
-    expect(failureOf(() => _bookFromApi({ ...serverBook, cover_path: 5 })).message).toBe(FORMAT);
+    expect(failureOf(() => _bookFromApi({ ...serverBook, cover_path: 5 }))).toMatchObject({
+      kind: 'format',
+      message: FORMAT,
+    });
   });
 });

@@ -55,7 +55,7 @@ function avatarOf(
   let path: string | null;
   if (_hasJsonKey(object, 'avatar_path')) {
     const value = object['avatar_path'];
-    if (value !== null && typeof value !== 'string') throw LentraApiException.invalidDataFormat();
+    if (value !== null && typeof value !== 'string') throw LentraApiException.format();
     path = value;
   } else {
     path = fallback?.avatarFilePath ?? fallback?.avatarAsset ?? null;

@@ -39,12 +39,12 @@ async function fetchCatalog(repository: LentraCore): Promise<RemoteCatalog> {
     });
     const data = _jsonMap(envelope.data);
     const page = data['books'];
-    if (!Array.isArray(page)) throw new LentraApiException(INVALID_CATALOG_MESSAGE);
+    if (!Array.isArray(page)) throw LentraApiException.format(INVALID_CATALOG_MESSAGE);
     for (const element of page) {
       const object = _jsonMap(element);
       const book = _bookFromApi(object);
       if (book.id.trim() === '' || ids.has(book.id)) {
-        throw new LentraApiException(INVALID_CATALOG_MESSAGE);
+        throw LentraApiException.format(INVALID_CATALOG_MESSAGE);
       }
       ids.add(book.id);
       books.push(book);
@@ -69,7 +69,7 @@ export async function _refreshRemoteCatalogAndUsers(repository: LentraCore): Pro
   const envelope = await repository.apiClient.getJson(LEADERBOARD_PATH);
   const data = _jsonMap(envelope.data);
   const readers = data['users'];
-  if (!Array.isArray(readers)) throw new LentraApiException(INVALID_LEADERBOARD_MESSAGE);
+  if (!Array.isArray(readers)) throw LentraApiException.format(INVALID_LEADERBOARD_MESSAGE);
 
   const before = repository.snapshot;
   const currentUser = repository.hasAuthenticatedSession ? repository.currentUser : null;

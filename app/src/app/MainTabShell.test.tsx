@@ -30,9 +30,9 @@ let collectionMounts = 0;
 jest.mock('../catalog/CollectionScreen', () => {
   const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { TextInput, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { TabPlaceholderPage } = jest.requireActual<typeof import('../ui/TabPlaceholderPage')>(
-    '../ui/TabPlaceholderPage',
-  );
+  const { TabPlaceholderPage } = jest.requireActual<
+    typeof import('../../test/support/tabPlaceholderPage')
+  >('../../test/support/tabPlaceholderPage');
   return {
     CollectionScreen({ onTabSelected }: { onTabSelected?: (index: number) => void }) {
       const [search, setSearch] = useState('');
@@ -51,9 +51,9 @@ jest.mock('../catalog/CollectionScreen', () => {
 
 // The home tab as a plain tab page: these tests are about the shell, not the home screen.
 jest.mock('../catalog/HomeScreen', () => {
-  const { TabPlaceholderPage } = jest.requireActual<typeof import('../ui/TabPlaceholderPage')>(
-    '../ui/TabPlaceholderPage',
-  );
+  const { TabPlaceholderPage } = jest.requireActual<
+    typeof import('../../test/support/tabPlaceholderPage')
+  >('../../test/support/tabPlaceholderPage');
   return {
     HomeScreen({ onTabSelected }: { onTabSelected: (index: number) => void }) {
       return <TabPlaceholderPage title="Beranda" tabIndex={0} onTabSelected={onTabSelected} />;

@@ -11,13 +11,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { HomeScreen } from '../catalog/HomeScreen';
 import { lazyCollectionScreen, lazyLeaderboardScreen, lazyProfileScreen } from './lazyScreens';
 import { LentraRepository } from './LentraRepository';
 import { lentraColors } from '../ui/lentraColors';
 import { removeAllLentraDialogs } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
+import { failureText, isSessionEnd } from '../ui/screenFailures';
 import { resetToLoginAfterSessionExpiry } from './loginRedirect';
 import { MainTabShownContext } from './mainTabVisibility';
 import type { LentraRootStackParamList } from '../ui/lentraRoutes';
@@ -123,16 +123,16 @@ export function MainTabShell() {
       // Unforced: a refresh that started less than 8 seconds ago is not repeated.
       await repository.refreshServerSnapshot();
     } catch (error) {
-      if (!(error instanceof LentraApiException)) throw error;
+      const text = failureText(error);
       if (!isMounted()) return;
-      if (error.isInvalidSessionToken) {
+      if (isSessionEnd(error)) {
         // Dialogs lie above the route stack; they go with the routes they were opened from.
         resetToLoginAfterSessionExpiry(navigation);
         removeAllLentraDialogs();
         return;
       }
       // The home tab shows its own connection banner while the sync error is present.
-      if (stateRef.current.currentIndex !== 0) showReviewFeedback(false, error.message);
+      if (stateRef.current.currentIndex !== 0) showReviewFeedback(false, text);
     }
   }, [isMounted, navigation]);
 

@@ -13,9 +13,9 @@ type MockTabPage = ComponentType<{ onTabSelected?: (index: number) => void }>;
 const mockTabLoads = new Map<string, () => void>();
 jest.mock('./lazyScreens', () => {
   const { lazyScreen } = jest.requireActual<typeof import('./lazyScreen')>('./lazyScreen');
-  const { TabPlaceholderPage } = jest.requireActual<typeof import('../ui/TabPlaceholderPage')>(
-    '../ui/TabPlaceholderPage',
-  );
+  const { TabPlaceholderPage } = jest.requireActual<
+    typeof import('../../test/support/tabPlaceholderPage')
+  >('../../test/support/tabPlaceholderPage');
   const tab = (title: string, tabIndex: number) =>
     lazyScreen(
       () =>
@@ -46,9 +46,9 @@ jest.mock('./lazyScreens', () => {
 });
 
 jest.mock('../catalog/HomeScreen', () => {
-  const { TabPlaceholderPage } = jest.requireActual<typeof import('../ui/TabPlaceholderPage')>(
-    '../ui/TabPlaceholderPage',
-  );
+  const { TabPlaceholderPage } = jest.requireActual<
+    typeof import('../../test/support/tabPlaceholderPage')
+  >('../../test/support/tabPlaceholderPage');
   return {
     HomeScreen({ onTabSelected }: { onTabSelected: (index: number) => void }) {
       return <TabPlaceholderPage title="Beranda" tabIndex={0} onTabSelected={onTabSelected} />;

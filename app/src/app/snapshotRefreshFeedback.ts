@@ -1,4 +1,4 @@
-import { LentraApiException } from '../api/LentraApiException';
+import { failureText } from '../ui/screenFailures';
 import type { LentraSnapshotRefresher } from './startupRefresh';
 import { LentraWaitTimeoutError, waitAtMost } from './waitAtMost';
 
@@ -35,9 +35,8 @@ export async function refreshSnapshotWithFeedback<C extends LentraRefreshContext
     );
     return;
   } catch (error) {
-    if (error instanceof LentraApiException) message = error.message;
-    else if (error instanceof LentraWaitTimeoutError) message = SERVER_NOT_RESPONDING_MESSAGE;
-    else throw error;
+    message =
+      error instanceof LentraWaitTimeoutError ? SERVER_NOT_RESPONDING_MESSAGE : failureText(error);
   }
   if (context.isMounted()) dependencies.showFailure(context, message);
 }

@@ -2,7 +2,6 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { openLeaderboardProfile } from '../community/openLeaderboardProfile';
 import { LentraFormatError } from '../data/errors';
 import { LentraBookCover } from '../ui/LentraBookCover';
@@ -11,6 +10,7 @@ import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraPressScale } from '../ui/LentraPressScale';
 import { LentraPressable } from '../ui/LentraPressable';
 import { reportUiError } from '../ui/reportUiError';
+import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
@@ -84,13 +84,9 @@ export function BookDetailScreen({
       try {
         await repository.refreshBookDetail(id);
       } catch (error) {
-        if (error instanceof LentraApiException) {
-          if (isMounted()) showReviewFeedback(false, error.message);
-        } else if (error instanceof LentraFormatError) {
+        if (error instanceof LentraFormatError) {
           if (isMounted()) showReviewFeedback(false, UNREADABLE_DETAIL_MESSAGE);
-        } else {
-          reportUiError('book detail refresh failed', error);
-        }
+        } else showFailure(error, isMounted, { reportAs: 'book detail refresh failed' });
       } finally {
         if (isMounted()) setIsLoadingDetail(false);
       }

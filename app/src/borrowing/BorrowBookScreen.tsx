@@ -9,7 +9,6 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { formatIndonesianDate } from '../ui/formatIndonesianDate';
@@ -20,6 +19,7 @@ import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraPressScale } from '../ui/LentraPressScale';
 import { LentraPressable } from '../ui/LentraPressable';
 import { reportUiError } from '../ui/reportUiError';
+import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
@@ -116,8 +116,7 @@ export function BorrowBookScreen({
     try {
       await repository.refreshCurrentUserActivity();
     } catch (error) {
-      if (!(error instanceof LentraApiException)) throw error;
-      failure(error.message);
+      showFailure(error, isMounted);
     }
   };
 
@@ -146,8 +145,7 @@ export function BorrowBookScreen({
           try {
             await repository.cancelBorrowRequest(request.transactionCode);
           } catch (error) {
-            if (!(error instanceof LentraApiException)) throw error;
-            failure(error.message);
+            showFailure(error, isMounted);
           }
         }
         if (isMounted()) rebuild();
@@ -214,8 +212,7 @@ export function BorrowBookScreen({
       } catch (error) {
         // Nothing was sent or the server refused: the next press starts a fresh request.
         BorrowRequestSession.clear();
-        if (!(error instanceof LentraApiException)) throw error;
-        failure(error.message);
+        showFailure(error, isMounted);
       }
     });
     if (!isMounted()) return;

@@ -40,7 +40,7 @@ export async function refreshBookDetail(repository: LentraCore, bookId: string):
   const availableCopies = _jsonInt(bookJson['available_copies'], book.stock);
   const readCount = _jsonInt(bookJson['read_count']);
   const reviewsJson = data['reviews'];
-  if (!Array.isArray(reviewsJson)) throw new LentraApiException(INVALID_BOOK_REVIEWS_MESSAGE);
+  if (!Array.isArray(reviewsJson)) throw LentraApiException.format(INVALID_BOOK_REVIEWS_MESSAGE);
 
   const users = [...repository.snapshot.users];
   const rows: LentraReviewEntry[] = [];

@@ -3,6 +3,7 @@
 import { LentraApiException } from '../api/LentraApiException';
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import { reportUiError } from '../ui/reportUiError';
+import { failureText } from '../ui/screenFailures';
 import { BorrowCodeDialogResult } from './borrowResults';
 import { BorrowRequestSession } from './BorrowRequestSession';
 import { COUNTDOWN_TICK_MS, STATUS_POLL_INTERVAL_MS } from './pickupCountdown';
@@ -115,9 +116,9 @@ export class PickupCodeDialog {
       }
       if (this._view.statusErrorMessage !== null) this.update({ statusErrorMessage: null });
     } catch (error) {
-      if (!(error instanceof LentraApiException)) throw error;
+      const text = failureText(error);
       // Polling goes on: the next tick tries again.
-      if (this.shown) this.update({ statusErrorMessage: error.message });
+      if (this.shown) this.update({ statusErrorMessage: text });
     } finally {
       this.isCheckingStatus = false;
     }
@@ -136,8 +137,8 @@ export class PickupCodeDialog {
           return;
         }
       } catch (error) {
-        if (!(error instanceof LentraApiException)) throw error;
-        if (this.shown) this.update({ statusErrorMessage: error.message });
+        const text = failureText(error);
+        if (this.shown) this.update({ statusErrorMessage: text });
       }
     }
     BorrowRequestSession.clear();

@@ -6,7 +6,7 @@ export const MISSING_ACCOUNT_MESSAGE = 'Sesi login tidak tersedia. Silakan login
 
 /** Raised by the loan, review and profile operations when no session token is held. */
 export function missingSessionError(): LentraApiException {
-  return new LentraApiException(MISSING_SESSION_MESSAGE, { statusCode: 401 });
+  return LentraApiException.missingSession(MISSING_SESSION_MESSAGE);
 }
 
 /** The session token, or the missing-session error when there is none (or an empty one). */

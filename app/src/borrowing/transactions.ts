@@ -189,7 +189,7 @@ export async function refreshTransactionStatus(
     return entry?.status ?? UNKNOWN_TRANSACTION_STATUS;
   }
   if (repository.currentUser === null) {
-    throw new LentraApiException(MISSING_ACCOUNT_MESSAGE, { statusCode: 401 });
+    throw LentraApiException.missingSession(MISSING_ACCOUNT_MESSAGE);
   }
   const token = requireSessionToken(repository.token);
 
@@ -201,7 +201,7 @@ export async function refreshTransactionStatus(
   const data = _jsonMap(envelope['data']);
   const status = data['status'];
   if (typeof status !== 'string' || status === '') {
-    throw new LentraApiException(INVALID_TRANSACTION_STATUS_MESSAGE);
+    throw LentraApiException.format(INVALID_TRANSACTION_STATUS_MESSAGE);
   }
 
   // The reader may have changed while the answer was on its way.

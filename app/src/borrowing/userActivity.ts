@@ -1,7 +1,7 @@
 // The activity refresh: the signed-in reader's loans, favourite books and points from the
 // server, which become the whole truth about that reader's loans.
 import type { LentraCore } from '../api/lentraCore';
-import { INVALID_DATA_FORMAT_MESSAGE, LentraApiException } from '../api/LentraApiException';
+import { LentraApiException } from '../api/LentraApiException';
 import { _restoreAuthenticatedUser } from '../api/sessionRestore';
 import {
   _jsonDate,
@@ -45,7 +45,7 @@ export async function refreshCurrentUserActivity(repository: LentraCore): Promis
 function objectsOf(list: readonly unknown[]): ServerObject[] {
   return list.map((element) => {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new LentraApiException(INVALID_DATA_FORMAT_MESSAGE);
+      throw LentraApiException.format();
     }
     return element as ServerObject;
   });
@@ -103,19 +103,20 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
   const sessionUserId = _jsonText(data['user_id']);
 
   if (current === null) {
-    if (sessionUserId === '') throw new LentraApiException(MISSING_SESSION_IDENTITY_MESSAGE);
+    if (sessionUserId === '')
+      throw new LentraApiException(MISSING_SESSION_IDENTITY_MESSAGE, { kind: 'session' });
     await _restoreAuthenticatedUser(repository, sessionUserId, token);
     current = repository.currentUser;
   }
   if (current === null || (sessionUserId !== '' && sessionUserId !== current.id)) {
-    throw new LentraApiException(SESSION_IDENTITY_MISMATCH_MESSAGE);
+    throw new LentraApiException(SESSION_IDENTITY_MISMATCH_MESSAGE, { kind: 'session' });
   }
   const userId = current.id;
 
   const history = data['borrow_history'];
   const favorites = data['favorite_books'];
   if (!Array.isArray(history) || !Array.isArray(favorites)) {
-    throw new LentraApiException(INVALID_ACCOUNT_HISTORY_MESSAGE);
+    throw LentraApiException.format(INVALID_ACCOUNT_HISTORY_MESSAGE);
   }
   const loanObjects = objectsOf(history);
   const favoriteObjects = objectsOf(favorites);

@@ -1,8 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 
-import { LentraApiException } from '../api/LentraApiException';
-import { showReviewFeedback } from '../ui/lentraFloatingMessages';
-import { reportUiError } from '../ui/reportUiError';
+import { showFailure } from '../ui/screenFailures';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { communityRepository } from './communityRepository';
@@ -25,9 +23,7 @@ export function PublicProfileLoader({ userId, builder }: PublicProfileLoaderProp
 
   useEffect(() => {
     repository.refreshPublicUserProfile(userId).catch((error: unknown) => {
-      if (!isMounted()) return;
-      if (error instanceof LentraApiException) showReviewFeedback(false, error.message);
-      else reportUiError('public profile refresh failed', error);
+      showFailure(error, isMounted, { reportAs: 'public profile refresh failed' });
     });
   }, [repository, userId, isMounted]);
 

@@ -1,6 +1,6 @@
 // Another reader's public profile from the server, merged into the snapshot: the reader's
 // record and favourites, and the finished loans, which replace every earlier entry of theirs.
-import { INVALID_DATA_FORMAT_MESSAGE, LentraApiException } from '../api/LentraApiException';
+import { LentraApiException } from '../api/LentraApiException';
 import {
   _hasJsonKey,
   _jsonDate,
@@ -27,7 +27,7 @@ export const INVALID_PROFILE_ACTIVITY_MESSAGE = 'Aktivitas profil tidak valid.';
 
 function objectItem(value: unknown): ServerObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new LentraApiException(INVALID_DATA_FORMAT_MESSAGE);
+    throw LentraApiException.format();
   }
   return value as ServerObject;
 }
@@ -105,7 +105,7 @@ export async function refreshPublicUserProfile(
   if (!repository.serverMode) return;
   const token = repository.token;
   if (token === null || token === '' || repository.currentUser?.mustChangePassword === true) {
-    throw new LentraApiException(SIGN_IN_AGAIN_MESSAGE);
+    throw new LentraApiException(SIGN_IN_AGAIN_MESSAGE, { kind: 'session' });
   }
   try {
     await mergePublicProfile(repository, userId, token);
@@ -132,12 +132,12 @@ async function mergePublicProfile(
 
   const stored = repository.userById(userId);
   if (stored === null || _jsonText(userJson['id']) !== userId) {
-    throw new LentraApiException(INVALID_PUBLIC_PROFILE_MESSAGE);
+    throw LentraApiException.format(INVALID_PUBLIC_PROFILE_MESSAGE);
   }
   const favorites = data['favorite_books'];
   const history = data['reading_history'];
   if (!Array.isArray(favorites) || !Array.isArray(history)) {
-    throw new LentraApiException(INVALID_PROFILE_ACTIVITY_MESSAGE);
+    throw LentraApiException.format(INVALID_PROFILE_ACTIVITY_MESSAGE);
   }
 
   const snapshot = repository.snapshot;

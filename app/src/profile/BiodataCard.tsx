@@ -2,8 +2,8 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LentraAuthException } from '../accounts/LentraAuthException';
-import { LentraApiException } from '../api/LentraApiException';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
+import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { LentraAnimatedEditActions } from './LentraAnimatedEditActions';
@@ -126,10 +126,7 @@ export function BiodataCard({ values, save }: BiodataCardProps) {
       setEditingBiodata(false);
       showReviewFeedback(true, BIODATA_SAVED_MESSAGE);
     } catch (error) {
-      if (!(error instanceof LentraAuthException) && !(error instanceof LentraApiException)) {
-        throw error;
-      }
-      if (isMounted()) showReviewFeedback(false, error.message);
+      showFailure(error, isMounted, { alsoShown: [LentraAuthException] });
     }
   };
 

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { LentraArgumentError } from '../data/errors';
 import type { LentraBook } from '../data/LentraBook';
 import { LentraBookCover } from '../ui/LentraBookCover';
@@ -9,6 +8,7 @@ import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraOpenBookIcon } from '../ui/LentraOpenBookIcon';
 import { LentraPressScale } from '../ui/LentraPressScale';
 import { LentraPressable } from '../ui/LentraPressable';
+import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { MAX_FAVORITE_BOOKS } from './favoriteBooks';
@@ -74,10 +74,7 @@ export function FavoriteBooksCard({ favoriteBooks, save, pickBook }: FavoriteBoo
       setFavoriteSlots([]);
       showReviewFeedback(true, FAVORITES_SAVED_MESSAGE);
     } catch (error) {
-      if (!(error instanceof LentraArgumentError) && !(error instanceof LentraApiException)) {
-        throw error;
-      }
-      if (isMounted()) showReviewFeedback(false, error.message);
+      showFailure(error, isMounted, { alsoShown: [LentraArgumentError] });
     }
   };
 

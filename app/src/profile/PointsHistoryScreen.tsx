@@ -11,10 +11,10 @@ import {
   View,
 } from 'react-native';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { _formatPoints } from '../community/leaderboardView';
 import { LentraPressScale } from '../ui/LentraPressScale';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
+import { failureText } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
@@ -39,7 +39,7 @@ export const POINTS_HISTORY_RETRY_LABEL = 'Coba lagi';
 const LINE_HEIGHT = 92;
 
 function failureMessage(error: unknown): string {
-  return error instanceof LentraApiException ? error.message : POINTS_HISTORY_FAILURE_TEXT;
+  return failureText(error, { otherwise: POINTS_HISTORY_FAILURE_TEXT });
 }
 
 /** The lines of the earlier pages with a later page's, each line once (new lines push down). */

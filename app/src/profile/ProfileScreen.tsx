@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { UserAccountSession } from '../borrowing/UserAccountSession';
 import { openBookPicker } from '../catalog/bookPicker';
 import { badgeForRank } from '../community/badges';
@@ -10,6 +9,7 @@ import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { showLentraDialog } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { pickImage, type ImageSource } from '../ui/pickImage';
+import { showFailure } from '../ui/screenFailures';
 import { TabBar, type OnTabSelected } from '../ui/tabBarSlot';
 import { lentraColors, lentraFontSizes, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -98,9 +98,7 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
   useEffect(() => {
     if (!repository.serverMode || repository.currentUser === null) return;
     repository.refreshCurrentUserActivity().catch((error: unknown) => {
-      if (error instanceof LentraApiException && isMounted()) {
-        showReviewFeedback(false, error.message);
-      }
+      showFailure(error, isMounted, { reportAs: 'profile activity refresh failed' });
     });
   }, [repository, isMounted]);
 
@@ -124,8 +122,7 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
       await repository.updateProfilePhoto(outcome.path);
       if (isMounted()) showReviewFeedback(true, PHOTO_UPDATED_MESSAGE);
     } catch (error) {
-      if (!(error instanceof LentraApiException)) throw error;
-      if (isMounted()) showReviewFeedback(false, error.message);
+      showFailure(error, isMounted);
     }
   };
 
@@ -169,8 +166,7 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
       if (registered) showReviewFeedback(true, 'Pengajuan pengembalian berhasil dikirim.');
       else showReviewFeedback(false, 'Buku ini sudah dikembalikan.');
     } catch (error) {
-      if (!(error instanceof LentraApiException)) throw error;
-      if (isMounted()) showReviewFeedback(false, error.message);
+      showFailure(error, isMounted);
     }
   };
 
@@ -190,8 +186,7 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
     try {
       await repository.saveReview(entry.id, result.review);
     } catch (error) {
-      if (!(error instanceof LentraApiException)) throw error;
-      if (isMounted()) showReviewFeedback(false, error.message);
+      showFailure(error, isMounted);
     }
   };
 

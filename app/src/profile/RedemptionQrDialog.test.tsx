@@ -56,7 +56,7 @@ describe('RedemptionQrDialog', () => {
   test('an increase keeps it open; a failed poll shows its line until the next success', async () => {
     const { check } = open([
       450,
-      new LentraApiException('Tidak dapat terhubung ke server LENTRA.', { isNetworkError: true }),
+      new LentraApiException('Tidak dapat terhubung ke server LENTRA.', { kind: 'network' }),
       320,
     ]);
     await tick(20);

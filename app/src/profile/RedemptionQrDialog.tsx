@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { Text } from 'react-native';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { copyText, COPY_REFUSED_MESSAGE } from '../ui/copyText';
 import type { Clipboard, ScreenWake } from '../ui/deviceServices';
 import { LentraDialogCard, LentraDialogTextButton } from '../ui/lentraDialogParts';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
+import { failureText } from '../ui/screenFailures';
 import { useBrightScreenWhileShown } from '../ui/useBrightScreenWhileShown';
 import { useIsMounted } from '../ui/useIsMounted';
 import { DeskCodePanel } from './DeskCodePanel';
@@ -45,8 +45,8 @@ export function RedemptionQrDialog(props: RedemptionQrDialogProps) {
       }
       setErrorMessage(null);
     } catch (error) {
-      if (!(error instanceof LentraApiException)) throw error;
-      if (isMounted()) setErrorMessage(error.message);
+      const text = failureText(error);
+      if (isMounted()) setErrorMessage(text);
     }
     return 'continue' as const;
   }, [check, close, isMounted, points]);

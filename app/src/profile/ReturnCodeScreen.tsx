@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { copyText, COPY_REFUSED_MESSAGE } from '../ui/copyText';
 import type { Clipboard, ScreenWake } from '../ui/deviceServices';
 import { LentraDialogCard, LentraDialogTextButton } from '../ui/lentraDialogParts';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
+import { failureText } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraSpacing } from '../ui/theme';
 import { useBrightScreenWhileShown } from '../ui/useBrightScreenWhileShown';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -45,8 +45,8 @@ export function ReturnCodeScreen(props: ReturnCodeScreenProps) {
       }
       setStatusErrorMessage(null);
     } catch (error) {
-      if (!(error instanceof LentraApiException)) throw error;
-      if (isMounted()) setStatusErrorMessage(error.message);
+      const text = failureText(error);
+      if (isMounted()) setStatusErrorMessage(text);
     }
     return 'continue' as const;
   }, [check, close, isMounted]);

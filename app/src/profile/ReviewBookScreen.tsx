@@ -9,10 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { BookReview } from '../data/BookReview';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { LentraPressable } from '../ui/LentraPressable';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -78,8 +78,7 @@ export function ReviewBookScreen({
         await repository.saveReview(loanId, review);
         saved = true;
       } catch (error) {
-        if (!(error instanceof LentraApiException)) throw error;
-        if (isMounted()) showReviewFeedback(false, error.message);
+        showFailure(error, isMounted);
       }
     });
     return saved;

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LentraApiException } from '../api/LentraApiException';
 import { BookReview } from '../data/BookReview';
 import { LentraDialogCard } from '../ui/lentraDialogParts';
 import { showLentraDialog } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraPressScale } from '../ui/LentraPressScale';
+import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
@@ -133,8 +133,7 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
         await repository.saveReview(loanId, changed);
         saved = true;
       } catch (error) {
-        if (!(error instanceof LentraApiException)) throw error;
-        if (isMounted()) showReviewFeedback(false, error.message);
+        showFailure(error, isMounted);
       }
     });
     const leaveNow = leaveAfterSave.current;

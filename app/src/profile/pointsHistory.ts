@@ -71,7 +71,7 @@ export function pointsHistoryPageFromApi(
 ): PointsHistoryPage {
   const data = _jsonMap(dataValue);
   const entries = data['entries'];
-  if (!Array.isArray(entries)) throw new LentraApiException(INVALID_POINTS_HISTORY_MESSAGE);
+  if (!Array.isArray(entries)) throw LentraApiException.format(INVALID_POINTS_HISTORY_MESSAGE);
   const pagination =
     typeof data['pagination'] === 'object' && data['pagination'] !== null
       ? (data['pagination'] as ServerObject)
@@ -100,7 +100,7 @@ export async function loadPointsHistoryPage(
   const token = repository.token;
   const user = repository.currentUser;
   if (token === null || token === '' || user === null) {
-    throw new LentraApiException(POINTS_HISTORY_SIGN_IN_MESSAGE);
+    throw new LentraApiException(POINTS_HISTORY_SIGN_IN_MESSAGE, { kind: 'session' });
   }
   const envelope = await repository.apiClient.getJson(
     POINTS_HISTORY_PATH,

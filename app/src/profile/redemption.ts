@@ -38,7 +38,7 @@ export async function pollRedemptionPoints(
 ): Promise<number> {
   await repository.refreshCurrentUserActivity();
   if (repository.currentUser?.id !== userId) {
-    throw new LentraApiException(MISSING_ACCOUNT_MESSAGE, { statusCode: 401 });
+    throw LentraApiException.missingSession(MISSING_ACCOUNT_MESSAGE);
   }
   return repository.pointsForUser(userId);
 }

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { ariaStateProps } from './accessibilityStateProps';
+import { isAtTopVerticalScrollNotification } from './isAtTopVerticalScrollNotification';
 import { lentraColors } from './lentraColors';
 import type { LentraRefreshControlProps } from './lentraRefreshControlProps';
 import {
@@ -52,7 +53,10 @@ export function LentraRefreshControl({
 
     const onTouchStart = (event: TouchEvent) => {
       const touch = event.touches.length === 1 ? event.touches[0] : undefined;
-      const atTop = (list()?.scrollTop ?? 0) <= 0;
+      const atTop = isAtTopVerticalScrollNotification({
+        axis: 'vertical',
+        extentBefore: list()?.scrollTop ?? 0,
+      });
       gesture =
         touch === undefined || latest.current.refreshing
           ? { phase: 'ignored' }

@@ -2,16 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createTestRepository } from '../../test/support/testRepository';
-import { useLentraRepository } from './useLentraRepository';
+import { useRepositoryVersion } from './useRepositoryVersion';
 
-describe('useLentraRepository', () => {
+describe('useRepositoryVersion', () => {
   test('renders again after every installed change, also when nothing it reads changed', () => {
     const { repository } = createTestRepository({ serverMode: false });
     let renders = 0;
     function Status() {
-      const current = useLentraRepository(repository);
+      useRepositoryVersion(repository);
       renders += 1;
-      return <Text>{current.startupStatus ?? 'belum'}</Text>;
+      return <Text>{repository.startupStatus ?? 'belum'}</Text>;
     }
     render(<Status />);
     const first = renders;
@@ -41,7 +41,7 @@ describe('useLentraRepository', () => {
     const { repository } = createTestRepository({ serverMode: false });
     let renders = 0;
     function Status() {
-      useLentraRepository(repository);
+      useRepositoryVersion(repository);
       renders += 1;
       return null;
     }

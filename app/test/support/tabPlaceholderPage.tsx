@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { lentraColors } from './lentraColors';
-import { TabBar, type OnTabSelected } from './tabBarSlot';
-import { lentraFontSizes } from './theme';
+import { lentraColors } from '../../src/ui/lentraColors';
+import { TabBar, type OnTabSelected } from '../../src/ui/tabBarSlot';
+import { lentraFontSizes } from '../../src/ui/theme';
 
 export interface TabPlaceholderPageProps {
   title: string;
@@ -11,7 +11,7 @@ export interface TabPlaceholderPageProps {
   onTabSelected?: OnTabSelected;
 }
 
-/** A tab page with its app bar and bottom bar, for tabs whose content is still to come. */
+/** A plain tab page with its app bar and bottom bar, standing in for a tab in shell tests. */
 export function TabPlaceholderPage({ title, tabIndex, onTabSelected }: TabPlaceholderPageProps) {
   return (
     <View style={styles.page}>
