@@ -413,7 +413,12 @@ describe('a new web build replaces the one the service worker keeps', () => {
   }
 
   before(async () => {
-    cpSync(path.join(repositoryRoot, 'app', 'dist'), webDir, { recursive: true });
+    // Without the build's brotli and gzip copies: the builds deployed here rewrite the page and
+    // the worker, and a copy made for the first build would be served in their place.
+    cpSync(path.join(repositoryRoot, 'app', 'dist'), webDir, {
+      recursive: true,
+      filter: (source) => !/\.(br|gz)$/.test(source),
+    });
     deployBuild('1');
     system = await startLentraSystem({ settings: { LENTRA_APP_WEB_DIR: webDir } });
     browser = await launchChromium();
