@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core';
 import {
   expectFloatingMessage,
   expectLoginScreen,
-  expectMainScreen,
   expectScreen,
   expectText,
   fillField,
