@@ -8,35 +8,18 @@
 // paint probe; the figures are medians. The same tab over a history of five loans is measured
 // beside them, outside the ratio, to show what the length of the history adds.
 // Run: npm run bench:profile -w bench   (LENTRA_CHROMIUM selects the Chromium)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
-
 import { BookReview } from '../app/src/data/BookReview';
-import {
-  MIGRATION_MARKER_KEY,
-  SNAPSHOT_KEY,
-  TOKEN_KEY,
-} from '../app/src/data/LentraLocalStorageService';
+import { SNAPSHOT_KEY } from '../app/src/data/LentraLocalStorageService';
 import type { ReadingHistoryEntry } from '../app/src/data/ReadingHistoryEntry';
 import { makeEntry, makeLargeSnapshot } from '../app/test/support/fixtures';
-import { launchChromium, TOUCH_PHONE } from '../e2e/src/chromium.ts';
-import { exportWebBuild, median, ms, serveWebBuild, tapToPaintProbe } from './webBuildBench.ts';
+import { runTabBench, SHELL_MARKER, signedInStorage } from './tabTapBench.ts';
 
 const OWN_LOANS = 500;
 // Not part of the ratio: the same tab over a history of one page, for what the 500 loans add.
 const SHORT_HISTORY = 5;
 const COUNTS = { books: 300, users: 200, entries: 2_000 };
-const WARMUP_ROUNDS = 2;
-const MEASURED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
-const GOAL_RATIO = 2;
-const SCREEN_TIMEOUT_MS = 30_000;
 const PAGE_SIZE = 5;
 
-const STORED_TOKEN_KEY = `lentra.credentials:${TOKEN_KEY}`;
-// The main tab shell is drawn once its bottom bar shows the last tab's label.
-const SHELL_MARKER = 'Koleksi';
 // Only the profile's reading history says this: its footer, under the rows shown.
 const TAB_MARKER = 'Tentang Aplikasi';
 
@@ -153,121 +136,45 @@ function baselinePage(): string {
 </script></body></html>`;
 }
 
-interface Target {
-  name: string;
-  path: string;
-  /** Text that shows once the page is ready for the tap. */
-  ready: string;
-  tab: 'tab' | 'button';
-  stored: readonly (readonly [string, string])[];
-}
-
-/** Loads the page over the stored data, taps "Profil" and answers tap-to-drawn in ms. */
-async function measure(context: BrowserContext, origin: string, target: Target): Promise<number> {
-  const page = await context.newPage();
-  try {
-    await page.goto(`${origin}/blank.html`);
-    await page.evaluate((entries) => {
-      localStorage.clear();
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    }, target.stored);
-    await page.addInitScript({ content: tapToPaintProbe(TAB_MARKER) });
-    await page.goto(`${origin}${target.path}`);
-    await page.getByText(target.ready, { exact: true }).first().waitFor({
-      timeout: SCREEN_TIMEOUT_MS,
-    });
-    // Let the start settle (the failed background refresh, late frames) before the tap.
-    await page.waitForTimeout(500);
-    await page.getByRole(target.tab, { name: 'Profil', exact: true }).tap();
-    await page.waitForFunction(
-      () => (window as unknown as { __drawnMs?: number }).__drawnMs !== undefined,
-      undefined,
-      { timeout: SCREEN_TIMEOUT_MS },
-    );
-    return await page.evaluate(() => {
-      const probe = window as unknown as { __tapMs: number; __drawnMs: number };
-      return probe.__drawnMs - probe.__tapMs;
-    });
-  } finally {
-    await page.close();
-  }
-}
-
-async function main(): Promise<void> {
-  const buildDir = mkdtempSync(path.join(tmpdir(), 'lentra-profile-tab-'));
-  try {
-    console.log('Exporting the app for the web ...');
-    exportWebBuild(buildDir);
-
+await runTabBench({
+  title: 'Profile tab drawn',
+  tabName: 'Profil',
+  marker: TAB_MARKER,
+  buildName: 'profile-tab',
+  prepare() {
     const base = makeLargeSnapshot(COUNTS);
     const ownId = base.users[0].id;
     const titles = base.books.map((book) => book.title);
     // The fixture's loans of the first reader give way to the ones of this run.
     const others = base.readingHistory.filter((entry) => entry.userId !== ownId);
-    const storedWith = (loans: number) => {
-      const snapshot = base.copyWith({
-        currentUserId: ownId,
-        readingHistory: [...others, ...ownLoans(ownId, titles, loans)],
-      });
-      return [
-        [SNAPSHOT_KEY, `s:${JSON.stringify(snapshot.toJson())}`],
-        [STORED_TOKEN_KEY, 'a'.repeat(43)],
-        [MIGRATION_MARKER_KEY, 'j:true'],
-      ] as const;
-    };
-    const stored = storedWith(OWN_LOANS);
-    const targets: Target[] = [
-      { name: 'app (profile tab)', path: '/', ready: SHELL_MARKER, tab: 'tab', stored },
-      {
-        name: 'baseline (plain text rows)',
-        path: '/baseline.html',
-        ready: 'Profil',
-        tab: 'button',
-        stored,
-      },
-      {
-        name: `app, ${SHORT_HISTORY} loans only`,
-        path: '/',
-        ready: SHELL_MARKER,
-        tab: 'tab',
-        stored: storedWith(SHORT_HISTORY),
-      },
-    ];
-
-    const server = await serveWebBuild(buildDir, { '/baseline.html': baselinePage() });
-    const browser = await launchChromium();
-    try {
-      const context = await browser.newContext({ ...TOUCH_PHONE });
-      const samples = targets.map((): number[] => []);
-      for (let round = 0; round < WARMUP_ROUNDS + MEASURED_ROUNDS; round += 1) {
-        for (const [index, target] of targets.entries()) {
-          const sample = await measure(context, server.origin, target);
-          if (round >= WARMUP_ROUNDS) samples[index].push(sample);
-        }
-      }
-      await context.close();
-
-      const drawn = samples.map(median);
-      const ratio = drawn[0] / drawn[1];
-      console.log(
-        [
-          '',
-          `Profile tab drawn, from the tap on its tab, median of ${MEASURED_ROUNDS} taps each;`,
-          `a reading history of ${OWN_LOANS} loans, among ${COUNTS.users} readers and ${(others.length + OWN_LOANS).toLocaleString('en-US')} loans in the stored snapshot:`,
-          ...targets.map(
-            (target, index) => `  ${`${target.name}:`.padEnd(32)}${ms(drawn[index]).padStart(9)}`,
-          ),
-          `  ${'ratio app / baseline:'.padEnd(32)}${`${ratio.toFixed(2)}x`.padStart(9)}   (goal: within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'not met'})`,
-          '',
-        ].join('\n'),
+    const storedWith = (loans: number) =>
+      signedInStorage(
+        base.copyWith({
+          currentUserId: ownId,
+          readingHistory: [...others, ...ownLoans(ownId, titles, loans)],
+        }),
       );
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(buildDir, { recursive: true, force: true });
-  }
-}
-
-await main();
+    const stored = storedWith(OWN_LOANS);
+    return {
+      targets: [
+        { name: 'app (profile tab)', path: '/', ready: SHELL_MARKER, tab: 'tab', stored },
+        {
+          name: 'baseline (plain text rows)',
+          path: '/baseline.html',
+          ready: 'Profil',
+          tab: 'button',
+          stored,
+        },
+        {
+          name: `app, ${SHORT_HISTORY} loans only`,
+          path: '/',
+          ready: SHELL_MARKER,
+          tab: 'tab',
+          stored: storedWith(SHORT_HISTORY),
+        },
+      ],
+      pages: { '/baseline.html': baselinePage() },
+      stored: `a reading history of ${OWN_LOANS} loans, among ${COUNTS.users} readers and ${(others.length + OWN_LOANS).toLocaleString('en-US')} loans in the stored snapshot`,
+    };
+  },
+});

@@ -9,11 +9,11 @@ import type { Page } from 'playwright-core';
 import {
   expectFloatingMessage,
   expectLoginScreen,
-  expectMainScreen,
   expectScreen,
   expectText,
   fillField,
   shown,
+  signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
@@ -32,12 +32,6 @@ async function walk(
 ): Promise<void> {
   const { system, browser } = running();
   await walkAppJourney(system, browser, screenshotName, steps);
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await fillField(page, 'Username', username);
-  await fillField(page, 'Password', password);
-  await tapButton(page, 'SIGN IN');
 }
 
 describe('student account journeys', () => {
@@ -97,9 +91,7 @@ describe('student account journeys', () => {
         'success',
       );
       await screenshot('1-registered-login');
-      await signIn(page, student.username, student.password);
-
-      await expectMainScreen(page);
+      await signInOnPhone(page, student);
     }),
   );
 
@@ -133,7 +125,11 @@ describe('student account journeys', () => {
 
       await tapButton(page, 'Login');
       await expectLoginScreen(page);
-      await signIn(page, student.username, temporaryPassword);
+      await signInOnPhone(
+        page,
+        { username: student.username, password: temporaryPassword },
+        'elsewhere',
+      );
 
       await expectScreen(page, 'Buat Password Baru');
       await expectText(page, 'Password sementara perlu diganti sebelum kamu melanjutkan.');
@@ -152,9 +148,7 @@ describe('student account journeys', () => {
         'success',
       );
       await screenshot('3-password-changed-login');
-      await signIn(page, student.username, newPassword);
-
-      await expectMainScreen(page);
+      await signInOnPhone(page, { username: student.username, password: newPassword });
     }),
   );
 
@@ -164,8 +158,7 @@ describe('student account journeys', () => {
       const student = newStudentAccount('sesi');
       await registerStudent(system.apiBase, student);
       await expectLoginScreen(page);
-      await signIn(page, student.username, student.password);
-      await expectMainScreen(page);
+      await signInOnPhone(page, student);
       await screenshot('1-main-screen');
 
       // The student changes the password on another device, which ends this browser's session.

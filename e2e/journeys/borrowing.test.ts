@@ -10,12 +10,11 @@ import type { Page } from 'playwright-core';
 import {
   expectDocumentFitsWindow,
   expectFloatingMessage,
-  expectMainScreen,
   expectScreen,
   expectText,
-  fillField,
   SCREEN_TIMEOUT_MS,
   shown,
+  signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
@@ -44,11 +43,7 @@ function indonesianDate(date: Date): string {
 async function signedInStudent(system: LentraSystem, page: Page, prefix: string): Promise<void> {
   const student = newStudentAccount(prefix);
   await registerStudent(system.apiBase, student);
-  await expectScreen(page, 'Login');
-  await fillField(page, 'Username', student.username);
-  await fillField(page, 'Password', student.password);
-  await tapButton(page, 'SIGN IN');
-  await expectMainScreen(page);
+  await signInOnPhone(page, student);
 }
 
 async function tapTab(page: Page, label: string): Promise<void> {

@@ -14,6 +14,7 @@ import {
   fillField,
   SCREEN_TIMEOUT_MS,
   shown,
+  signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
@@ -102,11 +103,7 @@ async function signedInStudent(page: Page, prefix: string): Promise<StudentAccou
   const { system } = running();
   const student = newStudentAccount(prefix);
   await registerStudent(system.apiBase, student);
-  await expectScreen(page, 'Login');
-  await fillField(page, 'Username', student.username);
-  await fillField(page, 'Password', student.password);
-  await tapButton(page, 'SIGN IN');
-  await expectMainScreen(page);
+  await signInOnPhone(page, student);
   return student;
 }
 
@@ -376,11 +373,7 @@ describe('browsing journeys', () => {
       await device.readBook(desk, unreviewed.id);
       await useLargeSystemText(page);
       await page.reload();
-      await expectScreen(page, 'Login');
-      await fillField(page, 'Username', student.username);
-      await fillField(page, 'Password', student.password);
-      await tapButton(page, 'SIGN IN');
-      await expectScreen(page, 'Lentra');
+      await signInOnPhone(page, student);
       await tapTab(page, 'Profil');
       await expectScreen(page, 'Profil');
       const profile = page.getByTestId('profile-scroll');

@@ -16,6 +16,7 @@ import {
   fillField,
   SCREEN_TIMEOUT_MS,
   shown,
+  signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
 import { localDateText } from '../src/calendarDates.ts';
@@ -66,14 +67,6 @@ async function keenestReader(): Promise<RankedReader> {
   return keenest;
 }
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await expectScreen(page, 'Login');
-  await fillField(page, 'Username', username);
-  await fillField(page, 'Password', password);
-  await tapButton(page, 'SIGN IN');
-  await expectMainScreen(page);
-}
-
 async function tapTab(page: Page, label: string): Promise<void> {
   await tapReached(shown(page.getByRole('tab', { name: label, exact: true })), `tab ${label}`);
 }
@@ -119,7 +112,7 @@ describe('browsing the campus library with the finger', () => {
     walk('campus-collection-last-books', async (page, screenshot) => {
       const books = await campusCatalog();
       const reader = await keenestReader();
-      await signIn(page, reader.username, CAMPUS_STUDENT_PASSWORD);
+      await signInOnPhone(page, { username: reader.username, password: CAMPUS_STUDENT_PASSWORD });
       await tapTab(page, 'Koleksi');
       await expectScreen(page, 'Koleksi');
       for (const [index, label] of CATEGORY_PAGES.entries()) {
@@ -154,7 +147,7 @@ describe('browsing the campus library with the finger', () => {
     () =>
       walk('campus-home-last-popular', async (page, screenshot) => {
         const reader = await keenestReader();
-        await signIn(page, reader.username, CAMPUS_STUDENT_PASSWORD);
+        await signInOnPhone(page, { username: reader.username, password: CAMPUS_STUDENT_PASSWORD });
         const home = shown(page.getByTestId('home-scroll'));
         const tenth = shown(page.getByTestId('popular-book-10'));
         await swipeUpUntilReached(home, tenth, 'the tenth popular book');
@@ -194,7 +187,7 @@ describe('browsing the campus library with the finger', () => {
       const last = matches.at(-1);
       assert.ok(last);
       const reader = await keenestReader();
-      await signIn(page, reader.username, CAMPUS_STUDENT_PASSWORD);
+      await signInOnPhone(page, { username: reader.username, password: CAMPUS_STUDENT_PASSWORD });
       await tapReached(
         shown(page.getByRole('search', { name: 'Cari buku atau reviewer...' })),
         'the search launcher',
@@ -230,7 +223,7 @@ describe('browsing the campus library with the finger', () => {
         // A reader in the middle of the ranking: the own row is appended after the top ten.
         const reader = readers[Math.floor(readers.length / 2)];
         assert.ok(reader);
-        await signIn(page, reader.username, CAMPUS_STUDENT_PASSWORD);
+        await signInOnPhone(page, { username: reader.username, password: CAMPUS_STUDENT_PASSWORD });
         await tapTab(page, 'Leaderboard');
         await expectScreen(page, 'Leaderboard');
         const lastRow = shown(page.locator('[data-testid^="ranking-row-"]')).last();
@@ -264,7 +257,7 @@ describe('browsing the campus library with the finger', () => {
       const activity = await device.activity();
       const loans = Array.isArray(activity.borrow_history) ? activity.borrow_history : [];
       const oldestLine = await oldestLedgerLineId(system.apiBase, device.token);
-      await signIn(page, reader.username, CAMPUS_STUDENT_PASSWORD);
+      await signInOnPhone(page, { username: reader.username, password: CAMPUS_STUDENT_PASSWORD });
       await tapTab(page, 'Profil');
       await expectScreen(page, 'Profil');
 
@@ -331,7 +324,7 @@ describe('browsing the campus library with the finger', () => {
       const { book, reviewers } = chosen;
       const lastReviewer = reviewers.at(-1) ?? '';
 
-      await signIn(page, reader.username, CAMPUS_STUDENT_PASSWORD);
+      await signInOnPhone(page, { username: reader.username, password: CAMPUS_STUDENT_PASSWORD });
       await tapReached(
         shown(page.getByRole('search', { name: 'Cari buku atau reviewer...' })),
         'the search launcher',
@@ -367,7 +360,7 @@ describe('browsing the campus library with the finger', () => {
       assert.ok(second && second.availableCopies > 0, 'the second edition has a free copy');
       const student = newStudentAccount('kalkulus');
       await registerStudent(system.apiBase, student);
-      await signIn(page, student.username, student.password);
+      await signInOnPhone(page, student);
 
       const home = shown(page.getByTestId('home-scroll'));
       const explore = shown(page.getByRole('button', { name: 'Jelajahi', exact: true }));

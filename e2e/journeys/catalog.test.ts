@@ -14,6 +14,7 @@ import {
   fillField,
   SCREEN_TIMEOUT_MS,
   shown,
+  signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
@@ -37,11 +38,7 @@ async function signedInStudent(page: Page, prefix: string): Promise<StudentAccou
   const { system } = running();
   const student = newStudentAccount(prefix);
   await registerStudent(system.apiBase, student);
-  await expectScreen(page, 'Login');
-  await fillField(page, 'Username', student.username);
-  await fillField(page, 'Password', student.password);
-  await tapButton(page, 'SIGN IN');
-  await expectMainScreen(page);
+  await signInOnPhone(page, student);
   return student;
 }
 

@@ -10,15 +10,14 @@ import type { Page } from 'playwright-core';
 
 import {
   clearScreenshots,
-  expectMainScreen,
   expectReachable,
   expectScreen,
   expectText,
-  fillField,
   newAppContext,
   saveScreenshot,
   saveStepScreenshot,
   shown,
+  signInOnPhone,
   tapButton,
   SCREEN_TIMEOUT_MS,
 } from '../src/appScreens.ts';
@@ -101,11 +100,7 @@ describe('the community of readers', () => {
       const step = (name: string) => saveStepScreenshot(page, NAME, name);
       try {
         await page.goto(system.appUrl);
-        await expectScreen(page, 'Login');
-        await fillField(page, 'Username', student.account.username);
-        await fillField(page, 'Password', student.account.password);
-        await tapButton(page, 'SIGN IN');
-        await expectMainScreen(page);
+        await signInOnPhone(page, student.account);
 
         await shown(page.getByRole('tab', { name: 'Leaderboard', exact: true })).tap();
         await expectScreen(page, 'Leaderboard');

@@ -11,21 +11,15 @@ import {
   expectMainScreen,
   expectScreen,
   expectText,
-  fillField,
   SCREEN_TIMEOUT_MS,
   shown,
+  signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
 import { todayUtc } from '../src/calendarDates.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
-import {
-  newStudentAccount,
-  registerStudent,
-  StaffDesk,
-  type StudentAccount,
-  StudentDevice,
-} from '../src/lentraApi.ts';
+import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '../src/lentraApi.ts';
 
 const JOURNEY = { timeout: 180_000 };
 
@@ -164,14 +158,6 @@ async function expectDrawnOnTop(page: Page, testId: string): Promise<void> {
   assert.ok(topmost, `something is drawn over ${testId}`);
 }
 
-async function signIn(page: Page, student: StudentAccount): Promise<void> {
-  await expectScreen(page, 'Login');
-  await fillField(page, 'Username', student.username);
-  await fillField(page, 'Password', student.password);
-  await tapButton(page, 'SIGN IN');
-  await expectMainScreen(page);
-}
-
 /** The accessible name of the focused element and whether it lies inside a modal dialog. */
 function focused(page: Page): Promise<{ label: string | null; inModalDialog: boolean }> {
   return page.evaluate(() => {
@@ -194,7 +180,7 @@ describe('dialogs on the touch phone', () => {
         await page.reload();
         const student = newStudentAccount('dialog');
         await registerStudent(system.apiBase, student);
-        await signIn(page, student);
+        await signInOnPhone(page, student);
         await screenshot('1-home');
 
         const signOut = shown(page.getByRole('button', { name: 'Keluar', exact: true }));
@@ -236,7 +222,7 @@ describe('dialogs on the touch phone', () => {
       const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
       await desk.confirmPickup((await device.borrow(bookId, todayUtc())).code);
 
-      await signIn(page, student);
+      await signInOnPhone(page, student);
       await shown(page.getByRole('tab', { name: 'Profil', exact: true })).tap();
       await expectScreen(page, 'Profil');
       await shown(page.getByText(title, { exact: true })).scrollIntoViewIfNeeded();

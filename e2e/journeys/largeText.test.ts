@@ -8,11 +8,10 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  expectMainScreen,
   expectScreen,
-  fillField,
   SCREEN_TIMEOUT_MS,
   shown,
+  signInOnPhone,
   tapButton,
   waitForSettledPage,
 } from '../src/appScreens.ts';
@@ -127,10 +126,7 @@ describe('the main screens with the system text at 200 %', () => {
 
         await expectScreen(page, 'Login');
         await expectTextsWhole(page, screenshot, 'login');
-        await fillField(page, 'Username', student.username);
-        await fillField(page, 'Password', student.password);
-        await tapButton(page, 'SIGN IN');
-        await expectMainScreen(page);
+        await signInOnPhone(page, student);
         await expectTextsWhole(page, screenshot, 'home');
 
         await tapTab(page, 'Koleksi');

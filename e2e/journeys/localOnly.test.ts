@@ -13,12 +13,12 @@ import {
   expectDocumentFitsWindow,
   expectFloatingMessage,
   expectLoginScreen,
-  expectMainScreen,
   expectScreen,
   expectText,
   fillField,
   SCREEN_TIMEOUT_MS,
   shown,
+  signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
@@ -76,10 +76,7 @@ describe('local-only mode', () => {
           'Pendaftaran berhasil! Silakan masuk dengan akun baru Anda.',
           'success',
         );
-        await fillField(page, 'Username', student.username);
-        await fillField(page, 'Password', student.password);
-        await tapButton(page, 'SIGN IN');
-        await expectMainScreen(page);
+        await signInOnPhone(page, student);
 
         // The demo library, not the empty catalog: its books head the popular grid.
         await page

@@ -8,11 +8,10 @@ import type { Page } from 'playwright-core';
 
 import {
   expectDocumentFitsWindow,
-  expectMainScreen,
   expectScreen,
-  fillField,
   SCREEN_TIMEOUT_MS,
   shown,
+  signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
@@ -72,11 +71,7 @@ describe('the points history journey', () => {
     );
 
     await walkAppJourney(system, browser, 'points-history', async (page, screenshot) => {
-      await expectScreen(page, 'Login');
-      await fillField(page, 'Username', student.username);
-      await fillField(page, 'Password', student.password);
-      await tapButton(page, 'SIGN IN');
-      await expectMainScreen(page);
+      await signInOnPhone(page, student);
       await shown(page.getByRole('tab', { name: 'Profil', exact: true })).tap({
         timeout: SCREEN_TIMEOUT_MS,
       });

@@ -20,6 +20,7 @@ import {
   fillField,
   SCREEN_TIMEOUT_MS,
   shown,
+  signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
@@ -72,20 +73,12 @@ async function walk(
   await walkAppJourney(system, browser, screenshotName, steps);
 }
 
-async function signIn(page: Page, student: StudentAccount): Promise<void> {
-  await expectScreen(page, 'Login');
-  await fillField(page, 'Username', student.username);
-  await fillField(page, 'Password', student.password);
-  await tapButton(page, 'SIGN IN');
-  await expectMainScreen(page);
-}
-
 /** A new student, registered over the API and signed in on the phone. */
 async function signedInStudent(page: Page, prefix: string): Promise<StudentAccount> {
   const { system } = running();
   const student = newStudentAccount(prefix);
   await registerStudent(system.apiBase, student);
-  await signIn(page, student);
+  await signInOnPhone(page, student);
   return student;
 }
 
@@ -164,7 +157,7 @@ describe('student profile journeys', () => {
           );
         }
 
-        await signIn(page, student);
+        await signInOnPhone(page, student);
         await openProfileTab(page);
         await expectText(page, '0 poin');
         await screenshot('1-profile-top');

@@ -6,13 +6,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  expectMainScreen,
   expectScreen,
   expectText,
-  fillField,
   SCREEN_TIMEOUT_MS,
   shown,
-  tapButton,
+  signInOnPhone,
   waitForSettledPage,
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
@@ -45,11 +43,7 @@ test(
     await desk.confirmPickup(loan.code);
 
     await walkAppJourney(system, browser, 'reminders-web', async (page, screenshot) => {
-      await expectScreen(page, 'Login');
-      await fillField(page, 'Username', student.username);
-      await fillField(page, 'Password', student.password);
-      await tapButton(page, 'SIGN IN');
-      await expectMainScreen(page);
+      await signInOnPhone(page, student);
       await shown(page.getByRole('tab', { name: 'Profil', exact: true })).tap({
         timeout: SCREEN_TIMEOUT_MS,
       });

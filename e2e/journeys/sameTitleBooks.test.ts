@@ -7,12 +7,11 @@ import type { Page } from 'playwright-core';
 
 import {
   expectDocumentFitsWindow,
-  expectMainScreen,
   expectScreen,
   expectText,
-  fillField,
   SCREEN_TIMEOUT_MS,
   shown,
+  signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
@@ -76,11 +75,7 @@ test('of two books with one title, the second is shown, borrowed and lent', JOUR
   let reached = false;
 
   await walkAppJourney(system, browser, 'same-title-books', async (page, screenshot) => {
-    await expectScreen(page, 'Login');
-    await fillField(page, 'Username', student.username);
-    await fillField(page, 'Password', student.password);
-    await tapButton(page, 'SIGN IN');
-    await expectMainScreen(page);
+    await signInOnPhone(page, student);
 
     await shown(page.getByRole('tab', { name: 'Koleksi', exact: true })).tap({
       timeout: SCREEN_TIMEOUT_MS,

@@ -245,6 +245,29 @@ export async function tapButton(page: Page, name: string): Promise<void> {
   await button.tap({ timeout: SCREEN_TIMEOUT_MS });
 }
 
+/** The name and password a student signs in with. */
+export interface PhoneAccount {
+  username: string;
+  password: string;
+}
+
+/**
+ * Signs `account` in on the login screen in front, typed and tapped as on a phone, and waits
+ * for the main screen; with `lands: 'elsewhere'` the journey checks the screen that follows
+ * itself (a temporary password to replace, say).
+ */
+export async function signInOnPhone(
+  page: Page,
+  account: PhoneAccount,
+  lands: 'main' | 'elsewhere' = 'main',
+): Promise<void> {
+  await expectScreen(page, 'Login');
+  await fillField(page, 'Username', account.username);
+  await fillField(page, 'Password', account.password);
+  await tapButton(page, 'SIGN IN');
+  if (lands === 'main') await expectMainScreen(page);
+}
+
 /** Waits for the floating message with `text` in the success or the failure style. */
 export async function expectFloatingMessage(
   page: Page,

@@ -10,13 +10,10 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { webFieldWithoutOutline } from './webFieldStyle';
 
 import type { LentraBook } from '../data/LentraBook';
 import { easeOutCubic } from '../ui/lentraCurves';
@@ -29,7 +26,9 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
 import { LentraRefreshControl } from '../ui/LentraRefreshControl';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
-import { BackArrowIcon, CloseIcon, SearchIcon, SearchOffIcon } from './catalogIcons';
+import { BackArrowIcon, SearchIcon, SearchOffIcon } from './catalogIcons';
+import { CatalogEmptyState } from './CatalogEmptyState';
+import { CatalogSearchField } from './CatalogSearchField';
 import { collectionSearchFieldWidth, GRID_GAP, gridCellWidth } from './catalogLayout';
 import { type CatalogRepository, catalogRepository } from './catalogRepository';
 import { normalizeQuery } from './catalogSearch';
@@ -178,22 +177,17 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
           <Text style={styles.title} accessibilityRole="header">
             Koleksi
           </Text>
-          <View style={[styles.searchField, { width: collectionSearchFieldWidth(screenWidth) }]}>
-            <SearchIcon size={18} color={lentraColors.grey} />
-            <TextInput
-              style={[styles.searchInput, webFieldWithoutOutline]}
-              value={searchText}
-              onChangeText={setSearchText}
-              placeholder="Cari judul buku..."
-              placeholderTextColor={lentraColors.grey}
-              accessibilityLabel="Cari judul buku"
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="search"
-              numberOfLines={1}
-            />
-            {_buildClearSearchButton(searchQuery !== '', () => setSearchText(''))}
-          </View>
+          <CatalogSearchField
+            variant="inline"
+            style={{ width: collectionSearchFieldWidth(screenWidth) }}
+            leading={<SearchIcon size={18} color={lentraColors.grey} />}
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder="Cari judul buku..."
+            label="Cari judul buku"
+            clearShown={searchQuery !== ''}
+            onClear={() => setSearchText('')}
+          />
         </View>
         <View style={styles.chips} accessibilityRole="tablist">
           {collectionCategories.map((category, index) => {
@@ -257,22 +251,6 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
       </View>
       <TabBar currentIndex={3} onTabSelected={onTabSelected} />
     </View>
-  );
-}
-
-function _buildClearSearchButton(shown: boolean, onPress: () => void) {
-  if (!shown) return <View style={styles.clearSpace} />;
-  return (
-    <LentraPressScale>
-      <Pressable
-        style={styles.clearSpace}
-        accessibilityRole="button"
-        accessibilityLabel="Hapus pencarian"
-        onPress={onPress}
-      >
-        <CloseIcon size={18} color={lentraColors.grey} />
-      </Pressable>
-    </LentraPressScale>
   );
 }
 
@@ -400,23 +378,22 @@ function CategoryPage({
 
 function _buildEmptyGrid(catalogIsEmpty: boolean) {
   return (
-    <View style={styles.empty}>
-      <View style={styles.emptyBadge}>
-        {catalogIsEmpty ? (
+    <CatalogEmptyState
+      style={styles.empty}
+      icon={
+        catalogIsEmpty ? (
           <LentraOpenBookIcon size={28} />
         ) : (
           <SearchOffIcon size={28} color={lentraColors.navy} />
-        )}
-      </View>
-      <Text style={styles.emptyTitle}>
-        {catalogIsEmpty ? 'Koleksi buku masih kosong' : 'Buku tidak ditemukan'}
-      </Text>
-      <Text style={styles.emptyText}>
-        {catalogIsEmpty
+        )
+      }
+      title={catalogIsEmpty ? 'Koleksi buku masih kosong' : 'Buku tidak ditemukan'}
+      text={
+        catalogIsEmpty
           ? 'Buku baru akan tampil di sini setelah ditambahkan oleh pengelola.'
-          : 'Coba kata kunci judul atau nama penulis lainnya.'}
-      </Text>
-    </View>
+          : 'Coba kata kunci judul atau nama penulis lainnya.'
+      }
+    />
   );
 }
 
@@ -442,26 +419,6 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     fontSize: lentraFontSizes.title,
   },
-  searchField: {
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: lentraColors.cardBorder,
-    backgroundColor: lentraColors.white,
-  },
-  searchInput: {
-    flex: 1,
-    minWidth: 0,
-    height: 38,
-    marginLeft: 6,
-    paddingVertical: 0,
-    color: lentraColors.navy,
-    fontSize: lentraFontSizes.small,
-  },
-  clearSpace: { width: 34, height: 38, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', paddingHorizontal: SIDE_MARGIN, marginTop: 12, gap: 8 },
   chipCell: { flex: 1 },
   chip: {
@@ -498,32 +455,5 @@ const styles = StyleSheet.create({
   },
   gridRow: { flexDirection: 'row', paddingHorizontal: SIDE_MARGIN },
   secondColumn: { marginLeft: GRID_GAP },
-  empty: {
-    height: EMPTY_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-  },
-  emptyBadge: {
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: lentraColors.emptyBadgeFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyTitle: {
-    marginTop: 14,
-    color: lentraColors.navy,
-    fontWeight: '700',
-    fontSize: lentraFontSizes.lead,
-    textAlign: 'center',
-  },
-  emptyText: {
-    marginTop: 6,
-    color: lentraColors.grey,
-    fontSize: lentraFontSizes.small,
-    textAlign: 'center',
-    lineHeight: 19,
-  },
+  empty: { height: EMPTY_HEIGHT, justifyContent: 'center' },
 });

@@ -5,24 +5,23 @@ import {
   type ListRenderItem,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
+  type TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { webFieldWithoutOutline } from './webFieldStyle';
 
 import type { LeaderboardSearchReviewer } from '../community/leaderboard';
 import { openLeaderboardProfile } from '../community/openLeaderboardProfile';
 import type { LentraBook } from '../data/LentraBook';
 import { LentraPressScale } from '../ui/LentraPressScale';
-import { lentraColors, lentraFontSizes } from '../ui/theme';
+import { lentraColors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../ui/useLentraNavigation';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { bookPickerResults } from './bookPicker';
-import { BackArrowIcon, CloseIcon, SearchIcon, SearchOffIcon } from './catalogIcons';
+import { BackArrowIcon, SearchIcon, SearchOffIcon } from './catalogIcons';
+import { CatalogEmptyState } from './CatalogEmptyState';
+import { CatalogSearchField } from './CatalogSearchField';
 import { catalogRepository } from './catalogRepository';
 import {
   matchingBooks,
@@ -155,49 +154,32 @@ export function HomeSearchScreen({ mode = 'search', resultId }: HomeSearchScreen
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <View style={styles.searchBar} testID="home-search-view">
-        <LentraPressScale>
-          <Pressable
-            style={styles.iconButton}
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
-            onPress={() => navigation.goBack()}
-          >
-            <BackArrowIcon size={22} color={lentraColors.navy} />
-          </Pressable>
-        </LentraPressScale>
-        <TextInput
-          ref={searchFocus}
-          style={[styles.input, webFieldWithoutOutline]}
-          value={searchText}
-          onChangeText={_onSearchChanged}
-          placeholder={
-            pickFavoriteBook ? 'Cari judul buku atau penulis...' : 'Cari buku atau reviewer...'
-          }
-          placeholderTextColor={lentraColors.grey}
-          accessibilityLabel={
-            pickFavoriteBook ? 'Cari judul buku atau penulis' : 'Cari buku atau reviewer'
-          }
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          numberOfLines={1}
-        />
-        {searchText.length > 0 ? (
+      <CatalogSearchField
+        variant="bar"
+        style={styles.searchBar}
+        testID="home-search-view"
+        leading={
           <LentraPressScale>
             <Pressable
-              style={styles.iconButton}
+              style={styles.backButton}
               accessibilityRole="button"
-              accessibilityLabel="Hapus pencarian"
-              onPress={_clearSearch}
+              accessibilityLabel="Kembali"
+              onPress={() => navigation.goBack()}
             >
-              <CloseIcon size={20} color={lentraColors.grey} />
+              <BackArrowIcon size={22} color={lentraColors.navy} />
             </Pressable>
           </LentraPressScale>
-        ) : (
-          <View style={styles.trailingGap} />
-        )}
-      </View>
+        }
+        inputRef={searchFocus}
+        value={searchText}
+        onChangeText={_onSearchChanged}
+        placeholder={
+          pickFavoriteBook ? 'Cari judul buku atau penulis...' : 'Cari buku atau reviewer...'
+        }
+        label={pickFavoriteBook ? 'Cari judul buku atau penulis' : 'Cari buku atau reviewer'}
+        clearShown={searchText.length > 0}
+        onClear={_clearSearch}
+      />
       {rows.length === 0 ? (
         _buildEmptyState(pickFavoriteBook, _query, hasSearchableData)
       ) : (
@@ -262,66 +244,22 @@ function _buildEmptyState(pickFavoriteBook: boolean, query: string, hasSearchabl
 function emptyState(title: string, text: string, nothingFound: boolean) {
   const Icon = nothingFound ? SearchOffIcon : SearchIcon;
   return (
-    <View style={styles.empty} testID="home-search-empty">
-      <View style={styles.emptyBadge}>
-        <Icon size={28} color={lentraColors.navy} />
-      </View>
-      <Text style={styles.emptyTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
+    <CatalogEmptyState
+      style={styles.empty}
+      testID="home-search-empty"
+      icon={<Icon size={28} color={lentraColors.navy} />}
+      title={title}
+      text={text}
+      titleIsHeading
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lentraColors.cream },
-  searchBar: {
-    height: 52,
-    marginHorizontal: 20,
-    marginTop: 8,
-    marginBottom: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 15,
-    borderWidth: 1,
-    borderColor: lentraColors.cardBorder,
-    backgroundColor: lentraColors.white,
-  },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    height: 50,
-    marginLeft: 4,
-    paddingVertical: 0,
-    color: lentraColors.navy,
-    fontSize: lentraFontSizes.bodyLarge,
-  },
-  trailingGap: { width: 8 },
+  searchBar: { marginHorizontal: 20, marginTop: 8, marginBottom: 12 },
+  backButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   results: { flex: 1 },
   resultsContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
-  empty: { alignItems: 'center', paddingHorizontal: 32, marginTop: 104 },
-  emptyBadge: {
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: lentraColors.emptyBadgeFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyTitle: {
-    marginTop: 14,
-    color: lentraColors.navy,
-    fontWeight: '700',
-    fontSize: lentraFontSizes.lead,
-    textAlign: 'center',
-  },
-  emptyText: {
-    marginTop: 6,
-    color: lentraColors.grey,
-    fontSize: lentraFontSizes.small,
-    textAlign: 'center',
-    lineHeight: 19,
-  },
+  empty: { marginTop: 104 },
 });

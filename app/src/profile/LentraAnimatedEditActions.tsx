@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { easeInCubic, easeOutCubic } from '../ui/lentraCurves';
@@ -33,35 +33,51 @@ export interface LentraAnimatedEditActionsProps {
   isSaving?: boolean;
 }
 
-function SquareButton(props: {
-  size: number;
-  background: string;
-  label: string;
-  onPress: () => void;
-  testID?: string;
+type EditAction = 'edit' | 'save' | 'cancel';
+
+const ACTION_PRESS = { edit: 'onEdit', save: 'onSave', cancel: 'onCancel' } as const;
+const ACTION_ICON = {
+  edit: { Icon: PencilIcon, size: 18 },
+  save: { Icon: CheckIcon, size: 19 },
+  cancel: { Icon: CloseIcon, size: 18 },
+} as const;
+
+/** The square button of one action, in the colours, label and key the card gives it. */
+function ActionButton({
+  action,
+  actions,
+  busy = false,
+}: {
+  action: EditAction;
+  actions: LentraAnimatedEditActionsProps;
   busy?: boolean;
-  children: ReactNode;
 }) {
-  const busy = props.busy === true;
+  const size = actions.buttonSize;
+  const foreground = actions[`${action}Foreground` as const];
+  const { Icon, size: iconSize } = ACTION_ICON[action];
   return (
     <LentraPressScale>
       <LentraPressable
-        testID={props.testID}
+        testID={actions[`${action}Key` as const]}
         accessibilityRole="button"
-        accessibilityLabel={props.label}
+        accessibilityLabel={actions[`${action}Label` as const]}
         accessibilityState={{ busy }}
-        onPress={props.onPress}
+        onPress={actions[ACTION_PRESS[action]]}
         style={[
           styles.button,
           {
-            width: props.size,
-            height: props.size,
-            borderRadius: props.size * 0.32,
-            backgroundColor: props.background,
+            width: size,
+            height: size,
+            borderRadius: size * 0.32,
+            backgroundColor: actions[`${action}Background` as const],
           },
         ]}
       >
-        {props.children}
+        {busy ? (
+          <ActivityIndicator size="small" color={foreground} />
+        ) : (
+          <Icon size={iconSize} color={foreground} />
+        )}
       </LentraPressable>
     </LentraPressScale>
   );
@@ -132,44 +148,15 @@ export function LentraAnimatedEditActions(props: LentraAnimatedEditActionsProps)
               { opacity: slot, transform: [{ translateX: slotShift }, { scale: slotScale }] },
             ]}
           >
-            <SquareButton
-              size={buttonSize}
-              background={props.cancelBackground}
-              label={props.cancelLabel}
-              onPress={props.onCancel}
-              testID={props.cancelKey}
-            >
-              <CloseIcon size={18} color={props.cancelForeground} />
-            </SquareButton>
+            <ActionButton action="cancel" actions={props} />
           </Animated.View>
         ) : null}
       </Animated.View>
       <Animated.View style={{ opacity: swap, transform: [{ scale: swapScale }] }}>
         {isEditing ? (
-          <SquareButton
-            size={buttonSize}
-            background={props.saveBackground}
-            label={props.saveLabel}
-            onPress={props.onSave}
-            testID={props.saveKey}
-            busy={props.isSaving}
-          >
-            {props.isSaving === true ? (
-              <ActivityIndicator size="small" color={props.saveForeground} />
-            ) : (
-              <CheckIcon size={19} color={props.saveForeground} />
-            )}
-          </SquareButton>
+          <ActionButton action="save" actions={props} busy={props.isSaving} />
         ) : (
-          <SquareButton
-            size={buttonSize}
-            background={props.editBackground}
-            label={props.editLabel}
-            onPress={props.onEdit}
-            testID={props.editKey}
-          >
-            <PencilIcon size={18} color={props.editForeground} />
-          </SquareButton>
+          <ActionButton action="edit" actions={props} />
         )}
       </Animated.View>
     </View>

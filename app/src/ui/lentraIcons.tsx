@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 /** Small line icons drawn in a 24 x 24 box, so no icon font has to load. */
@@ -6,23 +7,39 @@ export interface LentraIconProps {
   color: string;
 }
 
+/** How every line of a line icon is drawn: `width` wide, with round ends and corners. */
+export function lentraStroke(color: string, width = 2) {
+  return {
+    fill: 'none',
+    stroke: color,
+    strokeWidth: width,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+  } as const;
+}
+
+export interface LentraStrokeIconProps extends LentraIconProps {
+  d: string;
+  width?: number;
+  /** Fills the closed shapes of `d` (none by default). */
+  fill?: string;
+  /** Further shapes of the icon (circles, frames), drawn in the same box before the path. */
+  children?: ReactNode;
+}
+
 /** A line icon of one path `d` in the 24 x 24 box, stroked with round ends. */
 export function LentraStrokeIcon({
   size,
   color,
   d,
   width = 2,
-}: LentraIconProps & { d: string; width?: number }) {
+  fill = 'none',
+  children,
+}: LentraStrokeIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Path
-        d={d}
-        fill="none"
-        stroke={color}
-        strokeWidth={width}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      {children}
+      <Path d={d} {...lentraStroke(color, width)} fill={fill} />
     </Svg>
   );
 }
@@ -41,43 +58,26 @@ export function LentraPersonIcon({ size, color }: LentraIconProps) {
 }
 
 /** Outlined open book with a ribbon on its right page: the cover placeholder. */
-export function LentraStoriesIcon({ size, color }: LentraIconProps) {
+export function LentraStoriesIcon(props: LentraIconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Path
-        d="M12 6.5C10.2 5.2 7.5 4.8 4 5.4V18.4C7.5 17.8 10.2 18.2 12 19.5C13.8 18.2 16.5 17.8 20 18.4V5.4C16.5 4.8 13.8 5.2 12 6.5Z M12 6.5V19.5 M15.2 5.9V11.3L16.6 10.2L18 11.3V5.6"
-        fill="none"
-        stroke={color}
-        strokeWidth={1.6}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
+    <LentraStrokeIcon
+      {...props}
+      d="M12 6.5C10.2 5.2 7.5 4.8 4 5.4V18.4C7.5 17.8 10.2 18.2 12 19.5C13.8 18.2 16.5 17.8 20 18.4V5.4C16.5 4.8 13.8 5.2 12 6.5Z M12 6.5V19.5 M15.2 5.9V11.3L16.6 10.2L18 11.3V5.6"
+      width={1.6}
+    />
   );
 }
 
-export function LentraCheckIcon({ size, color }: LentraIconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Path
-        d="M5 12.5L9.8 17.2L19 7.2"
-        fill="none"
-        stroke={color}
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
+export function LentraCheckIcon(props: LentraIconProps) {
+  return <LentraStrokeIcon {...props} d="M5 12.5L9.8 17.2L19 7.2" width={2.4} />;
 }
 
 /** Outlined circle with an "i". */
-export function LentraInfoIcon({ size, color }: LentraIconProps) {
+export function LentraInfoIcon(props: LentraIconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Circle cx={12} cy={12} r={8.5} fill="none" stroke={color} strokeWidth={2} />
-      <Path d="M12 11V16.2" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
-      <Circle cx={12} cy={7.9} r={1.25} fill={color} />
-    </Svg>
+    <LentraStrokeIcon {...props} d="M12 11V16.2" width={2.2}>
+      <Circle cx={12} cy={12} r={8.5} {...lentraStroke(props.color)} />
+      <Circle cx={12} cy={7.9} r={1.25} fill={props.color} />
+    </LentraStrokeIcon>
   );
 }
