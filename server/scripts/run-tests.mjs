@@ -16,6 +16,9 @@ function testFiles(dir) {
   });
 }
 
+/** Test files that measure the server under a load of their own, run after the others. */
+const ALONE = new Set([path.join('src', 'http', 'turnBudget.test.ts')]);
+
 const files = [...testFiles(path.join(root, 'src')), ...testFiles(path.join(root, 'test'))].sort();
 const postgresUrl = process.env.LENTRA_TEST_DATABASE_URL || process.env.DATABASE_URL || '';
 const databases = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -35,13 +38,22 @@ let failed = 0;
 for (const database of databases) {
   if (database === 'postgres') await dropTestSchemas();
   console.log(`\n# Server suite on ${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, LENTRA_TEST_DATABASE: database, LENTRA_TEST_DATABASE_URL: postgresUrl },
-    timeout: 10 * 60_000,
-  });
+  const env = {
+    ...process.env,
+    LENTRA_TEST_DATABASE: database,
+    LENTRA_TEST_DATABASE_URL: postgresUrl,
+  };
+  // The suite's files run side by side; the fairness tests count how requests take turns in one
+  // process, which the other files' load would skew, so they run afterwards on their own.
+  for (const batch of [files.filter((file) => !ALONE.has(file)), [...ALONE]]) {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...batch], {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+      timeout: 10 * 60_000,
+    });
+    if (result.status !== 0) failed = result.status ?? 1;
+  }
   if (database === 'postgres') await dropTestSchemas();
-  if (result.status !== 0) failed = result.status ?? 1;
 }
 process.exit(failed);
