@@ -1,4 +1,11 @@
-import { type DemoBook, sameTitleEditions, SYNOPSES } from './demoCatalog.ts';
+import {
+  type DemoBook,
+  FIRST_NAMES as DEMO_FIRST_NAMES,
+  LAST_NAMES as DEMO_LAST_NAMES,
+  PUBLISHERS as DEMO_PUBLISHERS,
+  sameTitleEditions,
+  SYNOPSES,
+} from './demoCatalog.ts';
 import { pickFrom, prng, randomInt, type Random } from './seededRandom.ts';
 
 // The books of an invented campus library, a few thousand of them: every title, author and
@@ -162,26 +169,7 @@ const NOVEL_PLACES = [
   'sampai Subuh',
 ];
 export const CAMPUS_FIRST_NAMES = [
-  'Ayu',
-  'Bagas',
-  'Citra',
-  'Dimas',
-  'Eka',
-  'Fajar',
-  'Gita',
-  'Hendra',
-  'Intan',
-  'Joko',
-  'Kirana',
-  'Laras',
-  'Made',
-  'Nadia',
-  'Oki',
-  'Putri',
-  'Raka',
-  'Sekar',
-  'Tirta',
-  'Wulan',
+  ...DEMO_FIRST_NAMES,
   'Yoga',
   'Zahra',
   'Anisa',
@@ -200,18 +188,7 @@ export const CAMPUS_FIRST_NAMES = [
   'Vina',
 ];
 export const CAMPUS_LAST_NAMES = [
-  'Pramesti',
-  'Wicaksono',
-  'Lestari',
-  'Nugraha',
-  'Anggraini',
-  'Saputra',
-  'Maharani',
-  'Hidayat',
-  'Kusuma',
-  'Permana',
-  'Rahayu',
-  'Setiawan',
+  ...DEMO_LAST_NAMES,
   'Siregar',
   'Nainggolan',
   'Wijaya',
@@ -230,11 +207,7 @@ export const CAMPUS_LAST_NAMES = [
   'Prasetyo',
 ];
 const PUBLISHERS = [
-  'Penerbit Cahaya Nusantara',
-  'Pustaka Rembulan',
-  'Gema Aksara',
-  'Lentera Ilmu Press',
-  'Rumah Kata',
+  ...DEMO_PUBLISHERS,
   'Penerbit Kampus Biru',
   'Sinar Pustaka',
   'Aksara Muda',

@@ -91,7 +91,8 @@ const NOVEL_TITLES = [
   'Hujan Bulan Tujuh',
   'Pulang ke Ranah Minang',
 ];
-const FIRST_NAMES = [
+/** Invented names and publishers, shared with the campus library, which adds more of each. */
+export const FIRST_NAMES = [
   'Ayu',
   'Bagas',
   'Citra',
@@ -113,7 +114,7 @@ const FIRST_NAMES = [
   'Tirta',
   'Wulan',
 ];
-const LAST_NAMES = [
+export const LAST_NAMES = [
   'Pramesti',
   'Wicaksono',
   'Lestari',
@@ -127,7 +128,7 @@ const LAST_NAMES = [
   'Rahayu',
   'Setiawan',
 ];
-const PUBLISHERS = [
+export const PUBLISHERS = [
   'Penerbit Cahaya Nusantara',
   'Pustaka Rembulan',
   'Gema Aksara',
