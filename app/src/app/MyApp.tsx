@@ -1,9 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  createStackNavigator,
-  type StackNavigationOptions,
-  type StackScreenProps,
-} from '@react-navigation/stack';
+import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
 import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -41,6 +37,7 @@ import {
 } from './lazyScreens';
 import type { LentraStartupDestination } from './lentraResolveStartupDestination';
 import { lentraNavigationRef } from './lentraNavigation';
+import { createLentraStackNavigator } from './lentraStackNavigator';
 import { APP_BAR_BORDER_COLOR, APP_TITLE, lentraNavigationTheme } from './lentraTheme';
 import { lentraLoginFeedbackFromArguments } from '../ui/loginRouteArguments';
 import { borderedBottomBar, LentraBottomNavigationBar } from './LentraBottomNavigationBar';
@@ -49,7 +46,7 @@ import { PopupStatusBarObserver } from './PopupStatusBarObserver';
 import type { LentraRootStackParamList, LentraRouteName } from '../ui/lentraRoutes';
 import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
 
-const Stack = createStackNavigator<LentraRootStackParamList>();
+const Stack = createLentraStackNavigator<LentraRootStackParamList>();
 
 /** Every page: no toolkit header (pages draw their own bars), the app's slide. */
 const pageOptions: StackNavigationOptions = {
