@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { CardAnimationContext, type StackNavigationProp } from '@react-navigation/stack';
 import { type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,6 @@ import { elasticOut } from '../ui/lentraCurves';
 import { reserveFloatingMessageClearance } from '../ui/lentraFloatingMessages';
 import { interpolateCurve } from './curveInterpolation';
 import { mainTabs, type OnTabSelected } from './mainTabs';
-import { RouteProgressContext } from './routeProgress';
 import { useIsMainTabShown } from './mainTabVisibility';
 import type { LentraRootStackParamList } from '../ui/lentraRoutes';
 import { tabIcons } from './tabIcons';
@@ -61,7 +60,7 @@ export function LentraBottomNavigationBar({
     [_bounceController],
   );
   // Absent when the bar is not inside a route (no card animation to follow).
-  const routeProgress = useContext(RouteProgressContext);
+  const routeProgress = useContext(CardAnimationContext)?.current.progress;
   const routeEntranceScale = useMemo(
     () => (routeProgress ? interpolateCurve(routeProgress, elasticOut, SCALE_FROM, 1) : null),
     [routeProgress],

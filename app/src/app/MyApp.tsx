@@ -1,5 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
 import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,7 +41,6 @@ import {
 } from './lazyScreens';
 import type { LentraStartupDestination } from './lentraResolveStartupDestination';
 import { lentraNavigationRef } from './lentraNavigation';
-import { createLentraStackNavigator } from './lentraStackNavigator';
 import { APP_BAR_BORDER_COLOR, APP_TITLE, lentraNavigationTheme } from './lentraTheme';
 import { lentraLoginFeedbackFromArguments } from '../ui/loginRouteArguments';
 import { borderedBottomBar, LentraBottomNavigationBar } from './LentraBottomNavigationBar';
@@ -46,7 +49,7 @@ import { PopupStatusBarObserver } from './PopupStatusBarObserver';
 import type { LentraRootStackParamList, LentraRouteName } from '../ui/lentraRoutes';
 import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
 
-const Stack = createLentraStackNavigator<LentraRootStackParamList>();
+const Stack = createStackNavigator<LentraRootStackParamList>();
 
 /** Every page: no toolkit header (pages draw their own bars), the app's slide. */
 const pageOptions: StackNavigationOptions = {
