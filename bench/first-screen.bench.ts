@@ -264,6 +264,12 @@ function profileLines(
   lines.push('    script self time by package or app folder (top 12):');
   for (const [group, us] of largest(summary.byGroup, 12))
     lines.push(`      ${msOf(us).padStart(9)}  ${group}`);
+  const bodies = [...summary.byModuleBody.values()].reduce((sum, us) => sum + us, 0);
+  lines.push(
+    `    module bodies while the bundle runs (top-level work, ${msOf(bodies)} in all; top 12):`,
+  );
+  for (const [module, us] of largest(summary.byModuleBody, 12))
+    lines.push(`      ${msOf(us).padStart(9)}  ${module}`);
   lines.push('    script self time by function (top 10):');
   for (const [name, us] of largest(summary.byFunction, 10))
     lines.push(`      ${msOf(us).padStart(9)}  ${name}`);
