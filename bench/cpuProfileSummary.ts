@@ -134,7 +134,7 @@ export function summariseCpuProfile(
     const evaluating = isUnderTopLevel(id);
     add(summary.byKind, evaluating ? EVALUATE_KIND : LATER_KIND, duration);
     const body = evaluating ? moduleBody(id) : null;
-    if (body !== null) add(summary.byModuleBody, body.replace(/^.*node_modules\//, ''), duration);
+    if (body !== null) add(summary.byModuleBody, body, duration);
     const source = sourceOf(node);
     add(summary.byGroup, sourceGroup(source), duration);
     const { functionName, lineNumber, columnNumber } = node.callFrame;

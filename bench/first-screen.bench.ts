@@ -32,7 +32,7 @@ import { launchChromium } from '../e2e/src/chromium.ts';
 import { type CpuProfile, largest, summariseCpuProfile } from './cpuProfileSummary.ts';
 import { cpuLabel, CPU_RATES, throttleCpu } from './cpuThrottle.ts';
 import { FLOOR_MARKER } from './first-screen-marker.ts';
-import { type SourceMapLookup, sourceMapLookup } from './sourceMapLookup.ts';
+import { type SourceMapLookup, sourceGroup, sourceMapLookup } from './sourceMapLookup.ts';
 import { exportWebBuild, median, ms, type ServedBuild, serveWebBuild } from './webBuildBench.ts';
 
 const COUNTS = { books: 5_000, users: 2_000, entries: 0 };
@@ -268,8 +268,17 @@ function profileLines(
   lines.push(
     `    module bodies while the bundle runs (top-level work, ${msOf(bodies)} in all; top 12):`,
   );
+  const bodiesByGroup = new Map<string, number>();
+  for (const [module, us] of summary.byModuleBody) {
+    const group = sourceGroup(module);
+    bodiesByGroup.set(group, (bodiesByGroup.get(group) ?? 0) + us);
+  }
+  lines.push('      by package or app folder (top 8):');
+  for (const [group, us] of largest(bodiesByGroup, 8))
+    lines.push(`        ${msOf(us).padStart(9)}  ${group}`);
+  lines.push('      by module (top 12):');
   for (const [module, us] of largest(summary.byModuleBody, 12))
-    lines.push(`      ${msOf(us).padStart(9)}  ${module}`);
+    lines.push(`        ${msOf(us).padStart(9)}  ${module.replace(/^.*\/node_modules\//, '')}`);
   lines.push('    script self time by function (top 10):');
   for (const [name, us] of largest(summary.byFunction, 10))
     lines.push(`      ${msOf(us).padStart(9)}  ${name}`);
