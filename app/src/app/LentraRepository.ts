@@ -7,6 +7,8 @@ import * as library from '../borrowing/libraryQueries';
 import * as transactions from '../borrowing/transactions';
 import * as snapshotRefresh from '../borrowing/serverSnapshotRefresh';
 import * as userActivity from '../borrowing/userActivity';
+import * as renewal from '../borrowing/renewal';
+import * as waitlist from '../borrowing/waitlist';
 import type { _LeaderboardEntry, LeaderboardSearchReviewer } from '../community/leaderboard';
 import * as leaderboard from '../community/leaderboard';
 import * as points from '../community/points';
@@ -106,6 +108,18 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
 
   returnBook(loanId: string): Promise<boolean> {
     return transactions.returnBook(this, loanId);
+  }
+
+  joinWaitlist(bookId: string): Promise<waitlist.WaitlistResult> {
+    return waitlist.joinWaitlist(this, bookId);
+  }
+
+  leaveWaitlist(bookId: string): Promise<waitlist.WaitlistResult> {
+    return waitlist.leaveWaitlist(this, bookId);
+  }
+
+  renewLoan(loanId: string): Promise<string> {
+    return renewal.renewLoan(this, loanId);
   }
 
   _refreshBookAvailability(bookId: string): Promise<void> {
