@@ -78,7 +78,7 @@ afterEach(() => {
 });
 
 describe('the permission for reminders', () => {
-  test('asked once, when a loan begins; allowed in our dialog and the system: two reminders', async () => {
+  test('asked once, when a loan begins; allowed in our dialog and the system: the loan’s reminders', async () => {
     const scheduler = new MemoryReminderScheduler();
     scheduler.permission = 'undetermined';
     const preferences = new MemoryPreferenceStore();
@@ -104,6 +104,7 @@ describe('the permission for reminders', () => {
     expect([...scheduler.scheduled.keys()].sort()).toEqual([
       'due-date:trx-7:day-before',
       'due-date:trx-7:due-day',
+      'due-date:trx-7:first-overdue-day',
     ]);
     view.unmount();
 
