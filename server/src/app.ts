@@ -39,6 +39,7 @@ import { profileRoutes } from './routes/profileRoutes.ts';
 import { resetRoutes } from './routes/resetRoutes.ts';
 import { reviewRoutes } from './routes/reviewRoutes.ts';
 import { staffAccountRoutes } from './routes/staffAccountRoutes.ts';
+import { waitlistRoutes } from './routes/waitlistRoutes.ts';
 import type { Settings } from './settings.ts';
 
 export interface BuildOptions {
@@ -206,6 +207,7 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
         authRoutes,
         bookRoutes,
         loanRoutes,
+        waitlistRoutes,
         reviewRoutes,
         leaderboardRoutes,
         profileRoutes,
