@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 
-import { HeldBookNoticeLog, notifyHeldBooks, untoldHeldBooks } from '../borrowing/heldBookNotices';
-import { refreshCurrentUserActivity } from '../borrowing/userActivity';
+import {
+  HeldBookNoticeLog,
+  runHeldBookBackgroundRefresh,
+  untoldHeldBooks,
+} from '../borrowing/heldBookNotices';
 import { describeError } from '../data/errors';
 import { CachedPreferenceStore } from '../platform/AsyncStoragePreferenceStore';
 import type { BackgroundRefresh } from '../platform/BackgroundRefresh';
@@ -32,25 +35,6 @@ function defaultServices(): HeldBookNoticeServices {
     background: defaultBackgroundRefresh,
   };
   return deviceServices;
-}
-
-/**
- * One background run: the stored state is read (the system may have started the bundle only
- * for this), the student's activity refreshed, and every new hold notified.
- */
-export async function runHeldBookBackgroundRefresh(
-  repository: LentraRepository,
-  services: HeldBookNoticeServices,
-): Promise<void> {
-  await repository.initialize();
-  if (!repository.serverMode || !repository.hasAuthenticatedSession) return;
-  if (repository.currentUser === null) return;
-  await refreshCurrentUserActivity(repository);
-  await notifyHeldBooks({
-    source: repository,
-    scheduler: services.scheduler,
-    told: new HeldBookNoticeLog(services.preferences, 'notification'),
-  });
 }
 
 /** Defines the background job; the entry point calls it before anything is drawn. */

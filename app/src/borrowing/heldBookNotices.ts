@@ -1,12 +1,14 @@
 // "Buku … siap diambil": a returned copy is held for the signed-in reader. Each hold is told
 // once per way of telling (the open app's floating message, the system notification), also
 // across restarts: the holds already told are kept in the preferences.
+import type { LentraCore } from '../api/lentraCore';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { WaitlistEntry } from '../data/WaitlistEntry';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { ReminderScheduler } from '../platform/ReminderScheduler';
 import { formatIndonesianDateTime } from '../ui/formatIndonesianDate';
 import { currentUserIdOf } from './libraryQueries';
+import { refreshCurrentUserActivity } from './userActivity';
 import { currentUserHeldBooks } from './waitlist';
 
 /** The `kind` of a ready notification's payload; its `bookId` names the book to open. */
@@ -136,4 +138,30 @@ export async function notifyHeldBooks(options: HeldBookNotificationOptions): Pro
   }
   await told.markTold(notices.map((notice) => notice.key));
   return notices.length;
+}
+
+/** The device services of a background run. */
+export interface HeldBookBackgroundServices {
+  readonly scheduler: ReminderScheduler;
+  readonly preferences: PreferenceStore;
+}
+
+/**
+ * One background run: the stored state is read (the system may have started the bundle only
+ * for this), the student's activity refreshed, and every new hold notified. Without a server
+ * session nothing is asked.
+ */
+export async function runHeldBookBackgroundRefresh(
+  repository: LentraCore,
+  services: HeldBookBackgroundServices,
+): Promise<void> {
+  await repository.initialize();
+  if (!repository.serverMode || !repository.hasAuthenticatedSession) return;
+  if (repository.currentUser === null) return;
+  await refreshCurrentUserActivity(repository);
+  await notifyHeldBooks({
+    source: repository,
+    scheduler: services.scheduler,
+    told: new HeldBookNoticeLog(services.preferences, 'notification'),
+  });
 }
