@@ -73,7 +73,9 @@ test('out of stock: "Masuk antrean" → "Antrean ke-1" / "Keluar antrean" → he
   await waitForServer(() =>
     expect(screen.getByText(/^Disimpan untukmu sampai .+ pukul \d{2}\.\d{2}$/)).toBeOnTheScreen(),
   );
-  expect(within(screen.getByTestId('availability-badge')).getByText('Disimpan untukmu')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('availability-badge')).getByText('Disimpan untukmu'),
+  ).toBeTruthy();
   expect(within(barButton()).getByText('Pinjam Buku')).toBeTruthy();
   expect(barButton()).toBeEnabled();
   fireEvent.press(barButton());
