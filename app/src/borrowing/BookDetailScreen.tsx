@@ -89,6 +89,10 @@ export function BookDetailScreen({
     const _loadRemoteBookDetail = async (id: string) => {
       try {
         await repository.refreshBookDetail(id);
+        // In the book's line: the activity tells whether a returned copy is now held for them.
+        if (currentUserWaitlistEntry(repository.snapshot, id) !== null) {
+          await repository.refreshCurrentUserActivity();
+        }
       } catch (error) {
         if (error instanceof LentraFormatError) {
           if (isMounted()) showReviewFeedback(false, UNREADABLE_DETAIL_MESSAGE);
