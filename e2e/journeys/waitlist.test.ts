@@ -30,15 +30,16 @@ import {
 
 const JOURNEY = { timeout: 240_000 };
 
-/** "Koleksi" → the collection's search → the book's card. */
+/** "Koleksi" → the collection's search → the book's card (which says when it is out). */
 async function openBookFromCollection(page: Page, title: string): Promise<void> {
+  const card = `${title}, stok habis`;
   await shown(page.getByRole('tab', { name: 'Koleksi', exact: true })).tap({
     timeout: SCREEN_TIMEOUT_MS,
   });
   await expectScreen(page, 'Koleksi');
   const search = shown(page.getByLabel('Cari judul buku', { exact: true }));
   await search.fill(title, { timeout: SCREEN_TIMEOUT_MS });
-  await shown(page.getByRole('button', { name: title, exact: true }))
+  await shown(page.getByRole('button', { name: card, exact: true }))
     .first()
     .tap({ timeout: SCREEN_TIMEOUT_MS });
   await expectScreen(page, 'Detail Buku');
