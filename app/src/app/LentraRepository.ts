@@ -24,7 +24,7 @@ import * as biodata from '../profile/biodata';
 import * as favoriteBooks from '../profile/favoriteBooks';
 import * as pointsHistory from '../profile/pointsHistory';
 import * as profilePhoto from '../profile/profilePhoto';
-import * as reviews from '../borrowing/reviews';
+import * as reviews from '../reviews/reviewOperations';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { type LentraRefreshContext, refreshSnapshotWithFeedback } from './snapshotRefreshFeedback';
 

@@ -18,7 +18,7 @@ import { LentraDialogHost, useIsLentraDialogOpen } from '../ui/LentraDialogHost'
 import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
 import { TabBarProvider, type TabBarRenderer } from '../ui/tabBarSlot';
 import { installBrowserBackBridge } from './browserBackBridge';
-import { type DueDateReminderServices, useDueDateReminders } from './dueDateReminders';
+import { type DueDateReminderServices, useDueDateReminders } from './useDueDateReminders';
 import { windowHistoryPort } from './browserHistoryPort';
 import { GestureRootView } from './GestureRootView';
 import { InertWhenCovered } from './InertWhenCovered';

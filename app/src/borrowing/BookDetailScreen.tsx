@@ -17,7 +17,7 @@ import { useLentraNavigation } from '../ui/useLentraNavigation';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { BorrowingTitleBar } from './BorrowingTitleBar';
-import { BookReviewsSection } from './BookReviewsSection';
+import { BookReviewsSection } from '../reviews/BookReviewsSection';
 import { availabilityBadge, borrowBarState, type AvailabilityBadge } from './bookDetailView';
 import {
   BookmarkPlusIcon,

@@ -40,7 +40,7 @@ import {
 } from './redemption';
 import { RedemptionQrDialog } from './RedemptionQrDialog';
 import { ReturnCodeScreen } from './ReturnCodeScreen';
-import { openReviewBook, openReviewResult } from './reviewPages';
+import { openReviewBook, openReviewResult } from '../reviews/reviewPages';
 import { useWindowBoundPage } from './useWindowBoundPage';
 
 export interface ProfileScreenProps {

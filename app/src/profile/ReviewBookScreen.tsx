@@ -21,14 +21,14 @@ import { useSingleFlight } from '../ui/useSingleFlight';
 import { CheckIcon } from './profileIcons';
 import { profileRepository } from './profileRepository';
 import { ProfileTextField } from './ProfileTextField';
-import { ratingForStars } from './ratingScale';
+import { ratingForStars } from '../reviews/ratingScale';
 import {
   NO_RATING_MESSAGE,
   NO_REVIEW_TEXT_MESSAGE,
   openReviewResult,
   REVIEW_SAVED_MESSAGE,
   reviewPageResults,
-} from './reviewPages';
+} from '../reviews/reviewPages';
 import {
   ReviewedBookHeader,
   ReviewPageBar,

@@ -15,8 +15,8 @@ import { LentraAnimatedEditActions } from './LentraAnimatedEditActions';
 import { CheckIcon } from './profileIcons';
 import { profileRepository } from './profileRepository';
 import { ProfileTextField } from './ProfileTextField';
-import { _starsFromRating, ratingForStars } from './ratingScale';
-import { REVIEW_CHANGED_MESSAGE, reviewPageResults } from './reviewPages';
+import { _starsFromRating, ratingForStars } from '../reviews/ratingScale';
+import { REVIEW_CHANGED_MESSAGE, reviewPageResults } from '../reviews/reviewPages';
 import {
   ReviewedBookHeader,
   ReviewPageBar,
