@@ -24,7 +24,7 @@ const { reviewsForBook } = load(
 ) as typeof import('../app/src/borrowing/libraryQueries');
 const { isReturned } = load(
   '../app/src/borrowing/loanStatus',
-) as typeof import('../app/src/borrowing/loanStatus');
+) as typeof import('../app/src/data/loanStatus');
 const { _formatUsername } = load(
   '../app/src/community/formatUsername',
 ) as typeof import('../app/src/community/formatUsername');

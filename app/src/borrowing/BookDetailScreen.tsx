@@ -13,7 +13,7 @@ import { reportUiError } from '../ui/reportUiError';
 import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { BorrowingTitleBar } from './BorrowingTitleBar';

@@ -16,7 +16,7 @@ import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { LentraPressable } from '../ui/LentraPressable';
 import { useIsMounted } from '../ui/useIsMounted';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { CheckIcon } from './profileIcons';
 import { profileRepository } from './profileRepository';

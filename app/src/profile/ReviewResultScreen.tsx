@@ -9,7 +9,7 @@ import { LentraPressScale } from '../ui/LentraPressScale';
 import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { LentraAnimatedEditActions } from './LentraAnimatedEditActions';
 import { CheckIcon } from './profileIcons';

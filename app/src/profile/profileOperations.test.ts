@@ -3,7 +3,7 @@
 import { LentraAuthException } from '../accounts/LentraAuthException';
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiException } from '../api/LentraApiException';
-import { MISSING_SESSION_MESSAGE } from '../borrowing/sessionErrors';
+import { MISSING_SESSION_MESSAGE } from '../api/sessionErrors';
 import { BookReview } from '../data/BookReview';
 import { LentraArgumentError, LentraStateError } from '../data/errors';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';

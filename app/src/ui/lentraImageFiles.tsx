@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { createDefaultFileStore } from '../platform/FileStoreDefault';
-import { LentraBookCoverCache, type LentraImageFileProvider } from './LentraBookCoverCache';
+import { LentraBookCoverCache, type LentraImageFileProvider } from '../data/LentraBookCoverCache';
 
 let sharedCache: LentraBookCoverCache | null = null;
 
