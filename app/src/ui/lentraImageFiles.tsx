@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { createDefaultFileStore } from '../platform/FileStoreDefault';
+import { createDefaultFileStore } from './deviceServices';
 import { LentraBookCoverCache, type LentraImageFileProvider } from '../data/LentraBookCoverCache';
 
 let sharedCache: LentraBookCoverCache | null = null;
