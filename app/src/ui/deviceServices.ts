@@ -7,6 +7,5 @@ export type { ScreenWake } from '../platform/ScreenWake';
 
 export { defaultClipboard } from '../platform/ClipboardDefault';
 export { defaultDatePicker } from '../platform/DatePickerDefault';
-export { createDefaultFileStore } from '../platform/FileStoreDefault';
 export { defaultImagePicker } from '../platform/ImagePickerDefault';
 export { defaultScreenWake } from '../platform/ScreenWakeDefault';
