@@ -185,7 +185,7 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
     return _restoreAuthenticatedUser(this, userId, token);
   }
 
-  // Server refresh: catalog, readers and own activity (api/serverRefresh, borrowing/userActivity)
+  // Server refresh: catalog, readers and own activity (api/serverRefresh, api/userActivity)
 
   refreshServerSnapshot(force = false): Promise<void> {
     return snapshotRefresh.refreshServerSnapshot(this, force);
