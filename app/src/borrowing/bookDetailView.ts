@@ -5,7 +5,7 @@ import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import type { WaitlistEntry } from '../data/WaitlistEntry';
 import { formatIndonesianDate, formatIndonesianDateTime } from '../ui/formatIndonesianDate';
-import { LoanStatus } from './loanStatus';
+import { LoanStatus } from '../data/loanStatus';
 
 export type AvailabilityTone = 'yours' | 'available' | 'unavailable';
 

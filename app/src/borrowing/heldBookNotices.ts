@@ -8,7 +8,7 @@ import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { ReminderScheduler } from '../platform/ReminderScheduler';
 import { formatIndonesianDateTime } from '../ui/formatIndonesianDate';
 import { currentUserIdOf } from './libraryQueries';
-import { refreshCurrentUserActivity } from './userActivity';
+import { refreshCurrentUserActivity } from '../api/userActivity';
 import { currentUserHeldBooks } from './waitlist';
 
 /** The `kind` of a ready notification's payload; its `bookId` names the book to open. */

@@ -4,9 +4,9 @@ import type { LentraCore } from '../api/lentraCore';
 import { _jsonMap, _jsonText } from '../api/serverMapping';
 import { LentraStateError } from '../data/errors';
 import { currentUserIdOf } from './libraryQueries';
-import { requireSessionToken } from './sessionErrors';
+import { requireSessionToken } from '../api/sessionErrors';
 import { withEntryReplaced } from './transactions';
-import { entryFromApi } from './userActivity';
+import { entryFromApi } from '../api/userActivity';
 
 export const RENEW_LOAN_PATH = 'transactions/renew_loan.php';
 export const LOAN_RENEWED_MESSAGE = 'Peminjaman diperpanjang 7 hari.';

@@ -14,7 +14,7 @@ import { MemoryReminderScheduler } from '../../test/support/memoryReminderSchedu
 import { createTestRepository } from '../../test/support/testRepository';
 import { borrowBarState } from './bookDetailView';
 import { BorrowRequestSession } from './BorrowRequestSession';
-import { DueDateReminderSync } from './dueDateReminderSync';
+import { DueDateReminderSync } from '../reminders/dueDateReminderSync';
 import { runHeldBookBackgroundRefresh, untoldHeldBooks } from './heldBookNotices';
 import * as library from './libraryQueries';
 import { currentUserWaitlistEntry } from './waitlist';

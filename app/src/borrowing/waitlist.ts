@@ -8,7 +8,7 @@ import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { LentraStateError } from '../data/errors';
 import type { WaitlistEntry } from '../data/WaitlistEntry';
 import { currentUserIdOf } from './libraryQueries';
-import { requireSessionToken } from './sessionErrors';
+import { requireSessionToken } from '../api/sessionErrors';
 
 export const JOIN_WAITLIST_PATH = 'transactions/join_waitlist.php';
 export const LEAVE_WAITLIST_PATH = 'transactions/leave_waitlist.php';

@@ -11,7 +11,7 @@ import { MemoryBackgroundRefresh } from '../../test/support/memoryBackgroundRefr
 import { MemoryPreferenceStore } from '../../test/support/memoryPlatform';
 import { MemoryReminderScheduler } from '../../test/support/memoryReminderScheduler';
 import { createTestRepository } from '../../test/support/testRepository';
-import type { DueDateReminderServices } from './dueDateReminders';
+import type { DueDateReminderServices } from './useDueDateReminders';
 import type { HeldBookNoticeServices } from './heldBookNotices';
 import { LentraRepository } from './LentraRepository';
 import { lentraNavigationRef } from './lentraNavigation';
