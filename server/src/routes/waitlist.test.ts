@@ -228,11 +228,11 @@ describe('the waiting list of a book with no free copy', () => {
     const loans = [await kit.borrowed(a, bookId), await kit.borrowed(b, bookId)];
     for (const student of waiting) await kit.join(student, bookId);
     const codes = [await kit.returning(a, loans[0] ?? ''), await kit.returning(b, loans[1] ?? '')];
-    const otherDesk = await kit.server.sibling();
-    const otherToken = await staffToken(kit.server);
+    // Two desks, each with its own session, confirm at the same moment.
+    const otherDesk = await staffToken(kit.server);
     await Promise.all([
       kit.confirmReturn(kit.server, kit.desk, codes[0] ?? ''),
-      kit.confirmReturn(otherDesk, otherToken, codes[1] ?? ''),
+      kit.confirmReturn(kit.server, otherDesk, codes[1] ?? ''),
     ]);
     const places = await Promise.all(waiting.map((student) => kit.place(student, bookId)));
     assert.deepEqual(
@@ -325,6 +325,7 @@ describe('renewal and late loans', () => {
         late ? [[loanId, 1, 'nim']] : [],
         zone,
       );
+      await kit.server.close();
     }
   });
 });
