@@ -39,6 +39,7 @@ import { profileRoutes } from './routes/profileRoutes.ts';
 import { resetRoutes } from './routes/resetRoutes.ts';
 import { reviewRoutes } from './routes/reviewRoutes.ts';
 import { staffAccountRoutes } from './routes/staffAccountRoutes.ts';
+import { statisticsRoutes } from './routes/statisticsRoutes.ts';
 import { waitlistRoutes } from './routes/waitlistRoutes.ts';
 import type { Settings } from './settings.ts';
 
@@ -213,6 +214,7 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
         profileRoutes,
         pointsRoutes,
         deskRoutes,
+        statisticsRoutes,
         staffAccountRoutes,
         resetRoutes,
       ]) {

@@ -548,6 +548,14 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
       ...multipartImage('cover', { book_id: await kit.book() }),
     }),
   },
+  [`GET ${STAFF}/statistics.php`]: {
+    access: 'staff',
+    envelope: true,
+    prepare: async (kit) => {
+      await kit.loan(await kit.student(), 'returned');
+      return { token: await kit.desk() };
+    },
+  },
   [`GET ${STAFF}/overdue.php`]: {
     access: 'staff',
     envelope: true,

@@ -202,6 +202,22 @@ describe('the waiting list of a book with no free copy', () => {
     );
   });
 
+  test('a copy added to the stock goes to the first in line, not to the shelf', async (t) => {
+    const kit = await library(t);
+    const [first, second] = await Promise.all([1, 2].map(() => registerStudent(kit.server)));
+    const bookId = await kit.book(0);
+    await kit.join(first, bookId);
+    await kit.join(second, bookId);
+    const saved = await kit.server.call('POST', `${STAFF}/save_book.php`, {
+      token: kit.desk,
+      body: { id: bookId, title: 'Buku Tambahan', author: 'Penulis', category: 'Novel', stock: 1 },
+    });
+    assert.equal(saved.status, 200, saved.body.message);
+    assert.equal((await kit.place(first, bookId))?.status, 'held');
+    assert.equal((await kit.place(second, bookId))?.position, 1);
+    assert.equal((await kit.shelf(bookId)).available_copies, 0);
+  });
+
   test('three waiting, two copies returned at once at two desks: the first two hold them', async (t) => {
     const kit = await library(t);
     const [a, b, ...waiting] = await Promise.all(
@@ -212,11 +228,11 @@ describe('the waiting list of a book with no free copy', () => {
     const loans = [await kit.borrowed(a, bookId), await kit.borrowed(b, bookId)];
     for (const student of waiting) await kit.join(student, bookId);
     const codes = [await kit.returning(a, loans[0] ?? ''), await kit.returning(b, loans[1] ?? '')];
-    const otherDesk = await kit.server.sibling();
-    const otherToken = await staffToken(kit.server);
+    // Two desks, each with its own session, confirm at the same moment.
+    const otherDesk = await staffToken(kit.server);
     await Promise.all([
       kit.confirmReturn(kit.server, kit.desk, codes[0] ?? ''),
-      kit.confirmReturn(otherDesk, otherToken, codes[1] ?? ''),
+      kit.confirmReturn(kit.server, otherDesk, codes[1] ?? ''),
     ]);
     const places = await Promise.all(waiting.map((student) => kit.place(student, bookId)));
     assert.deepEqual(
@@ -309,6 +325,7 @@ describe('renewal and late loans', () => {
         late ? [[loanId, 1, 'nim']] : [],
         zone,
       );
+      await kit.server.close();
     }
   });
 });
