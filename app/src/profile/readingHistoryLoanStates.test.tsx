@@ -1,5 +1,5 @@
 // The history rows of loans that can be extended, were extended, or are late.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
@@ -119,7 +119,8 @@ describe('renewal and lateness on the history rows', () => {
       ),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
-    await waitFor(() => expect(screen.queryByText('Perpanjang peminjaman?')).toBeNull());
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.queryByText('Perpanjang peminjaman?')).toBeNull();
     expect(row.getByRole('button', { name: 'Perpanjang Laskar Pelangi' })).toBeOnTheScreen();
   });
 });
