@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   expectDocumentFitsWindow,
   expectFloatingMessage,
+  expectReachable,
   expectMainScreen,
   expectScreen,
   expectText,
@@ -43,6 +44,18 @@ async function openBookFromCollection(page: Page, title: string): Promise<void> 
     .first()
     .tap({ timeout: SCREEN_TIMEOUT_MS });
   await expectScreen(page, 'Detail Buku');
+}
+
+/** "Profil" → its reading history, scrolled into view. */
+async function openReadingHistory(page: Page): Promise<void> {
+  await shown(page.getByRole('tab', { name: 'Profil', exact: true })).tap({
+    timeout: SCREEN_TIMEOUT_MS,
+  });
+  await expectScreen(page, 'Profil');
+  await shown(page.getByText('Riwayat bacaan', { exact: true }))
+    .first()
+    .scrollIntoViewIfNeeded({ timeout: SCREEN_TIMEOUT_MS });
+  await expectDocumentFitsWindow(page);
 }
 
 describe('the waiting list', () => {
@@ -128,4 +141,48 @@ describe('the waiting list', () => {
       assert.ok(reached, 'the journey did not reach its last step');
     },
   );
+
+  test('a borrowed loan is extended once from its history row', JOURNEY, async () => {
+    const { system, browser } = running();
+    let reached = false;
+    await walkAppJourney(system, browser, 'loan-renewed', async (page, screenshot) => {
+      const desk = await StaffDesk.signInTo(system);
+      const title = `Perpanjang Senja ${Date.now().toString(36)}`;
+      const bookId = await desk.saveBook(singleCopyNovel(title));
+      const student = newStudentAccount('panjang');
+      await registerStudent(system.apiBase, student);
+      const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
+      const loan = await device.borrow(bookId, localDateText(new Date()));
+      await desk.confirmPickup(loan.code);
+
+      await signInOnPhone(page, student);
+      await openReadingHistory(page);
+      await expectText(page, title);
+      await screenshot('1-renewable');
+
+      await tapButton(page, `Perpanjang ${title}`);
+      await expectText(page, 'Perpanjang peminjaman?');
+      await expectDocumentFitsWindow(page);
+      await screenshot('2-confirmation');
+      const confirm = shown(
+        page
+          .locator('div:has(> [data-testid="lentra-dialog-barrier"])')
+          .last()
+          .getByRole('button', { name: 'Perpanjang', exact: true }),
+      );
+      await expectReachable(confirm);
+      await confirm.tap({ timeout: SCREEN_TIMEOUT_MS });
+      await expectFloatingMessage(page, 'Peminjaman diperpanjang 7 hari.', 'success');
+      await expectText(page, 'Diperpanjang');
+      assert.equal(
+        await page.getByRole('button', { name: `Perpanjang ${title}`, exact: true }).count(),
+        0,
+        'a renewed loan offers no second renewal',
+      );
+      await expectDocumentFitsWindow(page);
+      await screenshot('3-renewed');
+      reached = true;
+    });
+    assert.ok(reached, 'the journey did not reach its last step');
+  });
 });
