@@ -69,8 +69,8 @@ export interface LibraryServer {
   loanStatus(student: Student, code: string): Promise<string>;
   /** The desk hands a requested book over. */
   handOver(code: string): Promise<void>;
-  /** Moves the server's clock on by whole days. */
-  advanceDays(days: number): void;
+  /** Moves the server's clock on by whole days; the desk signs in again, as after a night. */
+  advanceDays(days: number): Promise<void>;
   /** Books points straight into the ledger, as if earned. */
   grantPoints(student: Student, amount: number): Promise<void>;
   call: TestServer['call'];
@@ -89,7 +89,7 @@ export async function startLibraryServer(): Promise<LibraryServer> {
   const address = server.app.server.address();
   const port =
     typeof address === 'object' && address !== null && 'port' in address ? Number(address.port) : 0;
-  const token = await kit.staffToken(server);
+  let token = await kit.staffToken(server);
   const requests: string[] = [];
   const serverToday = () => server.clock.now().toISOString().slice(0, 10);
   const noting: typeof fetch = (input, init) => {
@@ -98,7 +98,9 @@ export async function startLibraryServer(): Promise<LibraryServer> {
   };
   return {
     staffBase: `http://127.0.0.1:${port}/lentra_backend/staff/`,
-    staffToken: token,
+    get staffToken() {
+      return token;
+    },
     requests,
     fetch: noting,
     registerStudent: () => kit.registerStudent(server),
@@ -128,7 +130,11 @@ export async function startLibraryServer(): Promise<LibraryServer> {
       });
       if (answer.status !== 200) throw new Error(`pickup failed: ${answer.body.message}`);
     },
-    advanceDays: (days) => server.clock.advance(days * 86_400),
+    async advanceDays(days) {
+      server.clock.advance(days * 86_400);
+      // A staff session lasts 12 hours.
+      token = await kit.staffToken(server);
+    },
     async grantPoints(student, amount) {
       const { bookPoints } = await pointsModule();
       await bookPoints(server.ctx.database.db, {

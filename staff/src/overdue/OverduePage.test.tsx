@@ -47,11 +47,11 @@ describe('the overdue list', () => {
     const late = await library.registerStudent();
     const first = await library.borrow(early, await library.addBook({ title: '=Bumi Manusia' }));
     await library.handOver(first.transaction_code);
-    library.advanceDays(2);
+    await library.advanceDays(2);
     const second = await library.borrow(late, await library.addBook({ title: 'Cantik, Itu Luka' }));
     await library.handOver(second.transaction_code);
     // Loans run 7 days: the first was due 9 days ago from here, the second 7 days ago.
-    library.advanceDays(14);
+    await library.advanceDays(14);
     // Still on time, so not listed.
     const onTime = await library.borrow(late, await library.addBook({ title: 'Tepat Waktu' }));
     await library.handOver(onTime.transaction_code);

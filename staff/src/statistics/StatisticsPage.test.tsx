@@ -13,7 +13,7 @@ afterAll(() => library.close());
 async function readFor(student: Student, bookId: string, days: number): Promise<void> {
   const loan = await library.borrow(student, bookId);
   await library.handOver(loan.transaction_code);
-  library.advanceDays(days);
+  await library.advanceDays(days);
   const asked = await library.call('POST', '/lentra_backend/api/transactions/return_book.php', {
     token: student.token,
     body: { loan_id: loan.id },
