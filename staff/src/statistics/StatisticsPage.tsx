@@ -54,7 +54,7 @@ function LoansPerDay(props: { days: LibraryStatistics['loansPerDay'] }) {
           height={CHART_HEIGHT}
           data={props.days}
           title={title}
-          margin={{ top: 8, right: 8, bottom: 8, left: 0 }}
+          margin={{ top: 8, right: 20, bottom: 8, left: 0 }}
         >
           <CartesianGrid vertical={false} className="chart-grid" />
           <XAxis dataKey="date" tickFormatter={shortDate} minTickGap={16} />
@@ -144,7 +144,10 @@ function PointsPerWeek(props: { weeks: LibraryStatistics['pointsPerWeek'] }) {
           <XAxis dataKey="weekStart" tickFormatter={shortDate} />
           <YAxis allowDecimals={false} width={48} />
           <Tooltip labelFormatter={(week) => `Minggu mulai ${formatDate(String(week))}`} />
-          <Legend />
+          {/* The series' own colour is kept for the swatch; the words stay in the text colour. */}
+          <Legend
+            formatter={(value) => <span className="chart-legend-text">{String(value)}</span>}
+          />
           <Bar dataKey="earned" name="Diperoleh" fill="var(--color-chart-1)" {...STILL} />
           <Bar dataKey="redeemed" name="Ditukar" fill="var(--color-chart-2)" {...STILL} />
         </BarChart>
