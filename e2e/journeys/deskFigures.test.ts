@@ -122,7 +122,7 @@ describe("the desk's overdue list and figures", () => {
         assert.ok(newerAt >= 0 && newerAt < olderAt, `order: ${titles.join(' | ')}`);
         const newerRow = rows.filter({ hasText: newer.book.title });
         assert.equal(await newerRow.locator('td').last().innerText(), '3');
-        await newerRow.getByText(newer.student.username).waitFor();
+        await newerRow.getByText(newer.student.username).first().waitFor();
         assert.equal(
           await rows.filter({ hasText: older.book.title }).locator('td').last().innerText(),
           '12',
