@@ -5,6 +5,7 @@ import { writeAudit } from './audit.ts';
 import { lockUserRow, nowIso, type Db, type ServerContext } from './context.ts';
 import { parseId } from './ids.ts';
 import { waitingCountOf } from './waitingCounts.ts';
+import { offerFreeCopies } from './waitlist.ts';
 
 export const ALL_CATEGORIES = 'Semua';
 export const MAX_FAVORITES = 3;
@@ -241,6 +242,10 @@ export async function saveBook(
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) {
       throw conflict('Stok tidak boleh kurang dari jumlah eksemplar yang sedang dipinjam.');
+    }
+    // New copies of a book that students wait for go to them first, not to the shelf.
+    if (input.stock > current.stock) {
+      await offerFreeCopies(ctx, trx, { bookId: current.id, at, actorId: staff.id, ip: staff.ip });
     }
     await writeAudit(trx, {
       actorId: staff.id,

@@ -57,7 +57,8 @@ function openPlaces(db: Db) {
         'ahead',
       ),
     ])
-    .where('waitlist.status', 'in', OPEN_PLACES);
+    .where('waitlist.status', 'in', OPEN_PLACES)
+    .where('books.deleted_at', 'is', null);
 }
 
 type OpenPlaceRow = Awaited<ReturnType<ReturnType<typeof openPlaces>['execute']>>[number];
@@ -156,6 +157,39 @@ export async function releaseCopies(
       .where('id', '=', bookId)
       .execute();
   }
+}
+
+/**
+ * Free copies of a book that students wait for (its stock was raised) go to the line as if
+ * they had just come back.
+ */
+export async function offerFreeCopies(
+  ctx: ServerContext,
+  trx: Db,
+  release: Omit<CopyRelease, 'copies'>,
+): Promise<void> {
+  await lockBookRow(ctx, trx, release.bookId);
+  const [book, waiting] = await Promise.all([
+    trx
+      .selectFrom('books')
+      .select('available_copies')
+      .where('id', '=', release.bookId)
+      .executeTakeFirstOrThrow(),
+    trx
+      .selectFrom('waitlist')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('book_id', '=', release.bookId)
+      .where('status', '=', 'waiting')
+      .executeTakeFirstOrThrow(),
+  ]);
+  const copies = Math.min(book.available_copies, Number(waiting.count));
+  if (copies <= 0) return;
+  await trx
+    .updateTable('books')
+    .set((eb) => ({ available_copies: eb('available_copies', '-', copies) }))
+    .where('id', '=', release.bookId)
+    .execute();
+  await releaseCopies(ctx, trx, { ...release, copies });
 }
 
 /** Ends the holds whose time has run out and passes their copies on. */

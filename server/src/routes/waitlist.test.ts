@@ -202,6 +202,22 @@ describe('the waiting list of a book with no free copy', () => {
     );
   });
 
+  test('a copy added to the stock goes to the first in line, not to the shelf', async (t) => {
+    const kit = await library(t);
+    const [first, second] = await Promise.all([1, 2].map(() => registerStudent(kit.server)));
+    const bookId = await kit.book(0);
+    await kit.join(first, bookId);
+    await kit.join(second, bookId);
+    const saved = await kit.server.call('POST', `${STAFF}/save_book.php`, {
+      token: kit.desk,
+      body: { id: bookId, title: 'Buku Tambahan', author: 'Penulis', category: 'Novel', stock: 1 },
+    });
+    assert.equal(saved.status, 200, saved.body.message);
+    assert.equal((await kit.place(first, bookId))?.status, 'held');
+    assert.equal((await kit.place(second, bookId))?.position, 1);
+    assert.equal((await kit.shelf(bookId)).available_copies, 0);
+  });
+
   test('three waiting, two copies returned at once at two desks: the first two hold them', async (t) => {
     const kit = await library(t);
     const [a, b, ...waiting] = await Promise.all(
