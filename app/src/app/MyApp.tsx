@@ -16,9 +16,10 @@ import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
 import { lentraColors } from '../ui/lentraColors';
 import { LentraDialogHost, useIsLentraDialogOpen } from '../ui/LentraDialogHost';
 import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
-import { TabBarProvider, type TabBarRenderer } from '../ui/tabBarSlot';
+import { TabBarProvider, type TabBarRenderer } from '../navigation/tabBarSlot';
 import { installBrowserBackBridge } from './browserBackBridge';
-import { type DueDateReminderServices, useDueDateReminders } from './dueDateReminders';
+import { type DueDateReminderServices, useDueDateReminders } from './useDueDateReminders';
+import { type HeldBookNoticeServices, useHeldBookNotices } from './heldBookNotices';
 import { windowHistoryPort } from './browserHistoryPort';
 import { GestureRootView } from './GestureRootView';
 import { InertWhenCovered } from './InertWhenCovered';
@@ -42,11 +43,11 @@ import {
 import type { LentraStartupDestination } from './lentraResolveStartupDestination';
 import { lentraNavigationRef } from './lentraNavigation';
 import { APP_BAR_BORDER_COLOR, APP_TITLE, lentraNavigationTheme } from './lentraTheme';
-import { lentraLoginFeedbackFromArguments } from '../ui/loginRouteArguments';
+import { lentraLoginFeedbackFromArguments } from '../navigation/loginRouteArguments';
 import { borderedBottomBar, LentraBottomNavigationBar } from './LentraBottomNavigationBar';
 import { MainTabShell } from './MainTabShell';
 import { PopupStatusBarObserver } from './PopupStatusBarObserver';
-import type { LentraRootStackParamList, LentraRouteName } from '../ui/lentraRoutes';
+import type { LentraRootStackParamList, LentraRouteName } from '../navigation/lentraRoutes';
 import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
 
 const Stack = createStackNavigator<LentraRootStackParamList>();
@@ -213,6 +214,8 @@ export interface MyAppProps {
   home: LentraStartupDestination;
   /** The device services of the due-date reminders; the device's own by default. */
   reminders?: DueDateReminderServices;
+  /** The device services of the ready notices; the device's own by default. */
+  heldBooks?: HeldBookNoticeServices;
 }
 
 /** The app: its theme, the named routes, and the hosts of floating messages and dialogs. */
@@ -228,9 +231,10 @@ const renderLentraTabBar: TabBarRenderer = (currentIndex, onTabSelected) =>
     />,
   );
 
-export function MyApp({ home, reminders }: MyAppProps) {
+export function MyApp({ home, reminders, heldBooks }: MyAppProps) {
   useRouteStackBack();
   useDueDateReminders(reminders);
+  useHeldBookNotices(heldBooks);
   // The pages the first screen leads to, loaded before they are opened.
   usePreloadWhenIdle(lazyScreensByLikelihood);
   const initialRoute = initialRouteFor(home);
