@@ -1,0 +1,43 @@
+// The test kit: a real library server for a test and clients of its student and staff APIs.
+export {
+  call,
+  callForRecord,
+  type CallInit,
+  isRecord,
+  type Json,
+  LibraryServerError,
+  records,
+  REQUEST_TIMEOUT_MS,
+  text,
+} from './envelope.ts';
+export {
+  type StudentFields,
+  TEST_BOOK,
+  TEST_STAFF,
+  TEST_STUDENT_PASSWORD,
+  testBookTitle,
+  testStudentFields,
+} from './fixtures.ts';
+export {
+  dateIn,
+  type LibraryServer,
+  type LibraryServerOptions,
+  machineTimeZone,
+  startLibraryServer,
+  type StudentAccount,
+} from './libraryServer.ts';
+export { repositoryRoot, startHostProcess } from './processes.ts';
+export {
+  bookBody,
+  type BookFields,
+  type ResetRequest,
+  type SavedBook,
+  type StaffAccount,
+  StaffDesk,
+} from './staffDesk.ts';
+export {
+  type BorrowRequest,
+  newStudentAccount,
+  registerStudent,
+  StudentDevice,
+} from './studentDevice.ts';
