@@ -1,4 +1,5 @@
 // The test kit: a real library server for a test and clients of its student and staff APIs.
+export { dateIn, localDateText, machineTimeZone, todayUtc } from './calendar.ts';
 export {
   call,
   callForRecord,
@@ -19,10 +20,8 @@ export {
   testStudentFields,
 } from './fixtures.ts';
 export {
-  dateIn,
   type LibraryServer,
   type LibraryServerOptions,
-  machineTimeZone,
   startLibraryServer,
   type StudentAccount,
 } from './libraryServer.ts';

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { dateIn, machineTimeZone } from './calendar.ts';
 import { callForRecord, isRecord, type Json, text } from './envelope.ts';
 import { TEST_STAFF, testBookTitle, testStudentFields, type StudentFields } from './fixtures.ts';
 import { repositoryRoot, startOwnedProcess, waitUntil } from './processes.ts';
@@ -87,23 +88,6 @@ export interface LibraryServer {
   /** What the server printed so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
-}
-
-/** The machine's own time zone. */
-export function machineTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-}
-
-/** The calendar date "YYYY-MM-DD" of `date` in `timeZone`. */
-export function dateIn(timeZone: string, date: Date = new Date()): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(date);
-  const part = (type: string) => parts.find((item) => item.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
 /** The lines the server's banner prints once it listens. */

@@ -3,6 +3,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+// Node's own timers, never a test's fake ones: a server starts and stops in real time.
+import { setTimeout as delay } from 'node:timers/promises';
 
 const STOP_TIMEOUT_MS = 15_000;
 const OUTPUT_KEPT_CHARS = 20_000;
@@ -47,7 +49,7 @@ export async function waitUntil(condition: () => boolean, timeoutMs: number): Pr
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (condition()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await delay(100);
   }
   return condition();
 }
