@@ -51,9 +51,14 @@ export interface LibraryServerOptions {
   staffAccount?: StaffAccount;
 }
 
-/** A student the kit registered; `id` is the account's id on the server. */
+/** A student the kit registered and signed in once. */
 export interface StudentAccount extends StudentFields {
+  /** The account's id on the server. */
   id: string;
+  /** The session of that sign-in. */
+  token: string;
+  /** The account code the desk redeems points by. */
+  redemptionCode: string;
 }
 
 export interface LibraryServer {
@@ -225,8 +230,13 @@ export async function startLibraryServer(
         ...fields,
       };
       await post('auth/register.php', { ...account });
-      const { user } = await signIn(account.username, account.password);
-      return { ...account, id: text(user, 'id') };
+      const { token, user } = await signIn(account.username, account.password);
+      return {
+        ...account,
+        id: text(user, 'id'),
+        token,
+        redemptionCode: text(user, 'redemption_code'),
+      };
     },
     signIn,
     async completeLoan(token, bookId) {
