@@ -35,3 +35,17 @@ export const TEST_BOOK = { author: 'Penulis Uji', category: 'Novel' } as const;
 export function testBookTitle(index: number, prefix = 'Buku Uji'): string {
   return `${prefix} ${String(index).padStart(3, '0')}`;
 }
+
+/** A novel with one copy: a test finds exactly it, and its copy is free. */
+export function singleCopyNovel(title: string): Record<string, string | number> {
+  return {
+    title,
+    author: 'Dewi Lestari',
+    category: 'Novel',
+    publisher: 'Bentang Pustaka',
+    publication_year: 2012,
+    isbn: '978-602-8811-54-1',
+    synopsis: 'Sebuah kisah tentang perpustakaan kampus dan para pembacanya.',
+    stock: 1,
+  };
+}

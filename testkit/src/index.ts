@@ -12,6 +12,7 @@ export {
   text,
 } from './envelope.ts';
 export {
+  singleCopyNovel,
   type StudentFields,
   TEST_BOOK,
   TEST_STAFF,

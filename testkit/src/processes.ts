@@ -125,13 +125,14 @@ export function startOwnedProcess(
 /**
  * Runs a host script of a benchmark or test in its own Node process (with tsx): the host prints
  * one JSON line once it is ready (its ports, tokens, …) and stops when its standard input
- * closes. Answers that line and a `stop()` that closes the input and waits for the exit.
+ * closes. Answers that line, the process id and a `stop()` that closes the input and waits for
+ * the exit.
  */
 export async function startHostProcess<Info>(
   script: string,
   args: readonly string[] = [],
   options: { nodeArgs?: readonly string[]; env?: NodeJS.ProcessEnv } = {},
-): Promise<{ info: Info; stop: () => Promise<void> }> {
+): Promise<{ info: Info; pid: number; stop: () => Promise<void> }> {
   const child = spawn(
     process.execPath,
     [...(options.nodeArgs ?? []), '--import', 'tsx', script, ...args],
@@ -151,6 +152,7 @@ export async function startHostProcess<Info>(
   });
   return {
     info,
+    pid: child.pid ?? 0,
     stop: async () => {
       child.stdin.end();
       await exited;

@@ -1,5 +1,6 @@
 // A student's session over the app's API, as a second phone would hold it: borrowing,
 // returning, reviewing and reading the account's activity.
+import { todayUtc } from './calendar.ts';
 import { call, callForRecord, isRecord, type Json, text } from './envelope.ts';
 import type { StaffDesk } from './staffDesk.ts';
 import type { StudentFields } from './fixtures.ts';
@@ -86,20 +87,20 @@ export class StudentDevice {
   }
 
   /**
-   * Borrows the book on `borrowDate`, has the desk hand it out and take it back and, with a
-   * rating, reviews it: 25 points, and 150 more for the review. Answers the loan's id.
+   * Borrows the book (from today in UTC, which the server takes as a client's today unless
+   * told another date), has the desk hand it out and take it back and, with a rating, reviews
+   * it: 25 points, and 150 more for the review.
    */
   async readBook(
     desk: StaffDesk,
     bookId: string,
-    borrowDate: string,
     review?: { rating: number; text: string },
-  ): Promise<string> {
+    borrowDate: string = todayUtc(),
+  ): Promise<void> {
     const loan = await this.borrow(bookId, borrowDate);
     await desk.confirmPickup(loan.code);
     await desk.confirmReturn(await this.requestReturn(loan.id));
     if (review !== undefined) await this.review(loan.id, review.rating, review.text);
-    return loan.id;
   }
 
   /** The account's activity as the server keeps it: its user, points and loans. */

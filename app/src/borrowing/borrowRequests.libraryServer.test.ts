@@ -1,11 +1,7 @@
 // Borrow requests against the real library server: the request acts on the book it names by id
 // (two books may share a title), and an answer lost on the way back is found again in the
 // student's activity.
-import {
-  type LibraryServer,
-  type SavedBook,
-  startLibraryServer,
-} from '@lentra/testkit';
+import { type LibraryServer, type SavedBook, startLibraryServer } from '@lentra/testkit';
 
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';

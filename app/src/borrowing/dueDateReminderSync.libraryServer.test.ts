@@ -1,9 +1,5 @@
 // The scheduled reminders follow the student's loans as the library server reports them.
-import {
-  type LibraryServer,
-  type SavedBook,
-  startLibraryServer,
-} from '@lentra/testkit';
+import { type LibraryServer, type SavedBook, startLibraryServer } from '@lentra/testkit';
 
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';

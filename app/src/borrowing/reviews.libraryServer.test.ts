@@ -1,11 +1,7 @@
 // Saving a review against the real library server behind a proxy that loses answers: a review
 // the server took is recognised in the student's activity instead of failing (and being sent
 // again); one that never arrived still fails and changes nothing.
-import {
-  type LibraryServer,
-  type SavedBook,
-  startLibraryServer,
-} from '@lentra/testkit';
+import { type LibraryServer, type SavedBook, startLibraryServer } from '@lentra/testkit';
 
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
