@@ -44,8 +44,36 @@ export interface CallInit {
   query?: Record<string, string>;
 }
 
+/** An answer as it came: the HTTP status and the envelope (or the text that came instead). */
+export interface Answer {
+  status: number;
+  body: { success: boolean; message: string; data: Json };
+}
+
+/** Sends one request to `endpoint` below `base`; answers the status and body as they came. */
+export async function request(base: string, endpoint: string, init: CallInit): Promise<Answer> {
+  const { status, envelope } = await send(base, endpoint, init);
+  const body = isRecord(envelope) ? envelope : {};
+  return {
+    status,
+    body: {
+      success: body.success === true,
+      message: typeof body.message === 'string' ? body.message : String(envelope),
+      data: isRecord(body.data) ? body.data : {},
+    },
+  };
+}
+
 /** Calls `endpoint` below `base` and answers the envelope's data; a failure envelope throws. */
 export async function call(base: string, endpoint: string, init: CallInit): Promise<unknown> {
+  const { ok, status, envelope } = await send(base, endpoint, init);
+  if (!ok || !isRecord(envelope) || envelope.success !== true) {
+    throw new LibraryServerError(endpoint, status, envelope);
+  }
+  return envelope.data;
+}
+
+async function send(base: string, endpoint: string, init: CallInit) {
   const url = new URL(endpoint, base);
   for (const [name, value] of Object.entries(init.query ?? {})) url.searchParams.set(name, value);
   const headers: Record<string, string> = { Accept: 'application/json' };
@@ -64,10 +92,7 @@ export async function call(base: string, endpoint: string, init: CallInit): Prom
   } catch {
     // Kept as text for the error.
   }
-  if (!response.ok || !isRecord(envelope) || envelope.success !== true) {
-    throw new LibraryServerError(endpoint, response.status, envelope);
-  }
-  return envelope.data;
+  return { ok: response.ok, status: response.status, envelope };
 }
 
 /** The same call, for an endpoint whose data is a record (an empty one when it sent none). */

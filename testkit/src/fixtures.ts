@@ -1,6 +1,9 @@
 // The data test accounts and books are made of, shared by the kit's real server and the
 // server suite's in-process one. Plain data only: nothing here opens a file or a connection.
 
+/** Where a test's own clock stands at first: 10:00 in Jakarta on 10 March 2025. */
+export const TEST_CLOCK_START = '2025-03-10T03:00:00.000Z';
+
 /** The password of every test student unless a test chooses one. */
 export const TEST_STUDENT_PASSWORD = 'rahasia-123';
 

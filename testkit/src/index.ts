@@ -1,6 +1,7 @@
 // The test kit: a real library server for a test and clients of its student and staff APIs.
 export { dateIn, localDateText, machineTimeZone, todayUtc } from './calendar.ts';
 export {
+  type Answer,
   call,
   callForRecord,
   type CallInit,
@@ -8,11 +9,13 @@ export {
   type Json,
   LibraryServerError,
   records,
+  request,
   REQUEST_TIMEOUT_MS,
   text,
 } from './envelope.ts';
 export {
   singleCopyNovel,
+  TEST_CLOCK_START,
   type StudentFields,
   TEST_BOOK,
   TEST_STAFF,
@@ -23,6 +26,7 @@ export {
 export {
   type LibraryServer,
   type LibraryServerOptions,
+  type RequestOptions,
   startLibraryServer,
   type StudentAccount,
 } from './libraryServer.ts';

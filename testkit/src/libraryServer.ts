@@ -9,7 +9,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { dateIn, machineTimeZone } from './calendar.ts';
-import { callForRecord, isRecord, type Json, text } from './envelope.ts';
+import {
+  type Answer,
+  type CallInit,
+  callForRecord,
+  isRecord,
+  type Json,
+  request,
+  text,
+} from './envelope.ts';
 import { TEST_STAFF, testBookTitle, testStudentFields, type StudentFields } from './fixtures.ts';
 import { repositoryRoot, startOwnedProcess, waitUntil } from './processes.ts';
 import { type SavedBook, type StaffAccount, StaffDesk } from './staffDesk.ts';
@@ -49,6 +57,11 @@ export interface LibraryServerOptions {
   port?: number;
   /** The staff account to create (or of an earlier start on the same data). */
   staffAccount?: StaffAccount;
+  /**
+   * Runs the server alone on a clock that stands at this moment and moves only by
+   * `advanceClock`, as the server suite's own clock does; the real time by default.
+   */
+  clockAt?: Date | string;
 }
 
 /** A student the kit registered and signed in once. */
@@ -74,8 +87,17 @@ export interface LibraryServer {
   readonly staffAccount: StaffAccount;
   /** The library desk, signed in with the staff account when the server started. */
   readonly staff: StaffDesk;
+  /** The server's present moment (its clock's, when it runs on a clock of the test's). */
+  now(): Date;
   /** Today in the library's time zone as "YYYY-MM-DD", a borrow date the server takes. */
   today(): string;
+  /** Moves the server's clock on; only for a server started with `clockAt`. */
+  advanceClock(seconds: number): Promise<void>;
+  /**
+   * Calls a path of the server ("/lentra_backend/...") and answers the HTTP status and the
+   * envelope as they came, failures included.
+   */
+  request(method: 'GET' | 'POST', urlPath: string, init?: RequestOptions): Promise<Answer>;
   /** Adds `count` books through the staff catalog, titled `${prefix} 001`, ... */
   seedBooks(count: number, options?: { prefix?: string; stock?: number }): Promise<SavedBook[]>;
   /** Registers a student through the app's endpoint; fields not given are made unique. */
@@ -94,6 +116,9 @@ export interface LibraryServer {
   output(): string;
   stop(): Promise<void>;
 }
+
+/** What a request carries beside its method: a session token, a JSON body, a query. */
+export type RequestOptions = Omit<CallInit, 'method'>;
 
 /** The lines the server's banner prints once it listens. */
 function printedAddress(output: string, label: string): string | null {
@@ -155,11 +180,20 @@ export async function startLibraryServer(
   }
 
   const root = repositoryRoot();
+  const clockStart = options.clockAt === undefined ? null : new Date(options.clockAt).getTime();
+  if (clockStart !== null && withWebBuilds) {
+    throw new Error('A clock of the test is only for the server alone.');
+  }
+  const serverEntry =
+    clockStart === null
+      ? path.join('src', 'main.ts')
+      : path.join(root, 'testkit', 'src', 'movableClockServer.ts');
   const server = withWebBuilds
     ? startOwnedProcess('npm', ['start'], { cwd: root, env })
-    : startOwnedProcess(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
+    : startOwnedProcess(process.execPath, ['--import', 'tsx', serverEntry], {
         cwd: path.join(root, 'server'),
-        env,
+        env: clockStart === null ? env : { ...env, LENTRA_TEST_NOW: String(clockStart) },
+        stdin: clockStart !== null,
       });
   const stop = async () => {
     await server.stop();
@@ -197,7 +231,24 @@ export async function startLibraryServer(
     callForRecord(apiBase, endpoint, { method: 'POST', body, token });
   const get = (endpoint: string, query: Record<string, string> = {}, token?: string | null) =>
     callForRecord(apiBase, endpoint, { method: 'GET', query, token });
-  const today = () => dateIn(timeZone ?? 'Asia/Jakarta');
+  let clockMoved = 0;
+  let moves = 0;
+  const now = () => (clockStart === null ? new Date() : new Date(clockStart + clockMoved));
+  // The server's own default zone, when the whole system keeps it.
+  const today = () => dateIn(timeZone ?? 'Asia/Jakarta', now());
+  async function advanceClock(seconds: number) {
+    const input = server.child.stdin;
+    if (clockStart === null || input === null) {
+      throw new Error('This server runs on the real time; start it with clockAt to move it.');
+    }
+    moves += 1;
+    const answer = `moved #${moves} `;
+    input.write(`advance ${seconds} #${moves}\n`);
+    if (!(await waitUntil(() => server.output().includes(answer), SERVER_START_LIMIT_MS))) {
+      throw new Error(`The server's clock did not move. Its output:\n${server.output()}`);
+    }
+    clockMoved += seconds * 1000;
+  }
 
   async function signIn(usernameOrEmail: string, password: string) {
     const data = await post('auth/login.php', { username_or_email: usernameOrEmail, password });
@@ -214,7 +265,10 @@ export async function startLibraryServer(
     dataDir,
     staffAccount,
     staff,
+    now,
     today,
+    advanceClock,
+    request: (method, urlPath, init = {}) => request(apiBase, urlPath, { ...init, method }),
     async seedBooks(count, seed = {}) {
       const books: SavedBook[] = [];
       for (let index = 1; index <= count; index += 1) {

@@ -7,6 +7,7 @@ import {
   type LibraryServer,
   startLibraryServer,
   StudentDevice,
+  TEST_CLOCK_START,
 } from '../src/index.ts';
 
 describe('a library server of the kit', () => {
@@ -72,5 +73,46 @@ describe('a library server of the kit', () => {
     await other.stop();
     assert.equal(existsSync(other.dataDir), false);
     await assert.rejects(fetch(`${other.apiBase}books/list.php`));
+  });
+});
+
+describe('a library server on a clock of the test', () => {
+  let server: LibraryServer;
+
+  before(async () => {
+    server = await startLibraryServer({
+      clockAt: TEST_CLOCK_START,
+      timeZone: 'Asia/Jakarta',
+      pickupWindowSeconds: 60,
+    });
+  });
+
+  after(async () => {
+    await server?.stop();
+  });
+
+  test('stands still until moved, and the server lives by it', async () => {
+    assert.equal(server.today(), '2025-03-10');
+    const [book] = await server.seedBooks(1);
+    const student = await server.registerStudent();
+    const device = await StudentDevice.signIn(server.apiBase, student.username, student.password);
+    const loan = await device.borrow(book.id, server.today());
+    assert.equal(await device.transactionStatus(loan.code), 'pending_pickup');
+
+    await server.advanceClock(61);
+    assert.equal(await device.transactionStatus(loan.code), 'expired');
+    await server.advanceClock(86_400);
+    assert.equal(server.today(), '2025-03-11');
+    // Yesterday is no borrow date any more.
+    const refused = await server.request(
+      'POST',
+      '/lentra_backend/api/transactions/borrow_request.php',
+      {
+        token: device.token,
+        body: { book_id: book.id, borrow_date: '2025-03-10' },
+      },
+    );
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.success, false);
   });
 });
