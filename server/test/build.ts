@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { startHostProcess } from '@lentra/testkit';
-import { TEST_BOOK, testStudentFields } from '@lentra/testkit/fixtures';
+import { TEST_BOOK, TEST_CLOCK_START, testStudentFields } from '@lentra/testkit/fixtures';
 import pg from 'pg';
 import { buildApp, type LentraApp } from '../src/app.ts';
 import type { Clock } from '../src/domain/clock.ts';
@@ -16,7 +16,7 @@ export const onPostgres = process.env.LENTRA_TEST_DATABASE === 'postgres';
 
 /** A clock the test moves by hand; starts at 10:00 in Jakarta on 10 March 2025. */
 export class TestClock implements Clock {
-  #now = Date.parse('2025-03-10T03:00:00.000Z');
+  #now = Date.parse(TEST_CLOCK_START);
 
   now(): Date {
     return new Date(this.#now);

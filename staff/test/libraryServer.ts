@@ -1,9 +1,14 @@
-// The test kit's real library server, as the console's tests use it: the console's requests are
-// noted by endpoint, and students get their points the way the library gives them.
+// The test kit's real library server, as the console's tests use it: on the server suite's
+// own clock (10:00 in Jakarta on 10 March 2025, moved by whole days), the console's requests
+// noted by endpoint, and students' points earned the way the library gives them.
 import {
+  type Answer,
+  type BookFields,
   type LibraryServer as KitServer,
+  type RequestOptions,
   startLibraryServer as startKitServer,
   type StudentAccount,
+  TEST_CLOCK_START,
 } from '@lentra/testkit';
 
 export type Student = StudentAccount;
@@ -21,12 +26,18 @@ export interface LibraryServer {
   /** The platform's fetch, noting each request before passing it on unchanged. */
   fetch: typeof fetch;
   registerStudent(): Promise<Student>;
-  addBook(fields?: { title?: string }): Promise<string>;
-  /** Asks to borrow as the app does, on the library's today. */
+  addBook(fields?: Partial<BookFields>): Promise<string>;
+  /** Asks to borrow as the app does, on the server's "today" (moved with the clock). */
   borrow(student: Student, bookId: string): Promise<{ id: string; transaction_code: string }>;
   loanStatus(student: Student, code: string): Promise<string>;
+  /** The desk hands a requested book over. */
+  handOver(code: string): Promise<void>;
+  /** Moves the server's clock on by whole days; the desk signs in again, as after a night. */
+  advanceDays(days: number): Promise<void>;
   /** Gives the student `amount` points (a multiple of 25) through books borrowed and returned. */
   grantPoints(student: Student, amount: number): Promise<void>;
+  /** Calls a path of the server; answers the status and envelope as they came. */
+  call(method: 'GET' | 'POST', urlPath: string, options?: RequestOptions): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -36,21 +47,26 @@ function urlOf(input: RequestInfo | URL): URL {
 }
 
 export async function startLibraryServer(): Promise<LibraryServer> {
-  const server: KitServer = await startKitServer();
+  const server: KitServer = await startKitServer({
+    clockAt: TEST_CLOCK_START,
+    timeZone: 'Asia/Jakarta',
+  });
   const requests: string[] = [];
   const noting: typeof fetch = (input, init) => {
     requests.push(urlOf(input).pathname.split('/').pop() ?? '');
     return fetch(input, init);
   };
   let booksAdded = 0;
-  const addBook = async (fields: { title?: string } = {}) => {
+  const addBook = async (fields: Partial<BookFields> = {}) => {
     booksAdded += 1;
-    const title = fields.title ?? `Buku Uji ${booksAdded}`;
-    return (await server.staff.addBook({ title, stock: 1 })).id;
+    const book = { stock: 1, ...fields, title: fields.title ?? `Buku Uji ${booksAdded}` };
+    return (await server.staff.addBook(book)).id;
   };
   return {
     staffBase: server.staffApiBase,
-    staffToken: server.staff.token,
+    get staffToken() {
+      return server.staff.token;
+    },
     requests,
     fetch: noting,
     registerStudent: () => server.registerStudent(),
@@ -71,6 +87,10 @@ export async function startLibraryServer(): Promise<LibraryServer> {
       );
       return String(answer.status);
     },
+    async handOver(code) {
+      await server.staff.confirmPickup(code);
+    },
+    advanceDays: (days) => server.advanceClock(days * 86_400),
     async grantPoints(student, amount) {
       if (amount % RETURN_POINTS !== 0) throw new Error(`${amount} is not a multiple of 25`);
       const bookId = await addBook();
@@ -78,6 +98,7 @@ export async function startLibraryServer(): Promise<LibraryServer> {
         await server.completeLoan(student.token, bookId);
       }
     },
+    call: (method, urlPath, options) => server.request(method, urlPath, options),
     close: () => server.stop(),
   };
 }

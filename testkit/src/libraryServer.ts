@@ -85,7 +85,10 @@ export interface LibraryServer {
   readonly appUrl: string | null;
   readonly dataDir: string;
   readonly staffAccount: StaffAccount;
-  /** The library desk, signed in with the staff account when the server started. */
+  /**
+   * The library desk, signed in with the staff account when the server started (and again
+   * whenever its clock moves, as after a night: a desk session lasts hours, not days).
+   */
   readonly staff: StaffDesk;
   /** The server's present moment (its clock's, when it runs on a clock of the test's). */
   now(): Date;
@@ -219,9 +222,11 @@ export async function startLibraryServer(
     throw new Error(`The library server did not start (${why}). Its output:\n${server.output()}`);
   }
 
+  const signInDesk = () =>
+    StaffDesk.signIn(staffApiBase, staffAccount.username, staffAccount.password);
   let staff: StaffDesk;
   try {
-    staff = await StaffDesk.signIn(staffApiBase, staffAccount.username, staffAccount.password);
+    staff = await signInDesk();
   } catch (error) {
     await stop();
     throw error;
@@ -248,6 +253,7 @@ export async function startLibraryServer(
       throw new Error(`The server's clock did not move. Its output:\n${server.output()}`);
     }
     clockMoved += seconds * 1000;
+    staff = await signInDesk();
   }
 
   async function signIn(usernameOrEmail: string, password: string) {
@@ -264,7 +270,9 @@ export async function startLibraryServer(
     appUrl,
     dataDir,
     staffAccount,
-    staff,
+    get staff() {
+      return staff;
+    },
     now,
     today,
     advanceClock,

@@ -14,7 +14,7 @@ import {
   startFaultyProxy,
 } from '../../test/support/faultyProxy';
 import { createTestRepository } from '../../test/support/testRepository';
-import { SUBMIT_REVIEW_PATH } from './reviews';
+import { SUBMIT_REVIEW_PATH } from './reviewOperations';
 
 jest.setTimeout(120_000);
 
