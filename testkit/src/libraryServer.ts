@@ -146,6 +146,10 @@ export async function startLibraryServer(
   options: LibraryServerOptions = {},
 ): Promise<LibraryServer> {
   const withWebBuilds = options.withWebBuilds === true;
+  const clockStart = options.clockAt === undefined ? null : new Date(options.clockAt).getTime();
+  if (clockStart !== null && (withWebBuilds || Number.isNaN(clockStart))) {
+    throw new Error('A clock of the test is a valid moment, and only for the server alone.');
+  }
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'lentra-test-server-'));
   const staffAccount = options.staffAccount ?? { ...TEST_STAFF };
@@ -183,10 +187,6 @@ export async function startLibraryServer(
   }
 
   const root = repositoryRoot();
-  const clockStart = options.clockAt === undefined ? null : new Date(options.clockAt).getTime();
-  if (clockStart !== null && withWebBuilds) {
-    throw new Error('A clock of the test is only for the server alone.');
-  }
   const serverEntry =
     clockStart === null
       ? path.join('src', 'main.ts')
