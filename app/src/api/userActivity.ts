@@ -11,6 +11,7 @@ import {
   _jsonTextOrNull,
   _jsonUtcDate,
   _parseServerDate,
+  _waitlistEntryFromApi,
   type ServerObject,
 } from './serverMapping';
 import { BookReview } from '../data/BookReview';
@@ -51,8 +52,8 @@ function objectsOf(list: readonly unknown[]): ServerObject[] {
   });
 }
 
-/** One loan of the activity answer as a history entry of `userId`. */
-function entryFromApi(
+/** One loan of the activity answer (or of another answer in its shape) as an entry of `userId`. */
+export function entryFromApi(
   object: ServerObject,
   userId: string,
   booksById: ReadonlyMap<string, LentraBook>,
@@ -65,6 +66,7 @@ function entryFromApi(
   const reviewText = object['review_text'];
   const code = object['transaction_code'];
   const expiresAt = object['expires_at'];
+  const renewedAt = object['renewed_at'];
   return new ReadingHistoryEntry({
     id: _jsonText(object['id']),
     userId,
@@ -83,11 +85,14 @@ function entryFromApi(
     status: _jsonText(object['status'], LoanStatus.borrowed),
     transactionCode: typeof code === 'string' ? code : null,
     expiresAt: typeof expiresAt === 'string' ? _jsonUtcDate(expiresAt) : null,
+    renewedAt: typeof renewedAt === 'string' ? (_parseServerDate(renewedAt) ?? now()) : null,
+    daysOverdue: Math.max(0, _jsonInt(object['days_overdue'], 0)),
+    canRenew: object['can_renew'] === true,
   });
 }
 
 /**
- * Replaces the signed-in reader's loans, favourites and figures with the server's, in memory
+ * Replaces the signed-in reader's loans, waiting-list places, favourites and figures with the server's, in memory
  * only (callers store and notify). With a token but no known reader, the session's account is
  * restored first. Without a token nothing happens.
  */
@@ -120,6 +125,11 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
   }
   const loanObjects = objectsOf(history);
   const favoriteObjects = objectsOf(favorites);
+  // A server without the waiting list sends none: the reader is in no line.
+  const waitlistJson = data['waitlist'] ?? [];
+  if (!Array.isArray(waitlistJson))
+    throw LentraApiException.format(INVALID_ACCOUNT_HISTORY_MESSAGE);
+  const waitlist = objectsOf(waitlistJson).map((object) => _waitlistEntryFromApi(object, userId));
 
   const booksById = new Map<string, LentraBook>();
   for (const book of repository.snapshot.books)
@@ -145,6 +155,7 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
         ...snapshot.readingHistory.filter((entry) => entry.userId !== userId),
         ...entries,
       ],
+      waitlist: [...snapshot.waitlist.filter((entry) => entry.userId !== userId), ...waitlist],
     }),
     figures: {
       serverPoints: withFigure(repository.serverPoints, userId, points),

@@ -5,6 +5,8 @@ import * as serverRefresh from '../api/serverRefresh';
 import { refreshBookDetail } from '../borrowing/bookDetail';
 import * as library from '../borrowing/libraryQueries';
 import * as transactions from '../borrowing/transactions';
+import * as renewal from '../borrowing/renewal';
+import * as waitlist from '../borrowing/waitlist';
 import * as snapshotRefresh from '../api/serverSnapshotRefresh';
 import * as userActivity from '../api/userActivity';
 import type { _LeaderboardEntry, LeaderboardSearchReviewer } from '../community/leaderboard';
@@ -106,6 +108,18 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
 
   returnBook(loanId: string): Promise<boolean> {
     return transactions.returnBook(this, loanId);
+  }
+
+  joinWaitlist(bookId: string): Promise<waitlist.WaitlistResult> {
+    return waitlist.joinWaitlist(this, bookId);
+  }
+
+  leaveWaitlist(bookId: string): Promise<waitlist.WaitlistResult> {
+    return waitlist.leaveWaitlist(this, bookId);
+  }
+
+  renewLoan(loanId: string): Promise<string> {
+    return renewal.renewLoan(this, loanId);
   }
 
   _refreshBookAvailability(bookId: string): Promise<void> {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 
+import { BOOK_READY_PAYLOAD_KIND } from '../borrowing/heldBookNotices';
 import { DUE_DATE_REMINDER_PAYLOAD_KIND } from '../reminders/dueDateReminders';
 import type { LocalCalendar } from '../reminders/localCalendar';
 import { askToAllowReminders } from '../reminders/ReminderPermissionDialog';
@@ -44,21 +45,57 @@ function openReadingHistory(): boolean {
   return true;
 }
 
-/** Taps on a reminder, the one that started the app included, open the reading history. */
+/**
+ * Opens the detail page of a book held for the signed-in student (the main screen is in the
+ * stack); for nobody else. False while the navigation is not ready.
+ */
+function openHeldBook(bookId: string): boolean {
+  if (!lentraNavigationRef.isReady()) return false;
+  const routes = lentraNavigationRef.getRootState()?.routes ?? [];
+  const repository = LentraRepository.instance;
+  if (repository.currentUser === null) return true;
+  if (!routes.some((route) => route.name === '/home')) return true;
+  const book = repository.bookById(bookId);
+  const place = repository.snapshot.waitlist.find((entry) => entry.bookId === bookId);
+  lentraNavigationRef.navigate('/book_detail', {
+    bookId,
+    title: book?.title ?? place?.bookTitle ?? '',
+    coverUrl: book?.coverUrl ?? place?.coverUrl ?? null,
+    category: book?.category ?? '',
+  });
+  return true;
+}
+
+/** What a tapped reminder opens: the reading history, or the book held for the student. */
+function openReminderTarget(reminder: OpenedReminder): boolean {
+  const bookId = reminder.data['bookId'];
+  if (reminder.data['kind'] === BOOK_READY_PAYLOAD_KIND && bookId !== undefined) {
+    return openHeldBook(bookId);
+  }
+  return openReadingHistory();
+}
+
+function isOurReminder(reminder: OpenedReminder): boolean {
+  const kind = reminder.data['kind'];
+  return kind === DUE_DATE_REMINDER_PAYLOAD_KIND || kind === BOOK_READY_PAYLOAD_KIND;
+}
+
+/**
+ * Taps on a reminder, the one that started the app included, open the reading history (a
+ * due-date reminder) or the held book's page (a ready notice).
+ */
 function followReminderTaps(scheduler: ReminderScheduler, log: Log): () => void {
   const handled = new Set<string>();
   let waitingForNavigation: OpenedReminder | null = null;
   const open = (reminder: OpenedReminder) => {
-    if (reminder.data['kind'] !== DUE_DATE_REMINDER_PAYLOAD_KIND || handled.has(reminder.key)) {
-      return;
-    }
+    if (!isOurReminder(reminder) || handled.has(reminder.key)) return;
     handled.add(reminder.key);
-    if (!openReadingHistory()) waitingForNavigation = reminder;
+    if (!openReminderTarget(reminder)) waitingForNavigation = reminder;
   };
   const stopReady = lentraNavigationRef.addListener('ready', () => {
     const waiting = waitingForNavigation;
     waitingForNavigation = null;
-    if (waiting !== null) openReadingHistory();
+    if (waiting !== null) openReminderTarget(waiting);
   });
   let stopped = false;
   let stopTaps = () => {};

@@ -4,6 +4,7 @@ import type { LentraReviewEntry } from '../data/LentraReviewEntry';
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import { createRepositoryContext } from '../ui/repositoryContext';
 import type { VersionedStore } from '../ui/useRepositoryVersion';
+import type { WaitlistResult } from './waitlist';
 
 /**
  * What the borrowing screens need of the repository. The app's repository has all of it; the
@@ -32,6 +33,8 @@ export interface BorrowingRepository extends VersionedStore {
   cancelBorrowRequest(transactionCode: string): Promise<void>;
   refreshTransactionStatus(transactionCode: string): Promise<string>;
   refreshCurrentUserActivity(): Promise<void>;
+  joinWaitlist(bookId: string): Promise<WaitlistResult>;
+  leaveWaitlist(bookId: string): Promise<WaitlistResult>;
 }
 
 export const borrowingRepository = createRepositoryContext<BorrowingRepository>('Borrowing');

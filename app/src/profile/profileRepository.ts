@@ -36,6 +36,8 @@ export interface ProfileRepository extends VersionedStore, RedemptionPollSource 
   updateProfilePhoto(path: string): Promise<void>;
 
   returnBook(loanId: string): Promise<boolean>;
+  /** Extends the loan once; resolves to the server's message. */
+  renewLoan(loanId: string): Promise<string>;
   refreshTransactionStatus(transactionCode: string): Promise<string>;
   saveReview(loanId: string, review: BookReview): Promise<void>;
   refreshCurrentUserActivity(): Promise<void>;

@@ -112,6 +112,13 @@ describe('due-date reminders against the library server', () => {
         body: `Hari ini batas pengembalian buku ${loan.bookTitle}`,
         data: { kind: 'due-date-reminder', loanId: loan.id },
       },
+      {
+        id: `due-date:${loan.id}:first-overdue-day`,
+        at: eightOClock(loan.returnDate, 1),
+        title: 'Pengingat pengembalian',
+        body: `Buku ${loan.bookTitle} terlambat dikembalikan`,
+        data: { kind: 'due-date-reminder', loanId: loan.id },
+      },
     ];
   }
 
@@ -143,7 +150,7 @@ describe('due-date reminders against the library server', () => {
     expect(scheduledOf(scheduler)).toEqual(expectedFor(again));
   });
 
-  test('borrowed → two; unchanged → no calls; another loan → added; return → cancelled; sign out → none', async () => {
+  test('borrowed → three; unchanged → no calls; another loan → added; return → cancelled; sign out → none', async () => {
     const scheduler = new MemoryReminderScheduler();
     const { repository, explain, settled } = await signedInWithReminders(scheduler);
     expect(scheduler.scheduled.size).toBe(0);
@@ -176,6 +183,7 @@ describe('due-date reminders against the library server', () => {
     expect(scheduler.calls.filter((call) => call.startsWith('schedule '))).toEqual([
       `schedule due-date:${second.id}:day-before`,
       `schedule due-date:${second.id}:due-day`,
+      `schedule due-date:${second.id}:first-overdue-day`,
     ]);
 
     // Asked to return at the desk: the book is on its way back, no reminder any more.
