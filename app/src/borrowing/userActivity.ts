@@ -14,6 +14,7 @@ import {
   type ServerObject,
 } from '../api/serverMapping';
 import { BookReview } from '../data/BookReview';
+import type { LentraOperation } from '../data/LentraStateChange';
 import type { LentraBook } from '../data/LentraBook';
 import { withFigure } from '../data/LentraServerFigures';
 import { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
@@ -29,14 +30,13 @@ export const INVALID_ACCOUNT_HISTORY_MESSAGE = 'Riwayat akun LENTRA tidak valid.
 export const UNKNOWN_BOOK_TITLE = 'Buku LENTRA';
 
 /** Refreshes the own activity, then stores and announces it; a failure is also remembered. */
-export async function refreshCurrentUserActivity(repository: LentraCore): Promise<void> {
+export async function* refreshCurrentUserActivity(repository: LentraCore): LentraOperation {
   try {
-    await _refreshCurrentUserActivity(repository);
-    repository._install({ syncErrorMessage: null });
-    await repository._commit(repository.snapshot);
+    yield* _refreshCurrentUserActivity(repository);
+    yield { syncErrorMessage: null, store: true };
   } catch (error) {
     if (error instanceof LentraApiException) {
-      repository._install({ syncErrorMessage: error.message });
+      yield { syncErrorMessage: error.message };
     }
     throw error;
   }
@@ -88,10 +88,10 @@ function entryFromApi(
 
 /**
  * Replaces the signed-in reader's loans, favourites and figures with the server's, in memory
- * only (callers store and notify). With a token but no known reader, the session's account is
+ * only (callers store it). With a token but no known reader, the session's account is
  * restored first. Without a token nothing happens.
  */
-export async function _refreshCurrentUserActivity(repository: LentraCore): Promise<void> {
+export async function* _refreshCurrentUserActivity(repository: LentraCore): LentraOperation {
   const token = repository.token;
   // The local-only mode never calls the server, even with a token left in storage.
   if (!repository.serverMode || token === null || token === '') return;
@@ -105,7 +105,7 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
   if (current === null) {
     if (sessionUserId === '')
       throw new LentraApiException(MISSING_SESSION_IDENTITY_MESSAGE, { kind: 'session' });
-    await _restoreAuthenticatedUser(repository, sessionUserId, token);
+    yield* _restoreAuthenticatedUser(repository, sessionUserId, token);
     current = repository.currentUser;
   }
   if (current === null || (sessionUserId !== '' && sessionUserId !== current.id)) {
@@ -136,7 +136,7 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
     .filter((id): id is string => typeof id === 'string' && id !== '');
 
   const snapshot = repository.snapshot;
-  repository._install({
+  yield {
     snapshot: snapshot.copyWith({
       users: snapshot.users.map((user) =>
         user.id === userId ? user.copyWith({ favoriteBookIds }) : user,
@@ -151,5 +151,5 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
       serverReadingCounts: withFigure(repository.serverReadingCounts, userId, returned.length),
       serverReviewCounts: withFigure(repository.serverReviewCounts, userId, reviewed),
     },
-  });
+  };
 }
