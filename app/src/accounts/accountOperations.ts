@@ -176,7 +176,10 @@ export async function* register(
  * Closes the local session; with `revokeServerSession` the server's session is ended first. A
  * refused or failed revocation is reported only after the local session is closed.
  */
-export async function* logout(repository: LentraCore, revokeServerSession = false): LentraOperation {
+export async function* logout(
+  repository: LentraCore,
+  revokeServerSession = false,
+): LentraOperation {
   let revocationFailure: LentraApiException | null = null;
   const token = repository.token;
   if (revokeServerSession && repository.serverMode && token !== null && token !== '') {

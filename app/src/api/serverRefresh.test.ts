@@ -65,7 +65,7 @@ describe('the server snapshot refresh against the library server', () => {
     );
     const { repository } = await signedInRepository(reader);
     const stranger = makeUser({ id: 'local-only-reader' });
-    repository._install({
+    await repository.applyChange({
       snapshot: repository.snapshot.copyWith({
         users: [...repository.snapshot.users, stranger],
       }),
@@ -255,7 +255,7 @@ describe('the server snapshot refresh on canned answers', () => {
     expect(repository.syncErrorMessage).toBe('Data katalog LENTRA tidak valid.');
     // What is stored is already the unchanged snapshot: it is not written again.
     expect(snapshots.writes).toEqual([]);
-    expect(snapshots.text).toBe(JSON.stringify(repository._snapshotJsonForStorage()));
+    expect(snapshots.text).toBe(JSON.stringify(repository.snapshotJsonForStorage()));
     expect(notified).toHaveBeenCalledTimes(1);
     expect(repository.pendingServerRefresh).toBeNull();
   });
@@ -325,7 +325,7 @@ describe('the server snapshot refresh on canned answers', () => {
       snapshot: new LentraDataSnapshot({ currentUserId: 'me', users: [gone, known, me] }),
       token: 'tok',
     });
-    repository._install({
+    await repository.applyChange({
       figures: { serverPoints: new Map([...repository.serverPoints, ['gone', 999]]) },
     });
 

@@ -227,7 +227,9 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
     motto: string,
     favoriteGenres: readonly string[],
   ): Promise<void> {
-    return this.run(biodata.updateProfile(this, name, nim, studyProgram, cohort, motto, favoriteGenres));
+    return this.run(
+      biodata.updateProfile(this, name, nim, studyProgram, cohort, motto, favoriteGenres),
+    );
   }
 
   /** The user's favourite catalog books, in order (read-only). */

@@ -180,8 +180,8 @@ async function pointsHistoryRepository(entries: unknown[]): Promise<LentraReposi
     apiClient: clientFor(`${api.server.origin}/lentra_backend/api/`),
   });
   await repository.initialize();
-  await repository._commit(snapshot());
-  repository._install({ token: 'token-1' });
+  await repository.applyChange({ snapshot: snapshot(), store: true });
+  await repository.applyChange({ token: 'token-1' });
   return repository;
 }
 

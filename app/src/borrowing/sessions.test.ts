@@ -14,9 +14,9 @@ import {
 } from './libraryShortcuts';
 import { UserAccountSession } from './UserAccountSession';
 
-function installRepository(snapshot: LentraDataSnapshot): LentraRepository {
+async function installRepository(snapshot: LentraDataSnapshot): Promise<LentraRepository> {
   const { repository } = createTestRepository({ serverMode: false });
-  repository._install({ snapshot: snapshot });
+  await repository.applyChange({ snapshot });
   LentraRepository.setFactory(() => repository);
   return repository;
 }
@@ -35,7 +35,7 @@ const loan = makeEntry({
 
 describe('BookLibrarySession', () => {
   test('forwards every notification of the process-wide repository to its listeners', async () => {
-    const first = installRepository(LentraDataSnapshot.empty());
+    const first = await installRepository(LentraDataSnapshot.empty());
     const session = BookLibrarySession.instance;
     let heard = 0;
     const stop = session.subscribe(() => (heard += 1));
@@ -44,10 +44,10 @@ describe('BookLibrarySession', () => {
     expect(heard).toBe(1);
 
     // A new repository takes the session along; the old one is no longer heard.
-    const second = installRepository(LentraDataSnapshot.empty());
+    const second = await installRepository(LentraDataSnapshot.empty());
     expect(BookLibrarySession.instance).toBe(session);
     first.notifyListeners();
-    await second._commit(new LentraDataSnapshot({ books: shelf }));
+    await second.applyChange({ snapshot: new LentraDataSnapshot({ books: shelf }), store: true });
     expect(heard).toBe(2);
 
     stop();
@@ -55,8 +55,8 @@ describe('BookLibrarySession', () => {
     expect(heard).toBe(2);
   });
 
-  test('answers the loan questions of the signed-in reader by title, in any letter case', () => {
-    installRepository(
+  test('answers the loan questions of the signed-in reader by title, in any letter case', async () => {
+    await installRepository(
       new LentraDataSnapshot({
         currentUserId: 'user-1',
         users: [reader],
@@ -92,8 +92,8 @@ describe('BookLibrarySession', () => {
     ]).toEqual([0, false, false, null]);
   });
 
-  test('with nobody signed in no book counts as borrowed by the current user', () => {
-    installRepository(
+  test('with nobody signed in no book counts as borrowed by the current user', async () => {
+    await installRepository(
       new LentraDataSnapshot({ users: [reader], books: shelf, readingHistory: [loan] }),
     );
     expect(isBookBorrowedByCurrentUser('Laskar Pelangi')).toBe(false);
@@ -182,16 +182,16 @@ describe('BorrowRequestSession', () => {
 describe('UserAccountSession', () => {
   afterEach(() => UserAccountSession.forget());
 
-  test('shows the signed-in account, else what the last registration typed', () => {
+  test('shows the signed-in account, else what the last registration typed', async () => {
     UserAccountSession.rememberedNim = '2209999';
     UserAccountSession.rememberedEmail = 'baru@kampus.ac.id';
-    installRepository(new LentraDataSnapshot({ users: [reader] }));
+    await installRepository(new LentraDataSnapshot({ users: [reader] }));
     expect([UserAccountSession.nim, UserAccountSession.email]).toEqual([
       '2209999',
       'baru@kampus.ac.id',
     ]);
 
-    installRepository(new LentraDataSnapshot({ currentUserId: 'user-1', users: [reader] }));
+    await installRepository(new LentraDataSnapshot({ currentUserId: 'user-1', users: [reader] }));
     expect([UserAccountSession.nim, UserAccountSession.email]).toEqual([
       '2201001',
       'sari@kampus.ac.id',
@@ -199,11 +199,13 @@ describe('UserAccountSession', () => {
 
     // A signed-in account without a NIM shows none, not what the registration typed.
     const withoutNim = makeUser({ id: 'user-1', nim: '', email: '' });
-    installRepository(new LentraDataSnapshot({ currentUserId: 'user-1', users: [withoutNim] }));
+    await installRepository(
+      new LentraDataSnapshot({ currentUserId: 'user-1', users: [withoutNim] }),
+    );
     expect([UserAccountSession.nim, UserAccountSession.email]).toEqual(['', '']);
 
     UserAccountSession.forget();
-    installRepository(new LentraDataSnapshot({ users: [reader] }));
+    await installRepository(new LentraDataSnapshot({ users: [reader] }));
     expect([UserAccountSession.nim, UserAccountSession.email]).toEqual(['', '']);
   });
 });

@@ -231,12 +231,14 @@ export async function* refreshTransactionStatus(
           _jsonInt(copies),
         ),
       },
+      quiet: true,
     };
   }
   const points = data['points'];
   if (typeof points === 'number')
     yield {
       figures: { serverPoints: withFigure(repository.serverPoints, user.id, _jsonInt(points)) },
+      quiet: true,
     };
   if (!isReturned(old) && isReturned(updated)) {
     yield {
@@ -247,6 +249,7 @@ export async function* refreshTransactionStatus(
           readingCountForUser(repository, user.id) + 1,
         ),
       },
+      quiet: true,
     };
   }
 
@@ -267,7 +270,10 @@ export async function* refreshTransactionStatus(
  * loan is not an active "borrowed" loan of that reader. In local-only mode the return is
  * recorded at once (the status stays "borrowed").
  */
-export async function* returnBook(repository: LentraCore, loanId: string): LentraOperation<boolean> {
+export async function* returnBook(
+  repository: LentraCore,
+  loanId: string,
+): LentraOperation<boolean> {
   const userId = currentUserIdOf(repository.snapshot);
   const entry = repository.snapshot.readingHistory.find(
     (candidate) =>

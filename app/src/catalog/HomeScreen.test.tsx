@@ -64,16 +64,12 @@ describe('HomeScreen', () => {
   test('the connection banner shows while the last exchange failed, without its wording', async () => {
     const { repository } = await openHome({ users: [reader], currentUserId: 'u-1' });
     expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
-    act(() => {
-      repository._install({ syncErrorMessage: 'Gagal terhubung ke server LENTRA.' });
-      repository.notifyListeners();
-    });
+    await act(() =>
+      repository.applyChange({ syncErrorMessage: 'Gagal terhubung ke server LENTRA.' }),
+    );
     expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText('Gagal terhubung ke server LENTRA.')).toBeNull();
-    act(() => {
-      repository._install({ syncErrorMessage: null });
-      repository.notifyListeners();
-    });
+    await act(() => repository.applyChange({ syncErrorMessage: null }));
     expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
   });
 

@@ -477,7 +477,7 @@ describe('initialize: the stored text is written again only when it changes', ()
     expect(snapshots.writes).toHaveLength(written ? 1 : 0);
     // Either way, what is stored is the stored form of the restored snapshot.
     expect(snapshots.text).toBe(
-      JSON.stringify(repository._snapshotJsonForStorage()),
+      JSON.stringify(repository.snapshotJsonForStorage()),
     );
   });
 
@@ -491,11 +491,11 @@ describe('initialize: the stored text is written again only when it changes', ()
     const notified = jest.fn();
     repository.subscribe(notified);
 
-    await repository._commit(repository.snapshot.copyWith({}));
+    await repository.applyChange({ snapshot: repository.snapshot.copyWith({}), store: true });
     expect(snapshots.writes).toEqual([]);
     expect(notified).toHaveBeenCalledTimes(1);
 
-    await repository._commit(repository.snapshot.copyWith({ books: [makeBook()] }));
+    await repository.applyChange({ snapshot: repository.snapshot.copyWith({ books: [makeBook()] }), store: true });
     expect(snapshots.writes).toHaveLength(1);
     expect(storedSnapshot(snapshots).books).toEqual([makeBook().toJson()]);
   });
@@ -556,18 +556,18 @@ describe('start-up generations', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  test('abandoning clears the server figures and sets its word only when none is set', () => {
+  test('abandoning clears the server figures and sets its word only when none is set', async () => {
     const { repository } = createTestRepository();
-    repository._install({
+    await repository.applyChange({
       figures: { serverPoints: new Map([...repository.serverPoints, ['user-1', 25]]) },
     });
-    repository._install({ syncErrorMessage: 'gagal' });
+    await repository.applyChange({ syncErrorMessage: 'gagal' });
     repository.abandonStartupInitialization();
     expect(repository.startupStatus).toBe('startup_initialization_aborted');
     expect(repository.serverPoints.size).toBe(0);
     expect(repository.syncErrorMessage).toBeNull();
 
-    repository._install({ startupStatus: 'token_kosong' });
+    await repository.applyChange({ startupStatus: 'token_kosong' });
     repository.abandonStartupInitialization();
     expect(repository.startupStatus).toBe('token_kosong');
   });
@@ -579,7 +579,7 @@ describe('_commit and the stored form', () => {
     const notified = jest.fn();
     repository.subscribe(notified);
     const next = new LentraDataSnapshot({ books: [makeBook()] });
-    await repository._commit(next);
+    await repository.applyChange({ snapshot: next, store: true });
     expect(repository.snapshot).toBe(next);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(preferences.writes).toEqual([]);
@@ -609,7 +609,7 @@ describe('_commit and the stored form', () => {
       ],
       pointsAdjustments: [makeAdjustment({ userId: 'c' }), makeAdjustment({ userId: 'f' })],
     });
-    await repository._commit(next);
+    await repository.applyChange({ snapshot: next, store: true });
 
     expect(repository.snapshot).toBe(next);
     expect(storedSnapshot(snapshots)).toEqual(
@@ -630,7 +630,7 @@ describe('_commit and the stored form', () => {
     repository.subscribe(notified);
     snapshots.failWrites = true;
     await expectRejection(
-      repository._commit(new LentraDataSnapshot({ books: [makeBook()] })),
+      repository.applyChange({ snapshot: new LentraDataSnapshot({ books: [makeBook()] }), store: true }),
       LentraStateError,
       'Penyimpanan snapshot akun LENTRA gagal.',
     );
@@ -642,7 +642,7 @@ describe('_commit and the stored form', () => {
     const first = createTestRepository({ credentials: { [TOKEN]: 'tok' } });
     await first.repository.initialize();
     const large = makeLargeSnapshot({ books: 1000, users: 400, entries: 6000, adjustments: 100 });
-    await first.repository._commit(large);
+    await first.repository.applyChange({ snapshot: large, store: true });
 
     const second = createTestRepository({
       preferences: first.preferences.contents(),
@@ -658,16 +658,14 @@ describe('_commit and the stored form', () => {
 describe('lookups and listeners', () => {
   async function withSnapshot() {
     const { repository } = createTestRepository();
-    await repository._commit(
-      new LentraDataSnapshot({
+    await repository.applyChange({ snapshot: new LentraDataSnapshot({
         currentUserId: 'user-2',
         users: [makeUser({ id: 'user-1' }), makeUser({ id: 'user-2' })],
         books: [
           makeBook({ id: 'b1', title: 'Bumi Manusia' }),
           makeBook({ id: 'b2', title: 'BUMI manusia' }),
         ],
-      }),
-    );
+      }), store: true });
     return repository;
   }
 
@@ -805,7 +803,7 @@ describe('stored dates with microseconds', () => {
       serverMode: false,
     });
     await repository.initialize();
-    await repository._commit(repository.snapshot.copyWith({ books: [makeBook({ id: 'b1' })] }));
+    await repository.applyChange({ snapshot: repository.snapshot.copyWith({ books: [makeBook({ id: 'b1' })] }), store: true });
 
     const [written] = storedSnapshot(snapshots)['readingHistory'] as Record<string, unknown>[];
     expect(written).toMatchObject({

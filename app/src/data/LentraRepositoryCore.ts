@@ -226,7 +226,7 @@ export class LentraRepositoryCore<Client = unknown> {
         try {
           await this.store(step.value);
           this.install(step.value);
-          changed = true;
+          if (step.value.quiet !== true) changed = true;
         } catch (error) {
           failure = { error };
         }

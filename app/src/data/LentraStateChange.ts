@@ -25,6 +25,11 @@ export interface LentraStateChange {
   /** The borrow request whose pickup code may be shown again; held in memory only. */
   readonly pendingBorrowRequest?: PendingBorrowRequest | null;
   readonly rememberedRegistration?: RememberedRegistration | null;
+  /**
+   * Installed without telling the listeners: a status poll's figures, since a poll every few
+   * seconds must not redraw every screen. Another change of the operation still notifies.
+   */
+  readonly quiet?: boolean;
 }
 
 /**
