@@ -173,8 +173,9 @@ export async function* register(
 }
 
 /**
- * Closes the local session; with `revokeServerSession` the server's session is ended first. A
- * refused or failed revocation is reported only after the local session is closed.
+ * Closes the local session and forgets the last registration's entries; with
+ * `revokeServerSession` the server's session is ended first. A refused or failed revocation is
+ * reported only after the local session is closed.
  */
 export async function* logout(
   repository: LentraCore,
@@ -192,7 +193,11 @@ export async function* logout(
   }
   await repository.storage.clearToken();
   yield { token: null };
-  yield { snapshot: repository.snapshot.copyWith({ clearCurrentUser: true }), store: true };
+  yield {
+    snapshot: repository.snapshot.copyWith({ clearCurrentUser: true }),
+    store: true,
+    rememberedRegistration: null,
+  };
   if (revocationFailure !== null) throw revocationFailure;
 }
 

@@ -3,6 +3,8 @@ import { _restoreAuthenticatedUser } from '../api/sessionRestore';
 import type { LentraApiClient } from '../api/LentraApiClient';
 import * as serverRefresh from '../api/serverRefresh';
 import { refreshBookDetail } from '../borrowing/bookDetail';
+import { BorrowRequestSession } from '../borrowing/BorrowRequestSession';
+import { UserAccountSession } from '../borrowing/UserAccountSession';
 import * as library from '../borrowing/libraryQueries';
 import * as transactions from '../borrowing/transactions';
 import * as snapshotRefresh from '../borrowing/serverSnapshotRefresh';
@@ -93,6 +95,39 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
     return library.readCountForBook(this, bookId);
   }
 
+  /** The held borrow request while its pickup window lasts. */
+  get heldBorrowRequest(): PendingBorrowRequest | null {
+    return BorrowRequestSession.pendingIn(this);
+  }
+
+  /** Holds a new local borrow request, or answers the one held (see `BorrowRequestSession`). */
+  startBorrowRequest(
+    bookTitle: string,
+    author: string,
+    borrowDate: Date,
+    coverUrl: string | null,
+    nim: string,
+    returnDate: Date,
+    bookId: string | null = null,
+  ): Promise<PendingBorrowRequest> {
+    return this.run(
+      BorrowRequestSession.start(
+        this,
+        bookTitle,
+        author,
+        borrowDate,
+        coverUrl,
+        nim,
+        returnDate,
+        bookId,
+      ),
+    );
+  }
+
+  releaseBorrowRequest(): Promise<void> {
+    return this.run(BorrowRequestSession.clear());
+  }
+
   createBorrowRequest(request: PendingBorrowRequest): Promise<PendingBorrowRequest> {
     return this.run(transactions.createBorrowRequest(this, request));
   }
@@ -176,6 +211,11 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
 
   changePassword(currentPassword: string, newPassword: string): Promise<void> {
     return this.run(accounts.changePassword(this, currentPassword, newPassword));
+  }
+
+  /** Keeps what a successful registration typed until an account is signed in or out. */
+  rememberRegistration(nim: string, email: string): Promise<void> {
+    return this.run(UserAccountSession.remember(nim, email));
   }
 
   requestPasswordReset(email: string, username: string): Promise<void> {

@@ -7,6 +7,7 @@ import { communityRepository } from '../community/communityRepository';
 import { profileRepository } from '../profile/profileRepository';
 import { accountScreensDepsFor } from './accountScreensDepsFor';
 import type { LentraRepository } from './LentraRepository';
+import { lentraRepository } from './lentraRepositoryContext';
 
 /** Gives every screen below it the repository, typed by what each subsystem's screens need. */
 export function LentraScreensProvider({
@@ -18,7 +19,8 @@ export function LentraScreensProvider({
 }) {
   const accountDeps = useMemo(() => accountScreensDepsFor(repository), [repository]);
   return (
-    <AccountScreensProvider deps={accountDeps}>
+    <lentraRepository.Provider repository={repository}>
+      <AccountScreensProvider deps={accountDeps}>
       <catalogRepository.Provider repository={repository}>
         <borrowingRepository.Provider repository={repository}>
           <communityRepository.Provider repository={repository}>
@@ -28,6 +30,7 @@ export function LentraScreensProvider({
           </communityRepository.Provider>
         </borrowingRepository.Provider>
       </catalogRepository.Provider>
-    </AccountScreensProvider>
+      </AccountScreensProvider>
+    </lentraRepository.Provider>
   );
 }

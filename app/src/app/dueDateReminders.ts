@@ -11,7 +11,8 @@ import type { Log } from '../platform/log';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { OpenedReminder, ReminderScheduler } from '../platform/ReminderScheduler';
 import { defaultReminderScheduler } from '../platform/ReminderSchedulerDefault';
-import { LentraRepository } from './LentraRepository';
+import type { LentraRepository } from './LentraRepository';
+import { lentraRepository } from './lentraRepositoryContext';
 import { lentraNavigationRef } from './lentraNavigation';
 
 /** The device services of the reminders; tests give in-memory ones. */
@@ -35,17 +36,21 @@ function defaultServices(): DueDateReminderServices {
  * Opens the profile at its reading history for a signed-in student (the main screen is in the
  * stack); for nobody else. False while the navigation is not ready: try again once it is.
  */
-function openReadingHistory(): boolean {
+function openReadingHistory(repository: LentraRepository): boolean {
   if (!lentraNavigationRef.isReady()) return false;
   const routes = lentraNavigationRef.getRootState()?.routes ?? [];
-  if (LentraRepository.instance.currentUser === null) return true;
+  if (repository.currentUser === null) return true;
   if (!routes.some((route) => route.name === '/home')) return true;
   lentraNavigationRef.navigate('/profile', { section: 'history' });
   return true;
 }
 
 /** Taps on a reminder, the one that started the app included, open the reading history. */
-function followReminderTaps(scheduler: ReminderScheduler, log: Log): () => void {
+function followReminderTaps(
+  repository: LentraRepository,
+  scheduler: ReminderScheduler,
+  log: Log,
+): () => void {
   const handled = new Set<string>();
   let waitingForNavigation: OpenedReminder | null = null;
   const open = (reminder: OpenedReminder) => {
@@ -53,12 +58,12 @@ function followReminderTaps(scheduler: ReminderScheduler, log: Log): () => void 
       return;
     }
     handled.add(reminder.key);
-    if (!openReadingHistory()) waitingForNavigation = reminder;
+    if (!openReadingHistory(repository)) waitingForNavigation = reminder;
   };
   const stopReady = lentraNavigationRef.addListener('ready', () => {
     const waiting = waitingForNavigation;
     waitingForNavigation = null;
-    if (waiting !== null) openReadingHistory();
+    if (waiting !== null) openReadingHistory(repository);
   });
   let stopped = false;
   let stopTaps = () => {};
@@ -88,8 +93,8 @@ function followReminderTaps(scheduler: ReminderScheduler, log: Log): () => void 
  * reading history. Nothing of it ever blocks or breaks a screen: failures are logged.
  */
 export function useDueDateReminders(services?: DueDateReminderServices): void {
+  const repository = lentraRepository.useRepository();
   useEffect(() => {
-    const repository = LentraRepository.instance;
     const { scheduler, preferences, calendar } = services ?? defaultServices();
     const log = repository.log;
     scheduler
@@ -105,10 +110,10 @@ export function useDueDateReminders(services?: DueDateReminderServices): void {
       log,
       calendar,
     });
-    const stopTaps = followReminderTaps(scheduler, log);
+    const stopTaps = followReminderTaps(repository, scheduler, log);
     return () => {
       running.stop();
       stopTaps();
     };
-  }, [services]);
+  }, [repository, services]);
 }

@@ -34,7 +34,8 @@ export const UNKNOWN_TRANSACTION_STATUS = 'unknown';
  * before the id travelled with it, by its title) and returns the request with the server's
  * pickup code and expiry. When the answer is lost (time-out or broken connection), the reader's
  * activity is read once: a new pickup request for the book there is the answer that did not
- * arrive. In local-only mode the request is kept as it is.
+ * arrive. The confirmed request becomes the held one. In local-only mode the request is kept as
+ * it is.
  */
 export async function* createBorrowRequest(
   repository: LentraCore,
@@ -85,6 +86,7 @@ export async function* createBorrowRequest(
         Math.max(0, Math.min(book.stock, free)),
       ),
     },
+    pendingBorrowRequest: confirmed,
   };
   return confirmed;
 }
