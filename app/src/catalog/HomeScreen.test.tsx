@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { UserAccountSession } from '../borrowing/UserAccountSession';
 import {
   advance,
   catalogRepositoryWith,
@@ -152,8 +151,7 @@ describe('HomeScreen', () => {
 
   test('"Batal" closes the sign-out dialog; "Keluar" signs out locally and opens the login', async () => {
     const { repository, stack } = await openHome({ users: [reader], currentUserId: 'u-1' });
-    UserAccountSession.rememberedNim = '2201001';
-    UserAccountSession.rememberedEmail = 'budi@kampus.ac.id';
+    await act(() => repository.rememberRegistration('2201001', 'budi@kampus.ac.id'));
 
     fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
     await advance(300);
@@ -172,8 +170,7 @@ describe('HomeScreen', () => {
     fireEvent.press(buttons[buttons.length - 1]);
     await advance(300);
     expect(repository.currentUser).toBeNull();
-    expect(UserAccountSession.rememberedNim).toBe('');
-    expect(UserAccountSession.rememberedEmail).toBe('');
+    expect(repository.rememberedRegistration).toBeNull();
     expect(stack.routeNames()).toEqual(['/login']);
     expect(screen.queryByText('Yakin mau keluar?')).toBeNull();
   });
