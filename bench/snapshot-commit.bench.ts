@@ -49,7 +49,7 @@ async function main(): Promise<void> {
       if (round >= WARMUP_ROUNDS) baseline.push(elapsed);
     };
     const runCommit = async () => {
-      const elapsed = await time(() => repository._commit(snapshot));
+      const elapsed = await time(() => repository.applyChange({ snapshot, store: true }));
       if (round >= WARMUP_ROUNDS) commit.push(elapsed);
       // The test store logs every write; keep only the stored value, as a real store does.
       preferences.writes.length = 0;
@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   const cold: number[] = [];
   for (let round = 0; round < COLD_ROUNDS; round += 1) {
     const fresh = LentraDataSnapshot.fromJson(JSON.parse(JSON.stringify(plainData)));
-    cold.push(await time(() => repository._commit(fresh)));
+    cold.push(await time(() => repository.applyChange({ snapshot: fresh, store: true })));
     preferences.writes.length = 0;
   }
 

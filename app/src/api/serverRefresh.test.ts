@@ -255,7 +255,7 @@ describe('the server snapshot refresh on canned answers', () => {
     expect(repository.syncErrorMessage).toBe('Data katalog LENTRA tidak valid.');
     // What is stored is already the unchanged snapshot: it is not written again.
     expect(snapshots.writes).toEqual([]);
-    expect(snapshots.text).toBe(JSON.stringify(repository.snapshotJsonForStorage()));
+    expect(snapshots.text).toBe(JSON.stringify(repository._snapshotJsonForStorage()));
     expect(notified).toHaveBeenCalledTimes(1);
     expect(repository.pendingServerRefresh).toBeNull();
   });

@@ -21,15 +21,15 @@ export function LentraScreensProvider({
   return (
     <lentraRepository.Provider repository={repository}>
       <AccountScreensProvider deps={accountDeps}>
-      <catalogRepository.Provider repository={repository}>
-        <borrowingRepository.Provider repository={repository}>
-          <communityRepository.Provider repository={repository}>
-            <profileRepository.Provider repository={repository}>
-              {children}
-            </profileRepository.Provider>
-          </communityRepository.Provider>
-        </borrowingRepository.Provider>
-      </catalogRepository.Provider>
+        <catalogRepository.Provider repository={repository}>
+          <borrowingRepository.Provider repository={repository}>
+            <communityRepository.Provider repository={repository}>
+              <profileRepository.Provider repository={repository}>
+                {children}
+              </profileRepository.Provider>
+            </communityRepository.Provider>
+          </borrowingRepository.Provider>
+        </catalogRepository.Provider>
       </AccountScreensProvider>
     </lentraRepository.Provider>
   );

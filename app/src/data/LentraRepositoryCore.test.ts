@@ -478,7 +478,7 @@ describe('initialize: the stored text is written again only when it changes', ()
     expect(preferences.writes).toEqual([]);
     expect(snapshots.writes).toHaveLength(written ? 1 : 0);
     // Either way, what is stored is the stored form of the restored snapshot.
-    expect(snapshots.text).toBe(JSON.stringify(repository.snapshotJsonForStorage()));
+    expect(snapshots.text).toBe(JSON.stringify(repository._snapshotJsonForStorage()));
   });
 
   test('a commit of an unchanged snapshot writes nothing; a changed one is written', async () => {

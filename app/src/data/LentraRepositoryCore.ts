@@ -250,7 +250,7 @@ export class LentraRepositoryCore<Client = unknown> {
   /** Before start-up has finished nothing is written. */
   private async store(change: LentraStateChange): Promise<void> {
     if (change.store !== true || !this.isInitialized) return;
-    await this.storage.writeSnapshot(this.snapshotJsonForStorage(change.snapshot));
+    await this.storage.writeSnapshot(this._snapshotJsonForStorage(change.snapshot));
   }
 
   // ---- Listeners ----
@@ -344,7 +344,7 @@ export class LentraRepositoryCore<Client = unknown> {
     this.isInitialized = true;
 
     if (needsWrite || this.serverMode) {
-      await this.storage.writeSnapshot(this.snapshotJsonForStorage());
+      await this.storage.writeSnapshot(this._snapshotJsonForStorage());
     }
     if (this.startupStatus === 'token_tersimpan') {
       this.install({
@@ -465,7 +465,7 @@ export class LentraRepositoryCore<Client = unknown> {
   // ---- Storage ----
 
   /** The stored form of a snapshot (the current one by default), cleaned of unusable users. */
-  snapshotJsonForStorage(snapshot: LentraDataSnapshot = this.snapshot): LentraDataSnapshotJson {
+  _snapshotJsonForStorage(snapshot: LentraDataSnapshot = this.snapshot): LentraDataSnapshotJson {
     return snapshotForStorage(snapshot).toJson();
   }
 
