@@ -1,8 +1,8 @@
 // The up to three favourite books of a reader, in order.
 import { type LentraOperation, replacingUser } from '../data/LentraStateChange';
-import { _refreshCurrentUserActivity } from '../borrowing/userActivity';
+import { _refreshCurrentUserActivity } from '../api/userActivity';
 import { LentraApiException } from '../api/LentraApiException';
-import { requireSessionToken } from '../borrowing/sessionErrors';
+import { requireSessionToken } from '../api/sessionErrors';
 import { LentraArgumentError } from '../data/errors';
 import type { LentraBook } from '../data/LentraBook';
 import type { LentraCore } from '../api/lentraCore';
