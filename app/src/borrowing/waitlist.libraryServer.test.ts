@@ -41,7 +41,6 @@ describe('waiting list and renewal against the library server', () => {
   });
 
   beforeEach(() => {
-    BorrowRequestSession.clear();
     BorrowRequestSession.clock = () => new Date();
     BorrowRequestSession.random = () => new NodeCrypto();
   });
@@ -144,7 +143,7 @@ describe('waiting list and renewal against the library server', () => {
     expect(bar.note).toMatch(/^Disimpan untukmu sampai \d{1,2} \S+ \d{4} pukul \d{2}\.\d{2}$/);
 
     const borrowDate = new Date();
-    const request = BorrowRequestSession.start(
+    const request = await repository.startBorrowRequest(
       book.title,
       'Penulis',
       borrowDate,

@@ -38,7 +38,6 @@ describe('due-date reminders against the library server', () => {
   });
 
   beforeEach(() => {
-    BorrowRequestSession.clear();
     BorrowRequestSession.clock = () => new Date();
     BorrowRequestSession.random = () => new NodeCrypto();
   });
@@ -72,10 +71,10 @@ describe('due-date reminders against the library server', () => {
   /** Borrows the book from the day after tomorrow and has the desk hand it over. */
   async function borrowAndPickUp(repository: LentraRepository, book: SavedBook) {
     const borrowDate = localDay(2);
-    // The session holds one request at a time; this one is a new request.
-    BorrowRequestSession.clear();
+    // The repository holds one request at a time; this one is a new request.
+    await repository.releaseBorrowRequest();
     const requested = await repository.createBorrowRequest(
-      BorrowRequestSession.start(
+      await repository.startBorrowRequest(
         book.title,
         repository.bookByTitle(book.title)?.author ?? '',
         borrowDate,
