@@ -7,12 +7,12 @@
 // the audits of the last run that did not pass.
 // Run: npm run bench:lighthouse -w bench   (LENTRA_CHROMIUM selects the Chromium)
 import * as chromeLauncher from 'chrome-launcher';
+import { newStudentAccount, registerStudent } from '@lentra/testkit';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { expectMainScreen, expectScreen, fillField } from '../e2e/src/appScreens.ts';
 import { chromiumExecutable, QUIET_BROWSER_ARGS, TOUCH_PHONE } from '../e2e/src/chromium.ts';
-import { newStudentAccount, registerStudent } from '../e2e/src/lentraApi.ts';
 import { startLentraSystem } from '../e2e/src/lentraSystem.ts';
 import { median } from './webBuildBench.ts';
 

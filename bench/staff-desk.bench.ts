@@ -4,13 +4,14 @@
 // the same page for 200 other codes, interleaved with the scans. Prints medians, means and the
 // ratio, at full speed and with the CPU slowed 4x; the goal is at most 1.5.
 // Run: npm run bench:staff-desk -w bench   (LENTRA_CHROMIUM selects the Chromium)
-import { todayUtc } from '../e2e/src/calendarDates.ts';
 import {
   newStudentAccount,
   registerStudent,
   StaffDesk,
   StudentDevice,
-} from '../e2e/src/lentraApi.ts';
+  todayUtc,
+} from '@lentra/testkit';
+
 import { startLentraSystem } from '../e2e/src/lentraSystem.ts';
 import { DESK_VIEWPORT, launchDeskChromium, signInToConsole } from '../e2e/src/staffConsole.ts';
 import { cpuLabel, CPU_RATES, throttleCpu } from './cpuThrottle.ts';
@@ -66,7 +67,7 @@ try {
     const context = await browser.newContext({ viewport: DESK_VIEWPORT, locale: 'id-ID' });
     const page = await context.newPage();
     await throttleCpu(context, page, rate);
-    await signInToConsole(page, system.appUrl, system.staff);
+    await signInToConsole(page, system.appUrl, system.staffAccount);
     await page.getByRole('button', { name: 'Konfirmasi langsung saat dipindai' }).click();
     // Page scripts go in as text: the bundler's helper names do not exist inside the page.
     await page.evaluate(`document.addEventListener('keydown', (event) => {

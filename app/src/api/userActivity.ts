@@ -15,6 +15,7 @@ import {
   type ServerObject,
 } from './serverMapping';
 import { BookReview } from '../data/BookReview';
+import type { LentraOperation } from '../data/LentraStateChange';
 import type { LentraBook } from '../data/LentraBook';
 import { withFigure } from '../data/LentraServerFigures';
 import { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
@@ -30,14 +31,13 @@ export const INVALID_ACCOUNT_HISTORY_MESSAGE = 'Riwayat akun LENTRA tidak valid.
 export const UNKNOWN_BOOK_TITLE = 'Buku LENTRA';
 
 /** Refreshes the own activity, then stores and announces it; a failure is also remembered. */
-export async function refreshCurrentUserActivity(repository: LentraCore): Promise<void> {
+export async function* refreshCurrentUserActivity(repository: LentraCore): LentraOperation {
   try {
-    await _refreshCurrentUserActivity(repository);
-    repository._install({ syncErrorMessage: null });
-    await repository._commit(repository.snapshot);
+    yield* _refreshCurrentUserActivity(repository);
+    yield { syncErrorMessage: null, store: true };
   } catch (error) {
     if (error instanceof LentraApiException) {
-      repository._install({ syncErrorMessage: error.message });
+      yield { syncErrorMessage: error.message };
     }
     throw error;
   }
@@ -93,10 +93,10 @@ export function entryFromApi(
 
 /**
  * Replaces the signed-in reader's loans, waiting-list places, favourites and figures with the server's, in memory
- * only (callers store and notify). With a token but no known reader, the session's account is
+ * only (callers store it). With a token but no known reader, the session's account is
  * restored first. Without a token nothing happens.
  */
-export async function _refreshCurrentUserActivity(repository: LentraCore): Promise<void> {
+export async function* _refreshCurrentUserActivity(repository: LentraCore): LentraOperation {
   const token = repository.token;
   // The local-only mode never calls the server, even with a token left in storage.
   if (!repository.serverMode || token === null || token === '') return;
@@ -110,7 +110,7 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
   if (current === null) {
     if (sessionUserId === '')
       throw new LentraApiException(MISSING_SESSION_IDENTITY_MESSAGE, { kind: 'session' });
-    await _restoreAuthenticatedUser(repository, sessionUserId, token);
+    yield* _restoreAuthenticatedUser(repository, sessionUserId, token);
     current = repository.currentUser;
   }
   if (current === null || (sessionUserId !== '' && sessionUserId !== current.id)) {
@@ -146,7 +146,7 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
     .filter((id): id is string => typeof id === 'string' && id !== '');
 
   const snapshot = repository.snapshot;
-  repository._install({
+  yield {
     snapshot: snapshot.copyWith({
       users: snapshot.users.map((user) =>
         user.id === userId ? user.copyWith({ favoriteBookIds }) : user,
@@ -162,5 +162,5 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
       serverReadingCounts: withFigure(repository.serverReadingCounts, userId, returned.length),
       serverReviewCounts: withFigure(repository.serverReviewCounts, userId, reviewed),
     },
-  });
+  };
 }

@@ -15,6 +15,7 @@ import type { ReminderScheduler } from '../platform/ReminderScheduler';
 import { defaultReminderScheduler } from '../platform/ReminderSchedulerDefault';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { LentraRepository } from './LentraRepository';
+import { lentraRepository } from './lentraRepositoryContext';
 
 /** The system is asked to refresh at most this often (it may wait longer). */
 export const BACKGROUND_REFRESH_MINUTES = 30;
@@ -56,8 +57,8 @@ export function defineHeldBookBackgroundRefresh(services?: HeldBookNoticeService
  * message, and the background refresh is scheduled for a signed-in student of the server.
  */
 export function useHeldBookNotices(services?: HeldBookNoticeServices): void {
+  const repository = lentraRepository.useRepository();
   useEffect(() => {
-    const repository = LentraRepository.instance;
     const { preferences, background } = services ?? defaultServices();
     const log = repository.log;
     const told = new HeldBookNoticeLog(preferences, 'message');
@@ -97,5 +98,5 @@ export function useHeldBookNotices(services?: HeldBookNoticeServices): void {
       stopped = true;
       unsubscribe();
     };
-  }, [services]);
+  }, [repository, services]);
 }

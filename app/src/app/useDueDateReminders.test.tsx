@@ -124,7 +124,10 @@ describe('the permission for reminders', () => {
 
     // The desk confirmed the pickup; the next activity refresh brings the loan.
     await act(() =>
-      repository._commit(repository.snapshot.copyWith({ readingHistory: [borrowed] })),
+      repository.applyChange({
+        snapshot: repository.snapshot.copyWith({ readingHistory: [borrowed] }),
+        store: true,
+      }),
     );
     await settle();
     expect(screen.getByText(EXPLANATION_TITLE)).toBeOnTheScreen();
@@ -170,7 +173,10 @@ describe('the permission for reminders', () => {
       // Another loan in the same run asks nothing.
       const another = makeEntry({ id: 'trx-8', bookId: 'book-2', bookTitle: 'Cantik Itu Luka' });
       await act(() =>
-        repository._commit(repository.snapshot.copyWith({ readingHistory: [borrowed, another] })),
+        repository.applyChange({
+          snapshot: repository.snapshot.copyWith({ readingHistory: [borrowed, another] }),
+          store: true,
+        }),
       );
       await settle();
       expect(screen.queryByText(EXPLANATION_TITLE)).toBeNull();

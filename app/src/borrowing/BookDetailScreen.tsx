@@ -35,7 +35,6 @@ import {
 } from './borrowingIcons';
 import { borrowingRepository } from './borrowingRepository';
 import { BorrowBookScreenResult, openBorrowBook } from './borrowResults';
-import { BorrowRequestSession } from './BorrowRequestSession';
 import * as library from './libraryQueries';
 import { UserAccountSession } from './UserAccountSession';
 import { currentUserWaitlistEntry } from './waitlist';
@@ -117,7 +116,7 @@ export function BookDetailScreen({
   const bar = borrowBarState({
     book: { id: shownBookId, title },
     activeLoan,
-    heldRequest: BorrowRequestSession.pending,
+    heldRequest: repository.heldBorrowRequest,
     freeCopies,
     canBorrow: library.canCurrentUserBorrowBook(repository, shownBookId),
     waitlistEntry,
@@ -137,7 +136,7 @@ export function BookDetailScreen({
         title,
         author,
         coverUrl: shownCover,
-        nim: UserAccountSession.nim,
+        nim: UserAccountSession.nim(repository),
       });
       if (!isMounted()) return;
       rebuild();

@@ -1,6 +1,8 @@
 // Borrow requests against the real library server: the request acts on the book it names by id
 // (two books may share a title), and an answer lost on the way back is found again in the
 // student's activity.
+import { type LibraryServer, type SavedBook, startLibraryServer } from '@lentra/testkit';
+
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
@@ -11,11 +13,6 @@ import {
   type ProxyFault,
   startFaultyProxy,
 } from '../../test/support/faultyProxy';
-import {
-  type LibraryServer,
-  type SeededBook,
-  startLibraryServer,
-} from '../../test/support/libraryServer';
 import { NodeCrypto } from '../../test/support/memoryPlatform';
 import { createTestRepository } from '../../test/support/testRepository';
 import { BorrowRequestSession } from './BorrowRequestSession';
@@ -34,20 +31,20 @@ function tomorrow(): Date {
 
 let server: LibraryServer;
 let proxy: FaultyProxy;
-let purcell: SeededBook;
-let stewart: SeededBook;
+let purcell: SavedBook;
+let stewart: SavedBook;
 
 beforeAll(async () => {
   server = await startLibraryServer();
   proxy = await startFaultyProxy(server.origin, { lateMs: LATE_ANSWER_MS });
-  purcell = await server.staff.saveBook({
+  purcell = await server.staff.addBook({
     title: 'Kalkulus',
     author: 'Edwin J. Purcell',
     publisher: 'Erlangga',
     isbn: '979-688-111-1',
     stock: 2,
   });
-  stewart = await server.staff.saveBook({
+  stewart = await server.staff.addBook({
     title: 'Kalkulus',
     author: 'James Stewart',
     publisher: 'Salemba Teknika',
@@ -62,7 +59,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  BorrowRequestSession.clear();
   BorrowRequestSession.clock = () => new Date();
   BorrowRequestSession.random = () => new NodeCrypto();
   proxy.setFault(() => 'none');
@@ -82,9 +78,9 @@ async function signedIn() {
   return { repository, student };
 }
 
-function requestFor(repository: LentraRepository, book: SeededBook): PendingBorrowRequest {
+function requestFor(repository: LentraRepository, book: SavedBook): Promise<PendingBorrowRequest> {
   const borrowDate = tomorrow();
-  return BorrowRequestSession.start(
+  return repository.startBorrowRequest(
     book.title,
     'Penulis',
     borrowDate,
@@ -99,7 +95,7 @@ async function serverLoansOf(studentId: string) {
   return (await server.staff.transactions()).filter((loan) => loan['user_id'] === studentId);
 }
 
-async function serverFreeCopies(book: SeededBook): Promise<unknown> {
+async function serverFreeCopies(book: SavedBook): Promise<unknown> {
   const data = await server.get('books/detail.php', { id: book.id });
   return (data['book'] as Record<string, unknown>)['available_copies'];
 }
@@ -109,7 +105,7 @@ test('of two books titled "Kalkulus", the second one is borrowed: its loan, its 
   expect(repository.snapshot.books.filter((book) => book.title === 'Kalkulus')).toHaveLength(2);
   const purcellFree = await serverFreeCopies(purcell);
 
-  const requested = await repository.createBorrowRequest(requestFor(repository, stewart));
+  const requested = await repository.createBorrowRequest(await requestFor(repository, stewart));
 
   const loans = await serverLoansOf(student.id);
   expect(loans.map((loan) => [loan['book_id'], loan['pickup_code']])).toEqual([
@@ -157,7 +153,7 @@ describe('a borrow answer lost on the way back', () => {
     const { repository, student } = await signedIn();
     faultOfBorrow(fault)();
 
-    const requested = await repository.createBorrowRequest(requestFor(repository, stewart));
+    const requested = await repository.createBorrowRequest(await requestFor(repository, stewart));
 
     const [loan] = await serverLoansOf(student.id);
     expect(loan?.['book_id']).toBe(stewart.id);
@@ -174,7 +170,7 @@ describe('a borrow answer lost on the way back', () => {
     faultOfBorrow('dropRequest')();
 
     await expect(
-      repository.createBorrowRequest(requestFor(repository, stewart)),
+      repository.createBorrowRequest(await requestFor(repository, stewart)),
     ).rejects.toMatchObject({ message: NETWORK_ERROR_MESSAGE, isNetworkError: true });
 
     await expect(serverLoansOf(student.id)).resolves.toEqual([]);

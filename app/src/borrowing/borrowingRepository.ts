@@ -3,6 +3,8 @@ import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraReviewEntry } from '../data/LentraReviewEntry';
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import { createRepositoryContext } from '../ui/repositoryContext';
+import type { RememberedRegistration } from '../data/LentraStateChange';
+import type { LentraUser } from '../data/LentraUser';
 import type { VersionedStore } from '../ui/useRepositoryVersion';
 import type { WaitlistResult } from './waitlist';
 
@@ -13,6 +15,8 @@ import type { WaitlistResult } from './waitlist';
 export interface BorrowingRepository extends VersionedStore {
   readonly snapshot: LentraDataSnapshot;
   readonly serverMode: boolean;
+  readonly currentUser: LentraUser | null;
+  readonly rememberedRegistration: RememberedRegistration | null;
   // The per-book and per-reader figures the server reported (loan and community questions).
   readonly availableCopiesByBook: ReadonlyMap<string, number>;
   readonly bookReadCounts: ReadonlyMap<string, number>;
@@ -29,6 +33,18 @@ export interface BorrowingRepository extends VersionedStore {
   isCurrentLeaderboardUser(username: string): boolean;
 
   refreshBookDetail(bookId: string): Promise<void>;
+  /** The held borrow request while its pickup window lasts. */
+  readonly heldBorrowRequest: PendingBorrowRequest | null;
+  startBorrowRequest(
+    bookTitle: string,
+    author: string,
+    borrowDate: Date,
+    coverUrl: string | null,
+    nim: string,
+    returnDate: Date,
+    bookId: string | null,
+  ): Promise<PendingBorrowRequest>;
+  releaseBorrowRequest(): Promise<void>;
   createBorrowRequest(request: PendingBorrowRequest): Promise<PendingBorrowRequest>;
   cancelBorrowRequest(transactionCode: string): Promise<void>;
   refreshTransactionStatus(transactionCode: string): Promise<string>;

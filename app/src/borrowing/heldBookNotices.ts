@@ -158,7 +158,7 @@ export async function runHeldBookBackgroundRefresh(
   await repository.initialize();
   if (!repository.serverMode || !repository.hasAuthenticatedSession) return;
   if (repository.currentUser === null) return;
-  await refreshCurrentUserActivity(repository);
+  await repository.run(refreshCurrentUserActivity(repository));
   await notifyHeldBooks({
     source: repository,
     scheduler: services.scheduler,

@@ -3,6 +3,7 @@
 import type { LentraCore } from '../api/lentraCore';
 import { _jsonMap, _jsonText } from '../api/serverMapping';
 import { LentraStateError } from '../data/errors';
+import type { LentraOperation } from '../data/LentraStateChange';
 import { currentUserIdOf } from './libraryQueries';
 import { requireSessionToken } from '../api/sessionErrors';
 import { withEntryReplaced } from './transactions';
@@ -16,7 +17,7 @@ export const LOAN_RENEWED_MESSAGE = 'Peminjaman diperpanjang 7 hari.';
  * answered (new due date, renewal moment). The due-date reminders follow the stored loan.
  * Resolves to the server's message.
  */
-export async function renewLoan(repository: LentraCore, loanId: string): Promise<string> {
+export async function* renewLoan(repository: LentraCore, loanId: string): LentraOperation<string> {
   if (!repository.serverMode) throw new LentraStateError('Renewal needs the server.');
   const token = requireSessionToken(repository.token);
   const userId = currentUserIdOf(repository.snapshot);
@@ -42,7 +43,7 @@ export async function renewLoan(repository: LentraCore, loanId: string): Promise
     repository.snapshot.readingHistory.find(
       (entry) => entry.id === loanId && entry.userId === userId,
     ) ?? known;
-  await repository._commit(withEntryReplaced(repository.snapshot, latest, renewed));
+  yield { snapshot: withEntryReplaced(repository.snapshot, latest, renewed), store: true };
   const message = _jsonText(envelope['message']);
   return message === '' ? LOAN_RENEWED_MESSAGE : message;
 }

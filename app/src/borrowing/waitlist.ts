@@ -5,6 +5,7 @@ import type { LentraCore } from '../api/lentraCore';
 import { LentraApiException } from '../api/LentraApiException';
 import { _jsonMap, _jsonText, _waitlistEntryFromApi } from '../api/serverMapping';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
+import type { LentraOperation } from '../data/LentraStateChange';
 import { LentraStateError } from '../data/errors';
 import type { WaitlistEntry } from '../data/WaitlistEntry';
 import { currentUserIdOf } from './libraryQueries';
@@ -58,10 +59,10 @@ function messageOf(envelope: Record<string, unknown>, fallback: string): string 
 }
 
 /** Puts the signed-in reader in line for the book (by its id); joining again keeps the place. */
-export async function joinWaitlist(
+export async function* joinWaitlist(
   repository: LentraCore,
   bookId: string,
-): Promise<WaitlistResult> {
+): LentraOperation<WaitlistResult> {
   if (!repository.serverMode) throw new LentraStateError('The waiting list needs the server.');
   const token = requireSessionToken(repository.token);
   const userId = currentUserIdOf(repository.snapshot);
@@ -73,7 +74,7 @@ export async function joinWaitlist(
   );
   // Read before anything changes: a malformed answer changes nothing.
   const place = _waitlistEntryFromApi(_jsonMap(envelope['data']), userId);
-  await repository._commit(withPlace(repository.snapshot, userId, bookId, place));
+  yield { snapshot: withPlace(repository.snapshot, userId, bookId, place), store: true };
   return { message: messageOf(envelope, JOINED_WAITLIST_MESSAGE) };
 }
 
@@ -81,10 +82,10 @@ export async function joinWaitlist(
  * Takes the signed-in reader out of the book's line (a held copy goes to the next in line).
  * When the server no longer knows the place, the local one is dropped as well.
  */
-export async function leaveWaitlist(
+export async function* leaveWaitlist(
   repository: LentraCore,
   bookId: string,
-): Promise<WaitlistResult> {
+): LentraOperation<WaitlistResult> {
   if (!repository.serverMode) throw new LentraStateError('The waiting list needs the server.');
   const token = requireSessionToken(repository.token);
   const userId = currentUserIdOf(repository.snapshot);
@@ -95,11 +96,11 @@ export async function leaveWaitlist(
       { book_id: bookId },
       token,
     );
-    await repository._commit(withPlace(repository.snapshot, userId, bookId, null));
+    yield { snapshot: withPlace(repository.snapshot, userId, bookId, null), store: true };
     return { message: messageOf(envelope, LEFT_WAITLIST_MESSAGE) };
   } catch (error) {
     if (error instanceof LentraApiException && error.statusCode === 404) {
-      await repository._commit(withPlace(repository.snapshot, userId, bookId, null));
+      yield { snapshot: withPlace(repository.snapshot, userId, bookId, null), store: true };
     }
     throw error;
   }

@@ -85,8 +85,8 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
   );
   const biodata: BiodataValues = {
     name: user?.name ?? '',
-    nim: user === null ? UserAccountSession.rememberedNim : user.nim,
-    email: user === null ? UserAccountSession.rememberedEmail : user.email,
+    nim: UserAccountSession.nim(repository),
+    email: UserAccountSession.email(repository),
     studyProgram: user?.studyProgram ?? '',
     cohort: user?.cohort ?? '',
     motto: user?.motto ?? '',

@@ -17,8 +17,8 @@ const NOW = new Date(2024, 4, 10, 12, 0, 0, 0);
 async function profileWithLoan(fields: Partial<ReadingHistoryEntryFields>) {
   const setup = createTestRepository({ serverMode: false, clock: new ManualClock(NOW) });
   await setup.repository.initialize();
-  await setup.repository._commit(
-    new LentraDataSnapshot({
+  await setup.repository.applyChange({
+    snapshot: new LentraDataSnapshot({
       currentUserId: 'u1',
       users: [makeUser({ id: 'u1', username: 'sari' })],
       books: [makeBook({ id: 'book-1', title: 'Laskar Pelangi' })],
@@ -26,7 +26,8 @@ async function profileWithLoan(fields: Partial<ReadingHistoryEntryFields>) {
         makeEntry({ id: 'loan-1', userId: 'u1', bookTitle: 'Laskar Pelangi', ...fields }),
       ],
     }),
-  );
+    store: true,
+  });
   renderProfile(setup.repository);
   await screen.findByText('Biodata');
   return within(screen.getByTestId('history-row-1'));

@@ -1,8 +1,9 @@
 // Extending a loan from its history row against the real library server.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { localDateText } from '@lentra/testkit';
+
 import { LentraRepository } from '../app/LentraRepository';
-import { localDateText } from '../../test/support/libraryServer';
 import {
   expectFloatingMessage,
   renderProfile,

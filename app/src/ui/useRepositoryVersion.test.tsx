@@ -5,7 +5,7 @@ import { createTestRepository } from '../../test/support/testRepository';
 import { useRepositoryVersion } from './useRepositoryVersion';
 
 describe('useRepositoryVersion', () => {
-  test('renders again after every installed change, also when nothing it reads changed', () => {
+  test('renders again after every installed change, also when nothing it reads changed', async () => {
     const { repository } = createTestRepository({ serverMode: false });
     let renders = 0;
     function Status() {
@@ -20,24 +20,17 @@ describe('useRepositoryVersion', () => {
     act(() => repository.notifyListeners());
     expect(renders).toBe(first);
 
-    act(() => {
-      repository._install({ figures: { serverPoints: new Map([['someone', 25]]) } });
-      repository.notifyListeners();
-    });
-    act(() => {
-      repository._install({ syncErrorMessage: 'Offline.' });
-      repository.notifyListeners();
-    });
+    await act(() =>
+      repository.applyChange({ figures: { serverPoints: new Map([['someone', 25]]) } }),
+    );
+    await act(() => repository.applyChange({ syncErrorMessage: 'Offline.' }));
     expect(renders).toBe(first + 2);
 
-    act(() => {
-      repository._install({ startupStatus: 'token_kosong' });
-      repository.notifyListeners();
-    });
+    await act(() => repository.applyChange({ startupStatus: 'token_kosong' }));
     expect(screen.getByText('token_kosong')).toBeOnTheScreen();
   });
 
-  test('stops listening when the component goes', () => {
+  test('stops listening when the component goes', async () => {
     const { repository } = createTestRepository({ serverMode: false });
     let renders = 0;
     function Status() {
@@ -48,10 +41,7 @@ describe('useRepositoryVersion', () => {
     const { unmount } = render(<Status />);
     unmount();
     const before = renders;
-    act(() => {
-      repository._install({ syncErrorMessage: 'Offline.' });
-      repository.notifyListeners();
-    });
+    await act(() => repository.applyChange({ syncErrorMessage: 'Offline.' }));
     expect(renders).toBe(before);
   });
 });
