@@ -29,6 +29,7 @@ import {
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
+import { expectNoNeedlessWraps } from '../src/wrappedTexts.ts';
 
 const JOURNEY = { timeout: 240_000 };
 
@@ -159,6 +160,12 @@ describe('the waiting list', () => {
       await signInOnPhone(page, student);
       await openReadingHistory(page);
       await expectText(page, title);
+      // The status and both actions share the strip; none of them is squeezed onto two lines.
+      const strip = shown(page.getByTestId('history-status-strip')).first();
+      await shown(page.getByRole('button', { name: 'Kembalikan', exact: true })).waitFor({
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      await expectNoNeedlessWraps(strip);
       await screenshot('1-renewable');
 
       await tapButton(page, `Perpanjang ${title}`);
