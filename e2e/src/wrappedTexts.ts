@@ -15,16 +15,24 @@ const NEEDLESS_WRAPS_SCRIPT = `(box) => {
   for (const element of texts) {
     const range = document.createRange();
     range.selectNodeContents(element);
-    const lines = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
-    if (new Set(lines.map((rect) => Math.round(rect.top))).size < 2) continue;
+    // A nested text's fragments are listed again inside its parent's: count each box once.
+    const seen = new Set();
+    const lines = Array.from(range.getClientRects()).filter((rect) => {
+      const key = Math.round(rect.left) + ':' + Math.round(rect.top);
+      if (rect.width <= 0 || seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    const lineCount = new Set(lines.map((rect) => Math.round(rect.top))).size;
+    if (lineCount < 2) continue;
     // On one line the text would be its lines side by side, with the space each break ate.
     const fontSize = parseFloat(getComputedStyle(element).fontSize);
     const oneLine =
-      lines.reduce((sum, rect) => sum + rect.width, 0) + (lines.length - 1) * 0.35 * fontSize;
+      lines.reduce((sum, rect) => sum + rect.width, 0) + (lineCount - 1) * 0.35 * fontSize;
     const room = contentRight - lines[0].left;
     if (oneLine <= room + tolerance) {
       faults.push(
-        '"' + (element.textContent ?? '').trim() + '" on ' + lines.length + ' lines, ' +
+        '"' + (element.textContent ?? '').trim() + '" on ' + lineCount + ' lines, ' +
           Math.round(oneLine) + ' px wide on one, with ' + Math.round(room) + ' px of room',
       );
     }
@@ -34,6 +42,10 @@ const NEEDLESS_WRAPS_SCRIPT = `(box) => {
 
 /** Every text inside `box` that breaks over lines does so because it is wider than the box. */
 export async function expectNoNeedlessWraps(box: Locator): Promise<void> {
-  const faults = await box.evaluate<string[], null>(NEEDLESS_WRAPS_SCRIPT, null);
+  // Playwright sends a function by its source: this one calls the script on the element.
+  const check = new Function('box', `return (${NEEDLESS_WRAPS_SCRIPT})(box);`) as (
+    box: Element,
+  ) => string[];
+  const faults = await box.evaluate(check);
   assert.deepEqual(faults, [], 'texts wrapped although they had room on one line');
 }
