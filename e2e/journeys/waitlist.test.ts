@@ -32,7 +32,7 @@ import { walkAppJourney } from '../src/appJourney.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
 import { makeLoanOverdue } from '../src/libraryDatabase.ts';
 import { pullDown } from '../src/touchGestures.ts';
-import { expectNoNeedlessWraps } from '../src/wrappedTexts.ts';
+import { expectTextsWholeInBox } from '../src/textsInBox.ts';
 
 const JOURNEY = { timeout: 240_000 };
 
@@ -168,7 +168,7 @@ describe('the waiting list', () => {
       await shown(page.getByRole('button', { name: 'Kembalikan', exact: true })).waitFor({
         timeout: SCREEN_TIMEOUT_MS,
       });
-      await expectNoNeedlessWraps(strip);
+      await expectTextsWholeInBox(strip);
       await screenshot('1-renewable');
 
       await tapButton(page, `Perpanjang ${title}`);
@@ -237,7 +237,7 @@ describe('the waiting list', () => {
       await shown(strip.getByRole('button', { name: 'Kembalikan', exact: true })).waitFor({
         timeout: SCREEN_TIMEOUT_MS,
       });
-      await expectNoNeedlessWraps(strip);
+      await expectTextsWholeInBox(strip);
       await expectDocumentFitsWindow(page);
       await screenshot('1-late-row');
       reached = true;

@@ -275,7 +275,14 @@ const styles = StyleSheet.create({
     rowGap: lentraSpacing.xxs,
   },
   statusUnit: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  stripActions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 'auto' },
+  stripActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    rowGap: lentraSpacing.xs,
+    flexShrink: 1,
+    marginLeft: 'auto',
+  },
   status: {
     flexShrink: 1,
     marginLeft: lentraSpacing.xs,
