@@ -19,9 +19,9 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { LentraCheckIcon } from '../ui/lentraIcons';
-import { profileRepository } from '../profile/profileRepository';
 import { LentraTextField } from '../ui/LentraTextField';
 import { ratingForStars } from './ratingScale';
+import { reviewsRepository } from './reviewsRepository';
 import {
   NO_RATING_MESSAGE,
   NO_REVIEW_TEXT_MESSAGE,
@@ -58,7 +58,7 @@ export function ReviewBookScreen({
   coverUrl,
   resultId,
 }: ReviewBookScreenProps) {
-  const repository = profileRepository.useRepository();
+  const repository = reviewsRepository.useRepository();
   const navigation = useLentraNavigation();
   const submitFlight = useSingleFlight();
   const isMounted = useIsMounted();

@@ -13,9 +13,9 @@ import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { LentraAnimatedEditActions } from '../ui/LentraAnimatedEditActions';
 import { LentraCheckIcon } from '../ui/lentraIcons';
-import { profileRepository } from '../profile/profileRepository';
 import { LentraTextField } from '../ui/LentraTextField';
 import { _starsFromRating, ratingForStars } from './ratingScale';
+import { reviewsRepository } from './reviewsRepository';
 import { REVIEW_CHANGED_MESSAGE, reviewPageResults } from './reviewPages';
 import {
   ReviewedBookHeader,
@@ -47,7 +47,7 @@ export interface ReviewResultScreenProps {
  */
 export function ReviewResultScreen(props: ReviewResultScreenProps) {
   const { loanId, readOnly, justSubmitted, resultId } = props;
-  const repository = profileRepository.useRepository();
+  const repository = reviewsRepository.useRepository();
   const navigation = useLentraNavigation();
   const isMounted = useIsMounted();
   const saveFlight = useSingleFlight();
