@@ -1,7 +1,7 @@
-// The stored data of a student of the campus library, made the way the app makes it: the campus
-// seed (`npm run seed:campus -w server`) in a fresh data directory, served by the real server
-// (its own start script), the app's repository signing in as the seeded student with the
-// longest reading history and refreshing everything it shows.
+// The campus library for the Chromium benchmarks: the campus seed (`npm run seed:campus -w
+// server`) in a fresh data directory, served by the real server (its own start script), and
+// the stored data of its keenest reader made the way the app makes it: the app's repository
+// signs in as the seeded student with the longest reading history and refreshes what it shows.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +11,13 @@ import path from 'node:path';
 import { LentraApiClient } from '../app/src/api/LentraApiClient';
 import { LentraApiConfig } from '../app/src/api/LentraApiConfig';
 import type { LentraDataSnapshot } from '../app/src/data/LentraDataSnapshot';
+import {
+  MIGRATION_MARKER_KEY,
+  SNAPSHOT_KEY,
+  TOKEN_KEY,
+} from '../app/src/data/LentraLocalStorageService';
 import { createTestRepository } from '../app/test/support/testRepository';
+import type { StoredEntries } from './tabTapBench.ts';
 
 interface CampusHost {
   origin: string;
@@ -78,33 +84,62 @@ async function keenestReader(apiBase: string): Promise<string> {
   return keenest.username;
 }
 
-export interface CampusStudent {
+export interface CampusLibrary {
+  /** The server's origin; the app's API lies below "/lentra_backend/". */
+  origin: string;
+  /** Signed-in student's device storage: the snapshot as the app stored it and the token. */
+  stored: StoredEntries;
   snapshot: LentraDataSnapshot;
   username: string;
+  stop(): Promise<void>;
 }
 
-/** Seeds and serves the campus library, signs its keenest reader in and answers the snapshot. */
-export async function campusStudentSnapshot(): Promise<CampusStudent> {
+const STORED_TOKEN_KEY = `lentra.credentials:${TOKEN_KEY}`;
+
+/** Seeds and serves the campus library and signs its keenest reader in (on a device of ours). */
+export async function startCampusLibrary(): Promise<CampusLibrary> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lentra-bench-campus-'));
   const password = `Kampus-${randomBytes(6).toString('hex')}`;
-  seedCampus(dataDir, password);
-  const host = await startCampusHost(dataDir).catch((error: unknown) => {
-    rmSync(dataDir, { recursive: true, force: true });
+  const removeData = () => rmSync(dataDir, { recursive: true, force: true });
+  let host: CampusHost;
+  try {
+    seedCampus(dataDir, password);
+    host = await startCampusHost(dataDir);
+  } catch (error) {
+    removeData();
     throw error;
-  });
+  }
+  const stop = async () => {
+    await host.stop();
+    removeData();
+  };
   try {
     const apiBase = `${host.origin}/lentra_backend/api/`;
     const username = await keenestReader(apiBase);
-    const { repository } = createTestRepository({
+    const { repository, snapshots, credentials } = createTestRepository({
       apiClient: new LentraApiClient({ config: new LentraApiConfig(apiBase) }),
     });
     await repository.initialize();
     await repository.login(username, password);
     await repository.refreshServerSnapshot(true);
     await repository.refreshCurrentUserActivity();
-    return { snapshot: repository.snapshot, username };
-  } finally {
-    await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    const token = credentials.values.get(TOKEN_KEY);
+    if (snapshots.text === null || typeof token !== 'string') {
+      throw new Error('The app stored no session.');
+    }
+    return {
+      origin: host.origin,
+      stored: [
+        [SNAPSHOT_KEY, `s:${snapshots.text}`],
+        [STORED_TOKEN_KEY, token],
+        [MIGRATION_MARKER_KEY, 'j:true'],
+      ],
+      snapshot: repository.snapshot,
+      username,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
   }
 }

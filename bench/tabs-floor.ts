@@ -2,7 +2,7 @@
 // the app: a shell of plain layers kept alive once opened (hidden ones are not painted, as the
 // app's), one per main tab with its data as plain text rows, a tab that holds only a text, and a
 // button whose tap swaps two texts by a state change in the same page.
-import { createElement, type ReactNode, useState } from 'react';
+import { createElement, memo, type ReactNode, useMemo, useState } from 'react';
 import {
   FlatList,
   AppRegistry,
@@ -124,6 +124,16 @@ function SwappedTexts() {
   );
 }
 
+/** One kept layer: its page is built once, so switching tabs redraws only the layer's style. */
+const FloorLayer = memo(function FloorLayer({ tab, shown }: { tab: FloorTab; shown: boolean }) {
+  const page = useMemo(() => tabPage(tab), [tab]);
+  return createElement(
+    View,
+    { testID: `floor-layer-${tab}`, style: [StyleSheet.absoluteFill, !shown && hidden] },
+    page,
+  );
+});
+
 function FloorRoot() {
   const [current, setCurrent] = useState<FloorTab>('Beranda');
   const [loaded, setLoaded] = useState<readonly FloorTab[]>(['Beranda']);
@@ -139,15 +149,7 @@ function FloorRoot() {
       View,
       { style: styles.layers },
       FLOOR_TABS.filter((tab) => loaded.includes(tab)).map((tab) =>
-        createElement(
-          View,
-          {
-            key: tab,
-            testID: `floor-layer-${tab}`,
-            style: [StyleSheet.absoluteFill, tab !== current && hidden],
-          },
-          tabPage(tab),
-        ),
+        createElement(FloorLayer, { key: tab, tab, shown: tab === current }),
       ),
     ),
     createElement(

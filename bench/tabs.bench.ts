@@ -17,9 +17,10 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, TOUCH_PHONE } from '../e2e/src/chromium.ts';
-import { campusStudentSnapshot } from './campusSnapshot.ts';
+import { startCampusLibrary } from './campusSnapshot.ts';
+import { SNAPSHOT_KEY } from '../app/src/data/LentraLocalStorageService';
 import { SWAP_LABEL } from './tabs-floor-names.ts';
-import { SHELL_MARKER, signedInStorage, type StoredEntries } from './tabTapBench.ts';
+import { SHELL_MARKER, type StoredEntries } from './tabTapBench.ts';
 import { exportWebBuild, median, serveWebBuild } from './webBuildBench.ts';
 
 const WARMUP_ROUNDS = 1;
@@ -40,7 +41,7 @@ type AppTab = (typeof APP_TABS)[number];
 /** What shows first on each tab of the app, and on its plain-rows floor. */
 const APP_SHOWN: Record<AppTab, string> = {
   Beranda: '[data-testid="home-account-chip"]',
-  Profil: '[data-testid="profile-scroll"] [role="img"], [data-testid="profile-scroll"] img',
+  Profil: '[data-testid="profile-header-card"]',
   Leaderboard: '[data-testid="podium-card-1"]',
   Koleksi: '[data-testid="collection-page-0"] [data-testid="collection-book-card"]',
 };
@@ -127,12 +128,19 @@ async function tapAndTime(page: Page, step: Step): Promise<number> {
     (window as unknown as { __arm(selector: string): void }).__arm(selector);
   }, step.shown);
   await page.getByRole(step.role, { name: step.name, exact: true }).tap();
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __tabProbe: { drawnMs?: number } }).__tabProbe.drawnMs !== undefined,
-    undefined,
-    { timeout: SCREEN_TIMEOUT_MS },
-  );
+  await page
+    .waitForFunction(
+      () =>
+        (window as unknown as { __tabProbe: { drawnMs?: number } }).__tabProbe.drawnMs !==
+        undefined,
+      undefined,
+      { timeout: SCREEN_TIMEOUT_MS },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`The tap "${step.figure}" was not answered by ${step.shown}`, {
+        cause: error,
+      });
+    });
   return page.evaluate(() => {
     const probe = (window as unknown as { __tabProbe: { tapMs: number; drawnMs: number } })
       .__tabProbe;
@@ -165,6 +173,8 @@ async function measurePage(
       .getByRole(ready.role, { name: ready.name, exact: true })
       .first()
       .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    // The start's refresh from the server is over before the first tap.
+    await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // Let the start settle (the failed background refresh, late frames) before the first tap.
@@ -231,7 +241,7 @@ function printTable(rate: number, medians: Map<string, number>, rounds: number):
 async function measureRun(
   context: BrowserContext,
   origins: { app: string; floor: string },
-  stored: StoredEntries,
+  stored: { app: StoredEntries; floor: StoredEntries },
 ): Promise<RunResult> {
   const medians = new Map<number, Map<string, number>>();
   for (const rate of CPU_RATES) {
@@ -244,7 +254,7 @@ async function measureRun(
       await measurePage(
         context,
         origins.app,
-        stored,
+        stored.app,
         APP_STEPS,
         { role: 'tab', name: SHELL_MARKER },
         rate,
@@ -253,7 +263,7 @@ async function measureRun(
       await measurePage(
         context,
         origins.floor,
-        stored,
+        stored.floor,
         FLOOR_STEPS,
         { role: 'tab', name: 'Teks' },
         rate,
@@ -312,12 +322,11 @@ function printSpread(runs: readonly RunResult[]): void {
 }
 
 async function main(): Promise<void> {
+  console.log('Seeding the campus library and signing its keenest reader in ...');
+  const campus = await startCampusLibrary();
   const appBuild = mkdtempSync(path.join(tmpdir(), 'lentra-tabs-app-'));
   const floorBuild = mkdtempSync(path.join(tmpdir(), 'lentra-tabs-floor-'));
   try {
-    console.log('Seeding the campus library and signing its keenest reader in ...');
-    const campus = await campusStudentSnapshot();
-    const stored = signedInStorage(campus.snapshot);
     const { snapshot } = campus;
     const ownLoans = snapshot.readingHistory.filter(
       (entry) => entry.userId === snapshot.currentUserId,
@@ -328,13 +337,23 @@ async function main(): Promise<void> {
       EXPO_OVERRIDE_METRO_CONFIG: FLOOR_METRO_CONFIG,
       LENTRA_BENCH_FLOOR_MAIN: FLOOR_MAIN,
     });
-    const servers = [await serveWebBuild(appBuild), await serveWebBuild(floorBuild)];
+    // The app's start refreshes from the campus server, as a returning student's does (the
+    // stored snapshot keeps no other reader: the leaderboard comes from that refresh). The
+    // floor reads the whole snapshot the refresh makes.
+    const servers = [
+      await serveWebBuild(appBuild, {}, campus.origin),
+      await serveWebBuild(floorBuild),
+    ];
     const browser = await launchChromium();
     try {
       const context = await browser.newContext({ ...TOUCH_PHONE });
       console.log(
         `\nMain tabs, campus library: ${snapshot.books.length.toLocaleString('en-US')} books, ${snapshot.users.length.toLocaleString('en-US')} readers; signed in as ${campus.username} with ${ownLoans} loans.`,
       );
+      const stored = {
+        app: campus.stored,
+        floor: [[SNAPSHOT_KEY, `s:${JSON.stringify(snapshot.toJson())}`]] as const,
+      };
       const runs: RunResult[] = [];
       for (let run = 1; run <= RUNS; run += 1) {
         console.log(`\nRun ${run} of ${RUNS}`);
@@ -349,6 +368,7 @@ async function main(): Promise<void> {
       await Promise.all(servers.map((server) => server.close()));
     }
   } finally {
+    await campus.stop();
     rmSync(appBuild, { recursive: true, force: true });
     rmSync(floorBuild, { recursive: true, force: true });
   }
