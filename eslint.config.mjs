@@ -3,27 +3,31 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The app's layers: platform <- data <- api <- subsystem logic <- screens <- app (the shell).
-// Each folder may import only the layers below it; only the entry point reaches the shell.
-const appFolders = [
-  'platform',
-  'data',
-  'api',
-  'ui',
+// The app's layers, bottom to top: platform <- data <- api <- ui <- navigation <- the features
+// <- app (the shell). Each folder may import only the folders below it; only the entry point
+// reaches the shell. The features have one order too: a feature uses those below it, never one
+// above, so what two of them share lives in the lower one or further down.
+const features = [
   'accounts',
-  'borrowing',
-  'catalog',
   'community',
+  'reviews',
+  'borrowing',
+  'reminders',
+  'catalog',
   'profile',
-  'app',
 ];
-const subsystems = ['accounts', 'borrowing', 'catalog', 'community', 'profile'];
+const appFolders = ['platform', 'data', 'api', 'ui', 'navigation', ...features, 'app'];
 const inApp = (pattern) => `app/src/${pattern}`;
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'app/test/**'];
 
+/** The import paths of the given folders of the app, seen from a file one or two folders deep. */
+function layerGroup(forbidden) {
+  return forbidden.flatMap((name) => [`../${name}`, `../${name}/**`, `../../${name}/**`]);
+}
+
 /** An import rule that forbids the given folders of the app to the files of one layer. */
 function layer(files, forbidden, message, extraPatterns = []) {
-  const group = forbidden.flatMap((name) => [`../${name}`, `../${name}/**`, `../../${name}/**`]);
+  const group = layerGroup(forbidden);
   return {
     files,
     ignores: testFiles,
@@ -33,6 +37,9 @@ function layer(files, forbidden, message, extraPatterns = []) {
   };
 }
 
+const uiForbidden = ['navigation', ...features, 'app'];
+const uiMessage =
+  'ui/ holds the theme and shared screen pieces: it imports no feature, no navigation and not the shell.';
 const except = (...allowed) => appFolders.filter((name) => !allowed.includes(name));
 const screenFiles = {
   group: ['**/*Screen', '**/*Screen.tsx'],
@@ -100,22 +107,34 @@ export default tseslint.config(
   ),
   layer([inApp('data/**')], except('platform'), 'data/ may import only platform/.'),
   layer([inApp('api/**')], except('platform', 'data'), 'api/ may import only data/ and platform/.'),
+  layer([inApp('ui/**')], uiForbidden, uiMessage),
+  // The same rule again for the rest of ui/, which also leaves the device defaults to its port.
+  {
+    ...layer([inApp('ui/**')], uiForbidden, uiMessage, [
+      {
+        group: ['../platform/*Default', '../platform/*Default.*'],
+        message: 'ui/ reaches the device adapters through its port, ui/deviceServices.ts.',
+      },
+    ]),
+    ignores: [...testFiles, inApp('ui/deviceServices.ts')],
+  },
   layer(
-    [inApp('ui/**')],
-    ['app', ...subsystems],
-    'ui/ holds shared screen pieces: it imports no subsystem and not the shell.',
+    [inApp('navigation/**')],
+    ['app', ...features],
+    'navigation/ holds the routes and their arguments: it imports no feature and not the shell.',
   ),
-  layer(
-    subsystems.map((name) => inApp(`${name}/**/*.ts`)),
-    ['app'],
-    'Subsystem logic never imports the app shell: the shell hands it what it needs.',
-    [screenFiles],
-  ),
-  layer(
-    subsystems.map((name) => inApp(`${name}/**/*.tsx`)),
-    ['app', 'platform'],
-    'Screens reach the platform through the repository and sessions, and never import the shell.',
-  ),
+  ...features.flatMap((name, index) => {
+    const above = [...features.slice(index + 1), 'app'];
+    const order = `Features build on those below them (${features.join(' < ')}): ${name}/ imports none of ${above.join(', ')}.`;
+    return [
+      layer([inApp(`${name}/**/*.ts`)], above, order, [screenFiles]),
+      layer(
+        [inApp(`${name}/**/*.tsx`)],
+        [...above, 'platform'],
+        `${order} Screens reach the platform through the repository and ui/.`,
+      ),
+    ];
+  }),
   // The server's layers: db <- domain <- http <- routes (app.ts, start.ts and the CLI on top).
   layer(
     ['server/src/db/**'],

@@ -23,8 +23,8 @@ const { reviewsForBook } = load(
   '../app/src/borrowing/libraryQueries',
 ) as typeof import('../app/src/borrowing/libraryQueries');
 const { isReturned } = load(
-  '../app/src/borrowing/loanStatus',
-) as typeof import('../app/src/borrowing/loanStatus');
+  '../app/src/data/loanStatus',
+) as typeof import('../app/src/data/loanStatus');
 const { _formatUsername } = load(
   '../app/src/community/formatUsername',
 ) as typeof import('../app/src/community/formatUsername');

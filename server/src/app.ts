@@ -39,6 +39,8 @@ import { profileRoutes } from './routes/profileRoutes.ts';
 import { resetRoutes } from './routes/resetRoutes.ts';
 import { reviewRoutes } from './routes/reviewRoutes.ts';
 import { staffAccountRoutes } from './routes/staffAccountRoutes.ts';
+import { statisticsRoutes } from './routes/statisticsRoutes.ts';
+import { waitlistRoutes } from './routes/waitlistRoutes.ts';
 import type { Settings } from './settings.ts';
 
 export interface BuildOptions {
@@ -206,11 +208,13 @@ export async function buildApp(options: BuildOptions): Promise<LentraApp> {
         authRoutes,
         bookRoutes,
         loanRoutes,
+        waitlistRoutes,
         reviewRoutes,
         leaderboardRoutes,
         profileRoutes,
         pointsRoutes,
         deskRoutes,
+        statisticsRoutes,
         staffAccountRoutes,
         resetRoutes,
       ]) {

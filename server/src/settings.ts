@@ -9,6 +9,8 @@ export interface Settings {
   uploadsDir: string;
   databaseUrl: string | null;
   pickupWindowSeconds: number;
+  /** How long a copy handed to the first in a book's waiting list stays held for them. */
+  holdHours: number;
   timeZone: string;
   corsOrigins: string[];
   appWebDir: string;
@@ -43,6 +45,9 @@ export interface Timeouts {
 
 /** The shortest pickup window the settings allow. */
 export const MIN_PICKUP_WINDOW_SECONDS = 30;
+
+/** The shortest hold of a copy for the first in line that the settings allow. */
+export const MIN_HOLD_HOURS = 1;
 
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -131,6 +136,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       MIN_PICKUP_WINDOW_SECONDS,
       86_400,
     ),
+    holdHours: integerSetting(env, 'LENTRA_HOLD_HOURS', 24, MIN_HOLD_HOURS, 168),
     timeZone,
     corsOrigins: (textSetting(env, 'LENTRA_CORS_ORIGIN') ?? '')
       .split(',')

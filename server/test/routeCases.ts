@@ -377,6 +377,36 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
       return { token: student.token, body: { loan_id: loan.id } };
     },
   },
+  [`POST ${API}/transactions/renew_loan.php`]: {
+    access: 'student',
+    envelope: true,
+    prepare: async (kit) => {
+      const student = await kit.student();
+      const loan = await kit.loan(student, 'borrowed');
+      return { token: student.token, body: { transaction_id: loan.id } };
+    },
+  },
+  [`POST ${API}/transactions/join_waitlist.php`]: {
+    access: 'student',
+    envelope: true,
+    prepare: async (kit) => ({
+      token: (await kit.student()).token,
+      body: { book_id: await kit.book({ stock: 0 }) },
+    }),
+  },
+  [`POST ${API}/transactions/leave_waitlist.php`]: {
+    access: 'student',
+    envelope: true,
+    prepare: async (kit) => {
+      const student = await kit.student();
+      const bookId = await kit.book({ stock: 0 });
+      await kit.server.call('POST', `${API}/transactions/join_waitlist.php`, {
+        token: student.token,
+        body: { book_id: bookId },
+      });
+      return { token: student.token, body: { book_id: bookId } };
+    },
+  },
   [`GET ${API}/transactions/user_activity.php`]: {
     access: 'student',
     envelope: true,
@@ -517,6 +547,19 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
       token: await kit.desk(),
       ...multipartImage('cover', { book_id: await kit.book() }),
     }),
+  },
+  [`GET ${STAFF}/statistics.php`]: {
+    access: 'staff',
+    envelope: true,
+    prepare: async (kit) => {
+      await kit.loan(await kit.student(), 'returned');
+      return { token: await kit.desk() };
+    },
+  },
+  [`GET ${STAFF}/overdue.php`]: {
+    access: 'staff',
+    envelope: true,
+    prepare: async (kit) => ({ token: await kit.desk() }),
   },
   [`GET ${STAFF}/desk_queue.php`]: {
     access: 'staff',

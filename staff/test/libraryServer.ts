@@ -16,7 +16,7 @@ interface TestServer {
     server: { address(): unknown };
   };
   ctx: { database: { db: unknown } };
-  clock: { now(): Date };
+  clock: { now(): Date; advance(seconds: number): void };
   call(
     method: 'GET' | 'POST',
     url: string,
@@ -38,7 +38,6 @@ interface ServerTestKit {
   registerStudent(server: TestServer): Promise<Student>;
   staffToken(server: TestServer): Promise<string>;
   addBook(server: TestServer, staff: string, fields?: Record<string, unknown>): Promise<string>;
-  TODAY: string;
 }
 
 interface PointsModule {
@@ -65,9 +64,13 @@ export interface LibraryServer {
   fetch: typeof fetch;
   registerStudent(): Promise<Student>;
   addBook(fields?: Record<string, unknown>): Promise<string>;
-  /** Asks to borrow as the app does, on the server's "today". */
+  /** Asks to borrow as the app does, on the server's "today" (moved with the clock). */
   borrow(student: Student, bookId: string): Promise<{ id: string; transaction_code: string }>;
   loanStatus(student: Student, code: string): Promise<string>;
+  /** The desk hands a requested book over. */
+  handOver(code: string): Promise<void>;
+  /** Moves the server's clock on by whole days; the desk signs in again, as after a night. */
+  advanceDays(days: number): Promise<void>;
   /** Books points straight into the ledger, as if earned. */
   grantPoints(student: Student, amount: number): Promise<void>;
   call: TestServer['call'];
@@ -86,15 +89,18 @@ export async function startLibraryServer(): Promise<LibraryServer> {
   const address = server.app.server.address();
   const port =
     typeof address === 'object' && address !== null && 'port' in address ? Number(address.port) : 0;
-  const token = await kit.staffToken(server);
+  let token = await kit.staffToken(server);
   const requests: string[] = [];
+  const serverToday = () => server.clock.now().toISOString().slice(0, 10);
   const noting: typeof fetch = (input, init) => {
     requests.push(urlOf(input).pathname.split('/').pop() ?? '');
     return fetch(input, init);
   };
   return {
     staffBase: `http://127.0.0.1:${port}/lentra_backend/staff/`,
-    staffToken: token,
+    get staffToken() {
+      return token;
+    },
     requests,
     fetch: noting,
     registerStudent: () => kit.registerStudent(server),
@@ -103,7 +109,8 @@ export async function startLibraryServer(): Promise<LibraryServer> {
       const answer = await server.call(
         'POST',
         '/lentra_backend/api/transactions/borrow_request.php',
-        { token: student.token, body: { book_id: bookId, borrow_date: kit.TODAY } },
+        // The clock stands at 10:00 in Jakarta: its UTC date is the library's too.
+        { token: student.token, body: { book_id: bookId, borrow_date: serverToday() } },
       );
       if (answer.status !== 200) throw new Error(`borrow failed: ${answer.body.message}`);
       return answer.body.data as { id: string; transaction_code: string };
@@ -115,6 +122,18 @@ export async function startLibraryServer(): Promise<LibraryServer> {
         { token: student.token, query: { transaction_code: code } },
       );
       return (answer.body.data as { status: string }).status;
+    },
+    async handOver(code) {
+      const answer = await server.call('POST', '/lentra_backend/staff/confirm_pickup.php', {
+        token,
+        body: { transaction_code: code },
+      });
+      if (answer.status !== 200) throw new Error(`pickup failed: ${answer.body.message}`);
+    },
+    async advanceDays(days) {
+      server.clock.advance(days * 86_400);
+      // A staff session lasts 12 hours.
+      token = await kit.staffToken(server);
     },
     async grantPoints(student, amount) {
       const { bookPoints } = await pointsModule();

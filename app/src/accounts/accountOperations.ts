@@ -4,7 +4,7 @@ import { _jsonInt, _jsonMap, _jsonText, _userFromApi } from '../api/serverMappin
 import { withFigure } from '../data/LentraServerFigures';
 import { DEFAULT_ROLE, LentraUser } from '../data/LentraUser';
 import type { LentraCore } from '../api/lentraCore';
-import { refreshServerSnapshot } from '../borrowing/serverSnapshotRefresh';
+import { refreshServerSnapshot } from '../api/serverSnapshotRefresh';
 import { withUser } from '../data/LentraRepositoryCore';
 import { LentraAuthException } from './LentraAuthException';
 

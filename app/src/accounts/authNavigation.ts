@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { LentraRootStackParamList } from '../ui/lentraRoutes';
+import type { LentraRootStackParamList } from '../navigation/lentraRoutes';
 
 export type AuthNavigation = StackNavigationProp<LentraRootStackParamList>;
 

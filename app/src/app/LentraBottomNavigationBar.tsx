@@ -10,7 +10,7 @@ import { reserveFloatingMessageClearance } from '../ui/lentraFloatingMessages';
 import { interpolateCurve } from './curveInterpolation';
 import { mainTabs, type OnTabSelected } from './mainTabs';
 import { useIsMainTabShown } from './mainTabVisibility';
-import type { LentraRootStackParamList } from '../ui/lentraRoutes';
+import type { LentraRootStackParamList } from '../navigation/lentraRoutes';
 import { tabIcons } from './tabIcons';
 import { lentraFontSizes, lentraRadii } from '../ui/theme';
 import { LentraPressable } from '../ui/LentraPressable';

@@ -5,11 +5,11 @@ import * as serverRefresh from '../api/serverRefresh';
 import { refreshBookDetail } from '../borrowing/bookDetail';
 import * as library from '../borrowing/libraryQueries';
 import * as transactions from '../borrowing/transactions';
-import * as snapshotRefresh from '../borrowing/serverSnapshotRefresh';
-import * as userActivity from '../borrowing/userActivity';
+import * as snapshotRefresh from '../api/serverSnapshotRefresh';
+import * as userActivity from '../api/userActivity';
 import type { _LeaderboardEntry, LeaderboardSearchReviewer } from '../community/leaderboard';
 import * as leaderboard from '../community/leaderboard';
-import * as points from '../community/points';
+import * as points from '../data/points';
 import { refreshPublicUserProfile } from '../community/publicProfile';
 import * as ranking from '../community/ranking';
 import type { BookReview } from '../data/BookReview';
@@ -24,7 +24,7 @@ import * as biodata from '../profile/biodata';
 import * as favoriteBooks from '../profile/favoriteBooks';
 import * as pointsHistory from '../profile/pointsHistory';
 import * as profilePhoto from '../profile/profilePhoto';
-import * as reviews from '../borrowing/reviews';
+import * as reviews from '../reviews/reviewOperations';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { type LentraRefreshContext, refreshSnapshotWithFeedback } from './snapshotRefreshFeedback';
 
@@ -185,7 +185,7 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
     return _restoreAuthenticatedUser(this, userId, token);
   }
 
-  // Server refresh: catalog, readers and own activity (api/serverRefresh, borrowing/userActivity)
+  // Server refresh: catalog, readers and own activity (api/serverRefresh, api/userActivity)
 
   refreshServerSnapshot(force = false): Promise<void> {
     return snapshotRefresh.refreshServerSnapshot(this, force);

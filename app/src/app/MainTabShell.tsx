@@ -20,7 +20,7 @@ import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { failureText, isSessionEnd } from '../ui/screenFailures';
 import { resetToLoginAfterSessionExpiry } from './loginRedirect';
 import { MainTabShownContext } from './mainTabVisibility';
-import type { LentraRootStackParamList } from '../ui/lentraRoutes';
+import type { LentraRootStackParamList } from '../navigation/lentraRoutes';
 import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
 import {
   canLeaveShell,

@@ -16,9 +16,9 @@ import { KeyboardDismissOnTap } from '../ui/KeyboardDismissOnTap';
 import { lentraColors } from '../ui/lentraColors';
 import { LentraDialogHost, useIsLentraDialogOpen } from '../ui/LentraDialogHost';
 import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
-import { TabBarProvider, type TabBarRenderer } from '../ui/tabBarSlot';
+import { TabBarProvider, type TabBarRenderer } from '../navigation/tabBarSlot';
 import { installBrowserBackBridge } from './browserBackBridge';
-import { type DueDateReminderServices, useDueDateReminders } from './dueDateReminders';
+import { type DueDateReminderServices, useDueDateReminders } from './useDueDateReminders';
 import { windowHistoryPort } from './browserHistoryPort';
 import { GestureRootView } from './GestureRootView';
 import { InertWhenCovered } from './InertWhenCovered';
@@ -42,11 +42,11 @@ import {
 import type { LentraStartupDestination } from './lentraResolveStartupDestination';
 import { lentraNavigationRef } from './lentraNavigation';
 import { APP_BAR_BORDER_COLOR, APP_TITLE, lentraNavigationTheme } from './lentraTheme';
-import { lentraLoginFeedbackFromArguments } from '../ui/loginRouteArguments';
+import { lentraLoginFeedbackFromArguments } from '../navigation/loginRouteArguments';
 import { borderedBottomBar, LentraBottomNavigationBar } from './LentraBottomNavigationBar';
 import { MainTabShell } from './MainTabShell';
 import { PopupStatusBarObserver } from './PopupStatusBarObserver';
-import type { LentraRootStackParamList, LentraRouteName } from '../ui/lentraRoutes';
+import type { LentraRootStackParamList, LentraRouteName } from '../navigation/lentraRoutes';
 import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
 
 const Stack = createStackNavigator<LentraRootStackParamList>();

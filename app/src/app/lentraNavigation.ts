@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { removeAllLentraDialogs } from '../ui/lentraDialogStore';
-import type { LentraRootStackParamList } from '../ui/lentraRoutes';
+import type { LentraRootStackParamList } from '../navigation/lentraRoutes';
 import type { LentraRootNavigationHandle } from './startupRefresh';
 
 /**

@@ -1,7 +1,7 @@
 import {
   type LentraLoginRouteArguments,
   sessionExpiredLoginArguments,
-} from '../ui/loginRouteArguments';
+} from '../navigation/loginRouteArguments';
 
 /** The part of a navigation object that clears the stack (a screen's or the app-wide one). */
 export interface LentraStackResetter {

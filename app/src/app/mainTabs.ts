@@ -15,4 +15,4 @@ export const mainTabs: readonly MainTab[] = [
   { index: 3, label: 'Koleksi', route: '/collection' },
 ];
 
-export type { OnTabSelected } from '../ui/tabBarSlot';
+export type { OnTabSelected } from '../navigation/tabBarSlot';

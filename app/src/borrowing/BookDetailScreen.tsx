@@ -13,11 +13,11 @@ import { reportUiError } from '../ui/reportUiError';
 import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { BorrowingTitleBar } from './BorrowingTitleBar';
-import { BookReviewsSection } from './BookReviewsSection';
+import { BookReviewsSection } from '../reviews/BookReviewsSection';
 import { availabilityBadge, borrowBarState, type AvailabilityBadge } from './bookDetailView';
 import {
   BookmarkPlusIcon,

@@ -3,7 +3,7 @@ import type { BookReview } from '../data/BookReview';
 import { describeError } from '../data/errors';
 import { ListenerSet } from '../data/listenerSet';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import { saveReview } from './reviews';
+import { saveReview } from '../reviews/reviewOperations';
 import * as library from './libraryQueries';
 import { refreshTransactionStatus, returnBook } from './transactions';
 

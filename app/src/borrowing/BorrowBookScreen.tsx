@@ -22,7 +22,7 @@ import { reportUiError } from '../ui/reportUiError';
 import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { CalendarIcon, QrCodeIcon, SendIcon } from './borrowingIcons';
@@ -39,7 +39,7 @@ import {
   latestBorrowDay,
 } from './borrowSubmitButton';
 import * as library from './libraryQueries';
-import { LoanStatus } from './loanStatus';
+import { LoanStatus } from '../data/loanStatus';
 
 export interface BorrowBookScreenProps {
   /** The catalog id of the book the request is for. */

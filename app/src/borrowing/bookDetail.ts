@@ -15,7 +15,7 @@ import { withFigure } from '../data/LentraServerFigures';
 import type { LentraUser } from '../data/LentraUser';
 import { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { LentraReviewEntry } from '../data/LentraReviewEntry';
-import { LoanStatus } from './loanStatus';
+import { LoanStatus } from '../data/loanStatus';
 import { BOOK_DETAIL_PATH } from './transactions';
 
 export const INVALID_BOOK_REVIEWS_MESSAGE = 'Ulasan buku LENTRA tidak valid.';

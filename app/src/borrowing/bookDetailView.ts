@@ -4,7 +4,7 @@
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { formatIndonesianDate } from '../ui/formatIndonesianDate';
-import { LoanStatus } from './loanStatus';
+import { LoanStatus } from '../data/loanStatus';
 
 export type AvailabilityTone = 'yours' | 'available' | 'unavailable';
 

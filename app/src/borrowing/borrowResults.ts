@@ -1,6 +1,6 @@
-import { createRouteResultChannel } from '../ui/routeResults';
-import type { LentraRootStackParamList } from '../ui/lentraRoutes';
-import type { LentraNavigation } from '../ui/useLentraNavigation';
+import { createRouteResultChannel } from '../navigation/routeResults';
+import type { LentraRootStackParamList } from '../navigation/lentraRoutes';
+import type { LentraNavigation } from '../navigation/useLentraNavigation';
 
 /** How the borrow page ends, for the book detail page that opened it. */
 export const BorrowBookScreenResult = {

@@ -2,7 +2,7 @@
 // reader's active loan of this book and the one pickup request held for any book.
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import { LoanStatus } from './loanStatus';
+import { LoanStatus } from '../data/loanStatus';
 
 export type BorrowSubmitIcon = 'progress' | 'pickupCode' | 'send';
 

@@ -1,6 +1,8 @@
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Rect } from 'react-native-svg';
 
 import { LentraStrokeIcon, type LentraIconProps } from '../ui/lentraIcons';
+
+export { ChevronDownIcon, StarIcon } from '../reviews/reviewIcons';
 
 // Line icons of the borrowing pages, drawn in a 24 x 24 box like the shared ones.
 
@@ -25,23 +27,6 @@ export function LibraryIcon(props: LentraIconProps) {
 export function ClockIcon(props: LentraIconProps) {
   return (
     <Outline {...props} d="M12 3.8A8.2 8.2 0 1 0 12 20.2A8.2 8.2 0 1 0 12 3.8Z M12 7.5V12L15 14" />
-  );
-}
-
-const starPath =
-  'M12 3.6L14.5 8.8L20.2 9.6L16.1 13.6L17.1 19.3L12 16.6L6.9 19.3L7.9 13.6L3.8 9.6L9.5 8.8Z';
-
-export function StarIcon({ size, color, filled }: LentraIconProps & { filled: boolean }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Path
-        d={starPath}
-        fill={filled ? color : 'none'}
-        stroke={color}
-        strokeWidth={1.6}
-        strokeLinejoin="round"
-      />
-    </Svg>
   );
 }
 
@@ -87,10 +72,6 @@ export function CopyIcon(props: LentraIconProps) {
       d="M9 8.5H18A1.5 1.5 0 0 1 19.5 10V19A1.5 1.5 0 0 1 18 20.5H9A1.5 1.5 0 0 1 7.5 19V10A1.5 1.5 0 0 1 9 8.5Z M4.5 15.5V5A1.5 1.5 0 0 1 6 3.5H15.5"
     />
   );
-}
-
-export function ChevronDownIcon(props: LentraIconProps) {
-  return <Outline {...props} d="M6 9.5L12 15.5L18 9.5" width={2.2} />;
 }
 
 /** Three finder squares and a few modules: "show the code". */

@@ -12,7 +12,7 @@ import {
 import { ManualClock, NodeCrypto } from '../../test/support/memoryPlatform';
 import { createTestRepository } from '../../test/support/testRepository';
 import { BorrowRequestSession } from './BorrowRequestSession';
-import { isActive } from './loanStatus';
+import { isActive } from '../data/loanStatus';
 import { calendarDateOf } from './transactions';
 
 jest.setTimeout(120_000);

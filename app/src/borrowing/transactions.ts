@@ -1,10 +1,10 @@
 // The operations that move a loan through its states against the server: borrow request,
 // cancellation, status poll and return request. The staff confirm on their side; the app
 // learns of it only through the status poll and the activity refresh.
-import { _refreshCurrentUserActivity, refreshCurrentUserActivity } from './userActivity';
+import { _refreshCurrentUserActivity, refreshCurrentUserActivity } from '../api/userActivity';
 import { LentraApiException } from '../api/LentraApiException';
 import { _jsonInt, _jsonMap, _jsonText, _jsonUtcDate } from '../api/serverMapping';
-import { readingCountForUser } from '../community/points';
+import { readingCountForUser } from '../data/points';
 import { writeJsonDate } from '../data/jsonDates';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraCore } from '../api/lentraCore';
@@ -13,8 +13,8 @@ import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { LentraStateError } from '../data/errors';
 import { availableCopiesFor, currentUserIdOf } from './libraryQueries';
-import { isActive, isReturned, LoanStatus } from './loanStatus';
-import { MISSING_ACCOUNT_MESSAGE, requireSessionToken } from './sessionErrors';
+import { isActive, isReturned, LoanStatus } from '../data/loanStatus';
+import { MISSING_ACCOUNT_MESSAGE, requireSessionToken } from '../api/sessionErrors';
 
 export const BORROW_REQUEST_PATH = 'transactions/borrow_request.php';
 export const CANCEL_BORROW_REQUEST_PATH = 'transactions/cancel_borrow_request.php';

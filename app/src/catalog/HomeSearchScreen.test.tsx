@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 
 import type { LentraBook } from '../data/LentraBook';
 import { BookReview } from '../data/BookReview';
-import type { LentraNavigation } from '../ui/useLentraNavigation';
+import type { LentraNavigation } from '../navigation/useLentraNavigation';
 import {
   advance,
   catalogRepositoryWith,

@@ -16,7 +16,7 @@ import type { LentraBook } from '../data/LentraBook';
 import { LentraPressScale } from '../ui/LentraPressScale';
 import { lentraColors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { bookPickerResults } from './bookPicker';
 import { BackArrowIcon, SearchIcon, SearchOffIcon } from './catalogIcons';

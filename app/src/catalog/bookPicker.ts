@@ -1,6 +1,6 @@
 import type { LentraBook } from '../data/LentraBook';
-import { createRouteResultChannel } from '../ui/routeResults';
-import type { LentraNavigation } from '../ui/useLentraNavigation';
+import { createRouteResultChannel } from '../navigation/routeResults';
+import type { LentraNavigation } from '../navigation/useLentraNavigation';
 
 /** The books chosen in the search's picker mode, handed back to the page that opened it. */
 export const bookPickerResults = createRouteResultChannel<LentraBook>();

@@ -1,5 +1,5 @@
 import type { LeaderboardSearchReviewer } from '../community/leaderboard';
-import type { CommunityState } from '../community/points';
+import type { CommunityState } from '../data/points';
 import type { LentraBook } from '../data/LentraBook';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';

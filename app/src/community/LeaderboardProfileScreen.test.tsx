@@ -4,7 +4,7 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 import { BookReview } from '../data/BookReview';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraRepository } from '../app/LentraRepository';
-import type { LentraRootStackParamList } from '../ui/lentraRoutes';
+import type { LentraRootStackParamList } from '../navigation/lentraRoutes';
 import { type CannedApi, okEnvelope, startCannedApi } from '../../test/support/cannedApi';
 import {
   expectFloatingMessage,

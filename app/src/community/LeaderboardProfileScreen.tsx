@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LentraAvatar } from '../ui/LentraAvatar';
 import { lentraColors, lentraFontSizes } from '../ui/theme';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { CommunityAppBar } from './CommunityAppBar';
 import { CommunityPage } from './CommunityPage';
 import { communityRepository } from './communityRepository';

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { TabBar, type OnTabSelected } from '../ui/tabBarSlot';
+import { TabBar, type OnTabSelected } from '../navigation/tabBarSlot';
 import { useIsMounted } from '../ui/useIsMounted';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { LentraRefreshControl } from '../ui/LentraRefreshControl';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { CommunityAppBar } from './CommunityAppBar';

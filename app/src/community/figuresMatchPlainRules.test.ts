@@ -10,11 +10,11 @@ import { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import type { LentraReviewEntry } from '../data/LentraReviewEntry';
 import { withFigure } from '../data/LentraServerFigures';
 import * as library from '../borrowing/libraryQueries';
-import { isActive, isReturned } from '../borrowing/loanStatus';
+import { isActive, isReturned } from '../data/loanStatus';
 import { badgeForRank } from './badges';
 import { _formatUsername } from './formatUsername';
 import { _leaderboardEntries } from './leaderboard';
-import { pointsForUser, readingCountForUser, reviewCountForUser } from './points';
+import { pointsForUser, readingCountForUser, reviewCountForUser } from '../data/points';
 import { popularBooks, rankForUser, rankedUsers } from './ranking';
 
 function random(seed: number): () => number {

@@ -10,7 +10,7 @@ import {
   reviewCountForUser,
   reviewCountForUserAt,
   type CommunityState,
-} from './points';
+} from '../data/points';
 import { rankedPlaces, type RankedPlaces } from './ranking';
 
 /** One row of the ranking with the reader's figures and the badge of the place. */

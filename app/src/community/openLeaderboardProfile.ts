@@ -1,12 +1,12 @@
 import { LentraStateError } from '../data/errors';
-import type { LentraNavigation } from '../ui/useLentraNavigation';
+import type { LentraNavigation } from '../navigation/useLentraNavigation';
 import { badgeForRank } from './badges';
 import {
   pointsForUser,
   readingCountForUser,
   reviewCountForUser,
   type CommunityState,
-} from './points';
+} from '../data/points';
 import { rankForUser } from './ranking';
 
 /** Where a reader's profile opens: the own profile, or another reader's public one. */

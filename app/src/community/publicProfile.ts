@@ -12,7 +12,7 @@ import {
   type ServerObject,
 } from '../api/serverMapping';
 import { LoanStatus } from '../data/loanStatusRules';
-import { pointsForUser } from './points';
+import { pointsForUser } from '../data/points';
 import { BookReview } from '../data/BookReview';
 import { LentraBook } from '../data/LentraBook';
 import type { LentraCore } from '../api/lentraCore';

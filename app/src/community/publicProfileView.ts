@@ -11,7 +11,7 @@ import {
   readingCountForUser,
   reviewCountForUser,
   type CommunityState,
-} from './points';
+} from '../data/points';
 import { rankForUser } from './ranking';
 
 export const NOT_AVAILABLE_TEXT = 'Belum tersedia';

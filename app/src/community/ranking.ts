@@ -3,7 +3,7 @@ import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';
 import { snapshotIndex } from '../data/snapshotIndex';
 import { orderByFigure } from './figureOrder';
-import { pointsForUserAt, type CommunityState } from './points';
+import { pointsForUserAt, type CommunityState } from '../data/points';
 
 /** The ranking, with what the leaderboard reuses of it. */
 export interface RankedPlaces {

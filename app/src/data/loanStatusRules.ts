@@ -1,5 +1,3 @@
-import type { ReadingHistoryEntry } from './ReadingHistoryEntry';
-
 /** The status texts a loan moves through; the server may send others, kept unchanged. */
 export const LoanStatus = {
   pendingPickup: 'pending_pickup',
@@ -12,8 +10,11 @@ export const LoanStatus = {
 
 export type KnownLoanStatus = (typeof LoanStatus)[keyof typeof LoanStatus];
 
-/** The part of a history entry that decides its loan state. */
-export type LoanState = Pick<ReadingHistoryEntry, 'status' | 'returnedAt'>;
+/** The part of a history entry that decides its loan state (the entry imports these rules). */
+export interface LoanState {
+  readonly status: string;
+  readonly returnedAt: Date | null;
+}
 
 /** A set `returnedAt` wins over the status: local-only returns keep their old status. */
 export function isReturned(entry: LoanState): boolean {

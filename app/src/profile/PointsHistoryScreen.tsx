@@ -17,7 +17,7 @@ import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { failureText } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import type { PointsHistoryLine, PointsHistoryPage } from './pointsHistory';
 import {
   balanceText,

@@ -10,10 +10,10 @@ import { showLentraDialog } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { pickImage, type ImageSource } from '../ui/pickImage';
 import { showFailure } from '../ui/screenFailures';
-import { TabBar, type OnTabSelected } from '../ui/tabBarSlot';
+import { TabBar, type OnTabSelected } from '../navigation/tabBarSlot';
 import { lentraColors, lentraFontSizes, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { LentraRefreshControl } from '../ui/LentraRefreshControl';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { BiodataCard, type BiodataValues } from './BiodataCard';
@@ -40,7 +40,7 @@ import {
 } from './redemption';
 import { RedemptionQrDialog } from './RedemptionQrDialog';
 import { ReturnCodeScreen } from './ReturnCodeScreen';
-import { openReviewBook, openReviewResult } from './reviewPages';
+import { openReviewBook, openReviewResult } from '../reviews/reviewPages';
 import { useWindowBoundPage } from './useWindowBoundPage';
 
 export interface ProfileScreenProps {

@@ -16,19 +16,19 @@ import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { LentraPressable } from '../ui/LentraPressable';
 import { useIsMounted } from '../ui/useIsMounted';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { CheckIcon } from './profileIcons';
 import { profileRepository } from './profileRepository';
 import { ProfileTextField } from './ProfileTextField';
-import { ratingForStars } from './ratingScale';
+import { ratingForStars } from '../reviews/ratingScale';
 import {
   NO_RATING_MESSAGE,
   NO_REVIEW_TEXT_MESSAGE,
   openReviewResult,
   REVIEW_SAVED_MESSAGE,
   reviewPageResults,
-} from './reviewPages';
+} from '../reviews/reviewPages';
 import {
   ReviewedBookHeader,
   ReviewPageBar,

@@ -9,14 +9,14 @@ import { LentraPressScale } from '../ui/LentraPressScale';
 import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
-import { useLentraNavigation } from '../ui/useLentraNavigation';
+import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { LentraAnimatedEditActions } from './LentraAnimatedEditActions';
 import { CheckIcon } from './profileIcons';
 import { profileRepository } from './profileRepository';
 import { ProfileTextField } from './ProfileTextField';
-import { _starsFromRating, ratingForStars } from './ratingScale';
-import { REVIEW_CHANGED_MESSAGE, reviewPageResults } from './reviewPages';
+import { _starsFromRating, ratingForStars } from '../reviews/ratingScale';
+import { REVIEW_CHANGED_MESSAGE, reviewPageResults } from '../reviews/reviewPages';
 import {
   ReviewedBookHeader,
   ReviewPageBar,

@@ -2,7 +2,7 @@
 import { LentraAuthException } from '../accounts/LentraAuthException';
 import { UPDATE_PROFILE_PATH } from '../api/sessionRestore';
 import { _jsonMap, _userFromApi } from '../api/serverMapping';
-import { requireSessionToken } from '../borrowing/sessionErrors';
+import { requireSessionToken } from '../api/sessionErrors';
 import type { LentraCore } from '../api/lentraCore';
 import { requireSignedInUser } from './signedInUser';
 

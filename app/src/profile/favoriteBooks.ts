@@ -1,7 +1,7 @@
 // The up to three favourite books of a reader, in order.
-import { _refreshCurrentUserActivity } from '../borrowing/userActivity';
+import { _refreshCurrentUserActivity } from '../api/userActivity';
 import { LentraApiException } from '../api/LentraApiException';
-import { requireSessionToken } from '../borrowing/sessionErrors';
+import { requireSessionToken } from '../api/sessionErrors';
 import { LentraArgumentError } from '../data/errors';
 import type { LentraBook } from '../data/LentraBook';
 import type { LentraCore } from '../api/lentraCore';

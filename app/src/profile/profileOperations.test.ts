@@ -3,7 +3,7 @@
 import { LentraAuthException } from '../accounts/LentraAuthException';
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiException } from '../api/LentraApiException';
-import { MISSING_SESSION_MESSAGE } from '../borrowing/sessionErrors';
+import { MISSING_SESSION_MESSAGE } from '../api/sessionErrors';
 import { BookReview } from '../data/BookReview';
 import { LentraArgumentError, LentraStateError } from '../data/errors';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
@@ -25,7 +25,7 @@ import {
   FAVORITES_LIMIT_MESSAGE,
   TOGGLE_FAVORITE_PATH,
 } from './favoriteBooks';
-import { SUBMIT_REVIEW_PATH } from '../borrowing/reviews';
+import { SUBMIT_REVIEW_PATH } from '../reviews/reviewOperations';
 import { NO_SIGNED_IN_USER_MESSAGE } from './signedInUser';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0, 0);

@@ -1,6 +1,6 @@
 // The own profile photo: uploaded to the server, or kept as a local copy in local-only mode.
 import { _jsonMap, _jsonText } from '../api/serverMapping';
-import { requireSessionToken } from '../borrowing/sessionErrors';
+import { requireSessionToken } from '../api/sessionErrors';
 import type { LentraCore } from '../api/lentraCore';
 import { requireSignedInUser } from './signedInUser';
 

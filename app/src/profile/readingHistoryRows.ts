@@ -7,7 +7,7 @@ import {
   isPendingPickup,
   isPendingReturn,
   isReturned,
-} from '../borrowing/loanStatus';
+} from '../data/loanStatus';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 
 /** Rows shown at first, and added by each tap on "Muat lebih banyak". */

@@ -1,7 +1,7 @@
 // Exchanging points for a snack: the staff scan the account's code and deduct the points on
 // their side; the app only sees the points go down when it polls the reader's activity.
 import { LentraApiException } from '../api/LentraApiException';
-import { MISSING_ACCOUNT_MESSAGE } from '../borrowing/sessionErrors';
+import { MISSING_ACCOUNT_MESSAGE } from '../api/sessionErrors';
 import type { LentraUser } from '../data/LentraUser';
 
 /** The price of one snack; an exchange starts only with at least this many points. */

@@ -17,7 +17,7 @@ import {
   startServerRepository,
   waitForServer,
 } from '../../test/support/screenLibraryServer';
-import { SUBMIT_REVIEW_PATH } from '../borrowing/reviews';
+import { SUBMIT_REVIEW_PATH } from '../reviews/reviewOperations';
 
 jest.setTimeout(120_000);
 

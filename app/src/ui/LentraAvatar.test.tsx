@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Image, Text } from 'react-native';
 
 import { LentraApiConfig } from '../api/LentraApiConfig';
-import type { LentraCachedFile, LentraImageFileProvider } from './LentraBookCoverCache';
+import type { LentraCachedFile, LentraImageFileProvider } from '../data/LentraBookCoverCache';
 import { LentraAvatar } from './LentraAvatar';
 import { LentraImage } from './LentraImage';
 import { LentraImageFilesProvider } from './lentraImageFiles';

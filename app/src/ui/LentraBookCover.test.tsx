@@ -15,7 +15,7 @@ import {
   LENTRA_COVER_DIRECTORY,
   type LentraCachedFile,
   type LentraImageFileProvider,
-} from './LentraBookCoverCache';
+} from '../data/LentraBookCoverCache';
 import { LentraBookCover } from './LentraBookCover';
 import { LentraImageFilesProvider } from './lentraImageFiles';
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { LentraApiConfig } from '../api/LentraApiConfig';
-import type { LentraImageFileProvider } from './LentraBookCoverCache';
+import type { LentraImageFileProvider } from '../data/LentraBookCoverCache';
 import { lentraDecodeWidth } from './imageDecodeWidth';
 import { lentraColors } from './lentraColors';
 import { LentraStoriesIcon } from './lentraIcons';

@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 
-import { defaultDatePicker } from '../platform/DatePickerDefault';
+import { defaultDatePicker } from './deviceServices';
 import { reportUiError } from './reportUiError';
 import { datePickerRequest, type LentraDatePickerFieldProps } from './lentraDatePicking';
 

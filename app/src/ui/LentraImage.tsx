@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { LentraApiConfig } from '../api/LentraApiConfig';
-import type { LentraCachedFile, LentraImageFileProvider } from './LentraBookCoverCache';
+import type { LentraCachedFile, LentraImageFileProvider } from '../data/LentraBookCoverCache';
 import { lentraAssetSource } from './lentraAssets';
 import { useLentraImageFiles } from './lentraImageFiles';
 

@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { LentraPrimaryButton } from '../accounts/LentraPrimaryButton';
-import { BookReviewsSection } from '../borrowing/BookReviewsSection';
+import { BookReviewsSection } from '../reviews/BookReviewsSection';
 import { BookReview } from '../data/BookReview';
 import { LentraReviewEntry } from '../data/LentraReviewEntry';
 import { ReviewStars } from '../profile/ReviewPageParts';

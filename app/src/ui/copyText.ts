@@ -1,5 +1,5 @@
 import type { Clipboard } from '../platform/Clipboard';
-import { defaultClipboard } from '../platform/ClipboardDefault';
+import { defaultClipboard } from './deviceServices';
 import { consoleLog } from '../platform/log';
 
 /** Shown when the platform refuses to take a code onto the clipboard. */

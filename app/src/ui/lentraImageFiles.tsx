@@ -1,15 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { createDefaultFileStore } from '../platform/FileStoreDefault';
-import { LentraBookCoverCache, type LentraImageFileProvider } from './LentraBookCoverCache';
-
-let sharedCache: LentraBookCoverCache | null = null;
-
-/** The app's one cover and photo cache, created on first use over the platform's files. */
-export function sharedLentraBookCoverCache(): LentraBookCoverCache {
-  sharedCache ??= new LentraBookCoverCache({ fileStore: createDefaultFileStore() });
-  return sharedCache;
-}
+import type { LentraImageFileProvider } from '../data/LentraBookCoverCache';
+import { sharedLentraBookCoverCache } from '../data/sharedBookCoverCache';
 
 const ImageFilesContext = createContext<LentraImageFileProvider | null>(null);
 

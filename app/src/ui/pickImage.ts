@@ -5,7 +5,7 @@ import {
   type ImagePicker,
   type ImageSource,
 } from '../platform/ImagePicker';
-import { defaultImagePicker } from '../platform/ImagePickerDefault';
+import { defaultImagePicker } from './deviceServices';
 
 export type { ImagePicker, ImagePickOptions, ImageSource };
 

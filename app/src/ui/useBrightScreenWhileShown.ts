@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import type { ScreenWake } from '../platform/ScreenWake';
-import { defaultScreenWake } from '../platform/ScreenWakeDefault';
+import { defaultScreenWake } from './deviceServices';
 
 /**
  * While the calling dialog is shown (a pickup, return or redemption code at the desk), the

@@ -14,8 +14,8 @@ import { RegisterScreen } from '../../src/accounts/RegisterScreen';
 import {
   type LentraLoginRouteArguments,
   lentraLoginFeedbackFromArguments,
-} from '../../src/ui/loginRouteArguments';
-import type { LentraRootStackParamList } from '../../src/ui/lentraRoutes';
+} from '../../src/navigation/loginRouteArguments';
+import type { LentraRootStackParamList } from '../../src/navigation/lentraRoutes';
 import { LentraFloatingMessageHost } from '../../src/ui/LentraFloatingMessageHost';
 import { hideCurrentFloatingMessage } from '../../src/ui/lentraFloatingMessages';
 import { type AccountCalls, recordAccountCalls } from './accountCalls';

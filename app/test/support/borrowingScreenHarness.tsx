@@ -18,7 +18,7 @@ import { removeAllLentraDialogs } from '../../src/ui/lentraDialogStore';
 import type { LentraDatePicker, LentraDateRequest } from '../../src/ui/lentraDatePicking';
 import { LentraFloatingMessageHost } from '../../src/ui/LentraFloatingMessageHost';
 import { hideCurrentFloatingMessage } from '../../src/ui/lentraFloatingMessages';
-import type { LentraRootStackParamList } from '../../src/ui/lentraRoutes';
+import type { LentraRootStackParamList } from '../../src/navigation/lentraRoutes';
 import { MemoryClipboard } from './memoryClipboard';
 import { MemoryScreenWake } from './memoryScreenWake';
 import { createTestRepository, type TestRepositoryOptions } from './testRepository';

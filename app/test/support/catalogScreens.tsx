@@ -21,7 +21,7 @@ import { LentraDialogHost } from '../../src/ui/LentraDialogHost';
 import { removeAllLentraDialogs } from '../../src/ui/lentraDialogStore';
 import { LentraFloatingMessageHost } from '../../src/ui/LentraFloatingMessageHost';
 import { hideCurrentFloatingMessage } from '../../src/ui/lentraFloatingMessages';
-import type { LentraRootStackParamList } from '../../src/ui/lentraRoutes';
+import type { LentraRootStackParamList } from '../../src/navigation/lentraRoutes';
 import { createTestRepository } from './testRepository';
 
 const safeAreaMetrics = {

@@ -8,7 +8,7 @@ import { LeaderboardProfileScreen } from '../../src/community/LeaderboardProfile
 import { LeaderboardScreen } from '../../src/community/LeaderboardScreen';
 import type { LentraRepository } from '../../src/app/LentraRepository';
 import type { LentraDataSnapshot } from '../../src/data/LentraDataSnapshot';
-import type { LentraRootStackParamList } from '../../src/ui/lentraRoutes';
+import type { LentraRootStackParamList } from '../../src/navigation/lentraRoutes';
 import { LentraFloatingMessageHost } from '../../src/ui/LentraFloatingMessageHost';
 import { hideCurrentFloatingMessage } from '../../src/ui/lentraFloatingMessages';
 import { createTestRepository } from './testRepository';

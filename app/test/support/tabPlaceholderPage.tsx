@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lentraColors } from '../../src/ui/lentraColors';
-import { TabBar, type OnTabSelected } from '../../src/ui/tabBarSlot';
+import { TabBar, type OnTabSelected } from '../../src/navigation/tabBarSlot';
 import { lentraFontSizes } from '../../src/ui/theme';
 
 export interface TabPlaceholderPageProps {

@@ -1,4 +1,4 @@
-import type { CalendarDay, LocalCalendar } from '../../src/borrowing/localCalendar';
+import type { CalendarDay, LocalCalendar } from '../../src/reminders/localCalendar';
 
 /**
  * The wall clock of a named IANA time zone, read through Intl, so that tests can plan for a

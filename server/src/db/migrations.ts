@@ -295,6 +295,70 @@ function sessionExpiryIndex(): Migration {
   };
 }
 
+/**
+ * Waiting lists for books with no free copy, and the one renewal of a loan. A student has at
+ * most one open place (waiting or held) per book, kept by the database itself; a change of the
+ * lists moves the catalog's revision, since the catalog's answers show how many wait.
+ */
+function waitingLists(dialect: DialectName): Migration {
+  const pg = dialect === 'postgres';
+  return {
+    async up(db: AnyDb) {
+      await (
+        pg
+          ? db.schema.createTable('waitlist').addColumn('id', 'serial', (c) => c.primaryKey())
+          : db.schema
+              .createTable('waitlist')
+              .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      )
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('book_id', 'integer', (c) => c.notNull().references('books.id'))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('held_until', 'text')
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addCheckConstraint(
+          'waitlist_status_check',
+          sql`status in ('waiting', 'held', 'fulfilled', 'left', 'lapsed')`,
+        )
+        .addCheckConstraint('waitlist_held_check', sql`status <> 'held' or held_until is not null`)
+        .execute();
+      await db.schema
+        .createIndex('waitlist_one_open_idx')
+        .on('waitlist')
+        .columns(['user_id', 'book_id'])
+        .unique()
+        .where(sql.ref('status'), 'in', ['waiting', 'held'])
+        .execute();
+      await db.schema
+        .createIndex('waitlist_book_idx')
+        .on('waitlist')
+        .columns(['book_id', 'status', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('waitlist_held_idx')
+        .on('waitlist')
+        .columns(['status', 'held_until'])
+        .execute();
+      await db.schema.alterTable('loans').addColumn('renewed_at', 'text').execute();
+      for (const event of ['insert', 'update', 'delete']) {
+        const name = `waitlist_${event}_revision`;
+        await sql
+          .raw(
+            pg
+              ? `create trigger ${name} after ${event} on waitlist for each statement ` +
+                  `execute function lentra_bump_revision('catalog')`
+              : `create trigger ${name} after ${event} on waitlist begin ` +
+                  `update revisions set value = value + 1 where name = 'catalog'; end`,
+          )
+          .execute(db);
+      }
+    },
+  };
+}
+
 class InCodeMigrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -303,6 +367,7 @@ class InCodeMigrations implements MigrationProvider {
       '0001_initial': initialSchema(this.dialect),
       '0002_response_revisions': responseRevisions(this.dialect),
       '0003_session_expiry_index': sessionExpiryIndex(),
+      '0004_waiting_lists': waitingLists(this.dialect),
     };
   }
 }

@@ -81,7 +81,21 @@ export interface LoansTable {
   rating: number | null;
   review_text: string | null;
   reviewed_at: string | null;
+  renewed_at: string | null;
   created_at: string;
+  updated_at: string;
+}
+
+export type WaitlistStatus = 'waiting' | 'held' | 'fulfilled' | 'left' | 'lapsed';
+
+/** A student's place in line for a book with no free copy, and the copy held for them. */
+export interface WaitlistTable {
+  id: Generated<number>;
+  user_id: number;
+  book_id: number;
+  status: WaitlistStatus;
+  created_at: string;
+  held_until: string | null;
   updated_at: string;
 }
 
@@ -138,6 +152,7 @@ export interface Database {
   sessions: SessionsTable;
   books: BooksTable;
   loans: LoansTable;
+  waitlist: WaitlistTable;
   favorites: FavoritesTable;
   point_entries: PointEntriesTable;
   reset_requests: ResetRequestsTable;
@@ -151,4 +166,5 @@ export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type BookRow = Selectable<BooksTable>;
 export type LoanRow = Selectable<LoansTable>;
+export type WaitlistRow = Selectable<WaitlistTable>;
 export type ResetRequestRow = Selectable<ResetRequestsTable>;

@@ -4,16 +4,21 @@ import { conflict, notFound } from './apiError.ts';
 import { writeAudit } from './audit.ts';
 import { lockUserRow, nowIso, type Db, type ServerContext } from './context.ts';
 import { parseId } from './ids.ts';
+import { waitingCountOf } from './waitingCounts.ts';
+import { offerFreeCopies } from './waitlist.ts';
 
 export const ALL_CATEGORIES = 'Semua';
 export const MAX_FAVORITES = 3;
+
+/** A book of the catalog's pages, with how many wait for it. */
+export type CatalogBookRow = BookRow & { waiting_count: number };
 
 export const titleSortKey = (title: string) => title.trim().toLowerCase();
 
 export async function listBooks(
   db: Db,
   options: { category: string; limit: number; offset: number; search?: string },
-): Promise<{ books: BookRow[]; total: number }> {
+): Promise<{ books: CatalogBookRow[]; total: number }> {
   let filtered = db.selectFrom('books').where('deleted_at', 'is', null);
   const category = options.category.trim();
   if (category && category.toLowerCase() !== ALL_CATEGORIES.toLowerCase()) {
@@ -36,6 +41,7 @@ export async function listBooks(
   const [books, count] = await Promise.all([
     filtered
       .selectAll()
+      .select(waitingCountOf('books.id').as('waiting_count'))
       .orderBy('title_sort')
       .orderBy('id')
       .limit(options.limit)
@@ -236,6 +242,10 @@ export async function saveBook(
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) {
       throw conflict('Stok tidak boleh kurang dari jumlah eksemplar yang sedang dipinjam.');
+    }
+    // New copies of a book that students wait for go to them first, not to the shelf.
+    if (input.stock > current.stock) {
+      await offerFreeCopies(ctx, trx, { bookId: current.id, at, actorId: staff.id, ip: staff.ip });
     }
     await writeAudit(trx, {
       actorId: staff.id,

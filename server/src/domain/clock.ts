@@ -51,3 +51,46 @@ export function todayIn(timeZone: string, now: Date): string {
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
+
+/** How far the zone's wall clock is ahead of UTC at `instant`, in milliseconds. */
+function zoneOffsetMs(timeZone: string, instant: number): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(instant));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const wall = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
+/** The UTC moment a calendar day of the zone begins (its first wall-clock instant). */
+export function startOfDayIn(timeZone: string, calendarDate: string): Date {
+  const parsed = parseCalendarDate(calendarDate);
+  if (!parsed) throw new Error(`Not a calendar date: ${calendarDate}`);
+  const midnight = Date.UTC(parsed.year, parsed.month - 1, parsed.day);
+  // Twice: the offset at the first guess may differ from the one at the real start (a DST change).
+  let start = midnight - zoneOffsetMs(timeZone, midnight);
+  start = midnight - zoneOffsetMs(timeZone, start);
+  return new Date(start);
+}
+
+/** The Monday of the ISO week a calendar date falls in. */
+export function mondayOf(calendarDate: string): string {
+  const parsed = parseCalendarDate(calendarDate);
+  if (!parsed) throw new Error(`Not a calendar date: ${calendarDate}`);
+  const weekday = new Date(Date.UTC(parsed.year, parsed.month - 1, parsed.day)).getUTCDay();
+  return addDays(calendarDate, -((weekday + 6) % 7));
+}

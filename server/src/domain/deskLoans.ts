@@ -7,6 +7,7 @@ import { loanByCode } from './loanRecords.ts';
 import { expireDuePickups } from './pickupExpiry.ts';
 import { bookPoints, REDEMPTION_COST, RETURN_POINTS } from './points.ts';
 import { staffLoans, type StaffLoanRow } from './staffLoanQueries.ts';
+import { releaseCopies } from './waitlist.ts';
 
 // What the desk does: hand books over and take them back by their codes, exchange points, and
 // read what waits for it.
@@ -86,11 +87,14 @@ export async function confirmReturn(
     if (Number(updated.numUpdatedRows) !== 1) {
       throw conflict('Transaksi ini tidak sedang menunggu konfirmasi pengembalian.');
     }
-    await trx
-      .updateTable('books')
-      .set((eb) => ({ available_copies: eb('available_copies', '+', 1) }))
-      .where('id', '=', loan.book_id)
-      .execute();
+    // The copy goes to the first in line, held for them, in the same transaction.
+    await releaseCopies(ctx, trx, {
+      bookId: loan.book_id,
+      copies: 1,
+      at,
+      actorId: action.staff.id,
+      ip: action.ip,
+    });
     await bookPoints(trx, {
       userId: loan.user_id,
       amount: RETURN_POINTS,

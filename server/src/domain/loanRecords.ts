@@ -1,6 +1,7 @@
 import type { LoanRow, LoanStatus } from '../db/schema.ts';
 import type { Db } from './context.ts';
 import { normalizeCode } from './ids.ts';
+import { waitingCountOf } from './waitingCounts.ts';
 
 export const ACTIVE_STATUSES: LoanStatus[] = ['pending_pickup', 'borrowed', 'pending_return'];
 
@@ -9,6 +10,8 @@ export type LoanWithBook = LoanRow & {
   book_title: string;
   book_author: string;
   cover_path: string | null;
+  /** How many wait for the loan's book (waiting or held), which decides a renewal. */
+  waiting_count: number;
 };
 
 /** Loans joined with their book. */
@@ -17,7 +20,12 @@ export function loansWithBooks(db: Db) {
     .selectFrom('loans')
     .innerJoin('books', 'books.id', 'loans.book_id')
     .selectAll('loans')
-    .select(['books.title as book_title', 'books.author as book_author', 'books.cover_path']);
+    .select([
+      'books.title as book_title',
+      'books.author as book_author',
+      'books.cover_path',
+      waitingCountOf('loans.book_id').as('waiting_count'),
+    ]);
 }
 
 export async function loanWithBook(db: Db, loanId: number): Promise<LoanWithBook> {

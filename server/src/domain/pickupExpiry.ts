@@ -1,8 +1,16 @@
 import { nowIso, type Db, type ServerContext } from './context.ts';
 import { MIN_PICKUP_WINDOW_SECONDS } from '../settings.ts';
+import { expireDueHolds, releaseCopies, sweepLapsedHolds } from './waitlist.ts';
 
-/** Ends the pickup requests whose window has run out and puts their copies back. */
-export async function sweepExpiredPickups(trx: Db, at: string): Promise<number> {
+/**
+ * Ends the pickup requests whose window has run out and the holds whose time has; their copies
+ * go to the next in line or back to the free ones.
+ */
+export async function sweepExpiredPickups(
+  ctx: ServerContext,
+  trx: Db,
+  at: string,
+): Promise<number> {
   const expired = await trx
     .updateTable('loans')
     .set({ status: 'expired', closed_at: at, updated_at: at })
@@ -12,13 +20,10 @@ export async function sweepExpiredPickups(trx: Db, at: string): Promise<number> 
     .execute();
   const perBook = new Map<number, number>();
   for (const { book_id } of expired) perBook.set(book_id, (perBook.get(book_id) ?? 0) + 1);
-  for (const [bookId, count] of [...perBook].sort((a, b) => a[0] - b[0])) {
-    await trx
-      .updateTable('books')
-      .set((eb) => ({ available_copies: eb('available_copies', '+', count) }))
-      .where('id', '=', bookId)
-      .execute();
+  for (const [bookId, copies] of [...perBook].sort((a, b) => a[0] - b[0])) {
+    await releaseCopies(ctx, trx, { bookId, copies, at, actorId: null });
   }
+  await sweepLapsedHolds(ctx, trx, at);
   return expired.length;
 }
 
@@ -32,6 +37,11 @@ const nextDueLook = new WeakMap<object, number>();
  * window, and sooner only when the earliest waiting request it saw falls due sooner.
  */
 export async function expireDuePickups(ctx: ServerContext): Promise<void> {
+  await expirePickups(ctx);
+  await expireDueHolds(ctx);
+}
+
+async function expirePickups(ctx: ServerContext): Promise<void> {
   const now = ctx.clock.now();
   const lookAgainAt = nextDueLook.get(ctx.database);
   if (lookAgainAt !== undefined && now.getTime() < lookAgainAt) return;
@@ -46,7 +56,7 @@ export async function expireDuePickups(ctx: ServerContext): Promise<void> {
     .executeTakeFirst();
   if (earliest && earliest.expires_at <= at) {
     nextDueLook.delete(ctx.database);
-    await db.transaction().execute((trx) => sweepExpiredPickups(trx, at));
+    await db.transaction().execute((trx) => sweepExpiredPickups(ctx, trx, at));
     return;
   }
   const horizon = now.getTime() + MIN_PICKUP_WINDOW_SECONDS * 1000;
@@ -57,8 +67,8 @@ export async function expireDuePickups(ctx: ServerContext): Promise<void> {
 }
 
 /**
- * The catalog's revision after any due pickup has been swept: one read when nothing is due
- * (the revision and whether anything is due come in the same query).
+ * The catalog's revision after any due pickup or hold has been swept: one read when nothing is
+ * due (the revision and whether anything is due come in the same query).
  */
 export async function catalogRevision(ctx: ServerContext): Promise<number> {
   const at = nowIso(ctx);
@@ -69,19 +79,28 @@ export async function catalogRevision(ctx: ServerContext): Promise<number> {
       .select((eb) => [
         'value',
         eb
-          .exists(
-            eb
-              .selectFrom('loans')
-              .select('id')
-              .where('status', '=', 'pending_pickup')
-              .where('expires_at', '<=', at),
-          )
+          .or([
+            eb.exists(
+              eb
+                .selectFrom('loans')
+                .select('id')
+                .where('status', '=', 'pending_pickup')
+                .where('expires_at', '<=', at),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('waitlist')
+                .select('id')
+                .where('status', '=', 'held')
+                .where('held_until', '<=', at),
+            ),
+          ])
           .as('due'),
       ])
       .where('name', '=', 'catalog')
       .executeTakeFirstOrThrow();
   const state = await read();
   if (!state.due) return state.value;
-  await db.transaction().execute((trx) => sweepExpiredPickups(trx, at));
+  await db.transaction().execute((trx) => sweepExpiredPickups(ctx, trx, at));
   return (await read()).value;
 }

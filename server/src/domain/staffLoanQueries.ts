@@ -1,6 +1,7 @@
-import type { LoanStatus } from '../db/schema.ts';
+import type { LoanRow, LoanStatus } from '../db/schema.ts';
 import type { Db } from './context.ts';
 import type { LoanWithBook } from './loanRecords.ts';
+import { waitingCountOf } from './waitingCounts.ts';
 
 // The staff's view of loans: each with its book and its reader.
 
@@ -24,6 +25,7 @@ export function staffLoans(db: Db) {
       'users.username',
       'users.name as user_name',
       'users.nim',
+      waitingCountOf('loans.book_id').as('waiting_count'),
     ]);
 }
 
@@ -52,4 +54,41 @@ export async function staffLoanPage(
     count.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ]);
   return { loans, total: Number(total.total) };
+}
+
+export type OverdueLoanRow = Pick<
+  LoanRow,
+  'id' | 'user_id' | 'book_id' | 'status' | 'borrow_date' | 'return_date' | 'renewed_at'
+> & { username: string; user_name: string; nim: string | null; book_title: string };
+
+/** The most late loans a list answers: far beyond a campus's, bounded all the same. */
+export const OVERDUE_LIST_CAP = 1000;
+
+/**
+ * Loans still out whose return date is before the library's `today`, the latest due first.
+ */
+export async function overdueLoans(db: Db, today: string): Promise<OverdueLoanRow[]> {
+  return db
+    .selectFrom('loans')
+    .innerJoin('books', 'books.id', 'loans.book_id')
+    .innerJoin('users', 'users.id', 'loans.user_id')
+    .select([
+      'loans.id',
+      'loans.user_id',
+      'loans.book_id',
+      'loans.status',
+      'loans.borrow_date',
+      'loans.return_date',
+      'loans.renewed_at',
+      'users.username',
+      'users.name as user_name',
+      'users.nim',
+      'books.title as book_title',
+    ])
+    .where('loans.status', 'in', ['borrowed', 'pending_return'])
+    .where('loans.return_date', '<', today)
+    .orderBy('loans.return_date', 'desc')
+    .orderBy('loans.id', 'desc')
+    .limit(OVERDUE_LIST_CAP)
+    .execute();
 }

@@ -13,6 +13,7 @@ import {
   type LoanWithBook,
 } from './loanRecords.ts';
 import { sweepExpiredPickups } from './pickupExpiry.ts';
+import { closeWaitingPlace, releaseCopies, takeHeldCopy } from './waitlist.ts';
 import { bookPoints, REVIEW_POINTS } from './points.ts';
 import { pickupCode, returnCode } from './secrets.ts';
 
@@ -140,7 +141,7 @@ export async function requestBorrow(
         db.transaction().execute(async (trx) => {
           const now = ctx.clock.now();
           const at = now.toISOString();
-          await sweepExpiredPickups(trx, at);
+          await sweepExpiredPickups(ctx, trx, at);
           const book = await trx
             .selectFrom('books')
             .select(['id'])
@@ -156,15 +157,19 @@ export async function requestBorrow(
             .where('status', 'in', ACTIVE_STATUSES)
             .executeTakeFirst();
           if (active) throw conflict(MESSAGES.alreadyActive);
-          // The one conditional update that takes a copy: of two racing requests for the last
-          // copy, only one finds available_copies > 0.
-          const taken = await trx
-            .updateTable('books')
-            .set((eb) => ({ available_copies: eb('available_copies', '-', 1), updated_at: at }))
-            .where('id', '=', bookId)
-            .where('available_copies', '>', 0)
-            .executeTakeFirst();
-          if (Number(taken.numUpdatedRows) !== 1) throw conflict(MESSAGES.outOfStock);
+          // A copy held for this student is already out of the free ones: it becomes theirs.
+          if (!(await takeHeldCopy(trx, user.id, bookId, at))) {
+            // The one conditional update that takes a copy: of two racing requests for the last
+            // copy, only one finds available_copies > 0.
+            const taken = await trx
+              .updateTable('books')
+              .set((eb) => ({ available_copies: eb('available_copies', '-', 1), updated_at: at }))
+              .where('id', '=', bookId)
+              .where('available_copies', '>', 0)
+              .executeTakeFirst();
+            if (Number(taken.numUpdatedRows) !== 1) throw conflict(MESSAGES.outOfStock);
+            await closeWaitingPlace(trx, user.id, bookId, at);
+          }
           const inserted = await trx
             .insertInto('loans')
             .values({
@@ -214,11 +219,7 @@ export async function cancelPickup(
       .where('status', '=', 'pending_pickup')
       .executeTakeFirst();
     if (Number(cancelled.numUpdatedRows) === 1) {
-      await trx
-        .updateTable('books')
-        .set((eb) => ({ available_copies: eb('available_copies', '+', 1) }))
-        .where('id', '=', loan.book_id)
-        .execute();
+      await releaseCopies(ctx, trx, { bookId: loan.book_id, copies: 1, at, actorId: user.id });
     }
   });
   return db.selectFrom('loans').selectAll().where('id', '=', loan.id).executeTakeFirstOrThrow();

@@ -1,7 +1,9 @@
 import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
 import type { BookRow, LoanRow, LoanStatus, UserRow } from '../db/schema.ts';
 import type { LoanWithBook } from '../domain/loanRecords.ts';
-import type { StaffLoanRow } from '../domain/staffLoanQueries.ts';
+import { daysOverdue, renewalRefusal } from '../domain/loanRenewal.ts';
+import type { OverdueLoanRow, StaffLoanRow } from '../domain/staffLoanQueries.ts';
+import type { WaitlistPlace } from '../domain/waitlist.ts';
 import { Text } from './textFields.ts';
 
 // The records the server answers with. Every id is a JSON string; every timestamp ISO-8601 UTC.
@@ -85,8 +87,13 @@ export const Book = Type.Object({
   created_at: Timestamp,
   updated_at: Timestamp,
 });
-export const BookDetail = Type.Object({
+/** A book as the readers' catalog shows it: with how many wait for a copy. */
+export const CatalogBook = Type.Object({
   ...Book.properties,
+  waiting_count: Type.Integer({ description: 'Students waiting for a copy or holding one' }),
+});
+export const BookDetail = Type.Object({
+  ...CatalogBook.properties,
   read_count: Type.Integer(),
   review_count: Type.Integer(),
   average_rating: Nullable(Type.Number()),
@@ -127,6 +134,9 @@ const loanFields = {
   review_text: Nullable(Type.String()),
   created_at: Timestamp,
   picked_up_at: Nullable(Timestamp),
+  renewed_at: Nullable(Timestamp),
+  days_overdue: Type.Integer({ description: 'Whole library days past the return date; else 0' }),
+  can_renew: Type.Boolean({ description: 'Whether a renewal would be accepted right now' }),
 };
 export const Loan = Type.Object(loanFields);
 export const FinishedLoan = Type.Object({
@@ -151,6 +161,35 @@ export const StaffTransaction = Type.Object({
   nim: Type.String(),
   return_requested_at: Nullable(Timestamp),
   updated_at: Timestamp,
+  waiting_count: Type.Integer({ description: 'Students waiting for this book' }),
+});
+
+/** A loan past its return date, as the desk's list of late loans shows it. */
+export const OverdueLoan = Type.Object({
+  id: Id,
+  user_id: Id,
+  username: Type.String(),
+  user_name: Type.String(),
+  nim: Type.String(),
+  book_id: Id,
+  book_title: Type.String(),
+  borrow_date: CalendarDate,
+  return_date: CalendarDate,
+  days_overdue: Type.Integer(),
+  renewed_at: Nullable(Timestamp),
+  status: Type.String(),
+});
+
+/** A student's open place in a book's waiting list. */
+export const WaitlistEntry = Type.Object({
+  book_id: Id,
+  book_title: Type.String(),
+  book_author: Type.String(),
+  cover_path: Nullable(Type.String()),
+  status: Type.Union([Type.Literal('waiting'), Type.Literal('held')]),
+  position: Type.Integer({ description: '1 for the first waiting; 0 once a copy is held' }),
+  held_until: Nullable(Timestamp),
+  created_at: Timestamp,
 });
 
 /** A request naming one loan by its pickup or return code. */
@@ -161,6 +200,7 @@ export type PublicUserView = Static<typeof PublicUser>;
 export type BookView = Static<typeof Book>;
 export type LoanView = Static<typeof Loan>;
 export type StaffTransactionView = Static<typeof StaffTransaction>;
+export type WaitlistEntryView = Static<typeof WaitlistEntry>;
 
 export function parseGenres(stored: string): string[] {
   try {
@@ -245,6 +285,10 @@ export function bookView(book: BookRow): BookView {
   };
 }
 
+export function catalogBookView(book: BookRow, waitingCount: number): Static<typeof CatalogBook> {
+  return { ...bookView(book), waiting_count: Number(waitingCount) };
+}
+
 /** A pickup request past its expiry is "expired" in every answer, swept or not. */
 export function effectiveStatus(
   loan: Pick<LoanRow, 'status' | 'expires_at'>,
@@ -263,7 +307,8 @@ export function currentCode(loan: Pick<LoanRow, 'status' | 'pickup_code' | 'retu
     : loan.pickup_code;
 }
 
-export function loanView(loan: LoanWithBook, nowIso: string): LoanView {
+/** A loan as its student sees it at `nowIso`, late and renewable by the library's `today`. */
+export function loanView(loan: LoanWithBook, nowIso: string, today: string): LoanView {
   const status = effectiveStatus(loan, nowIso);
   return {
     id: String(loan.id),
@@ -281,13 +326,20 @@ export function loanView(loan: LoanWithBook, nowIso: string): LoanView {
     review_text: loan.review_text,
     created_at: loan.created_at,
     picked_up_at: loan.picked_up_at,
+    renewed_at: loan.renewed_at,
+    days_overdue: daysOverdue(loan, today),
+    can_renew: renewalRefusal(loan, today) === null,
   };
 }
 
 /** A loan as the staff see it: the student's view of it with both codes and the reader. */
-export function staffTransactionView(row: StaffLoanRow, at: string): StaffTransactionView {
+export function staffTransactionView(
+  row: StaffLoanRow,
+  at: string,
+  today: string,
+): StaffTransactionView {
   return {
-    ...loanView(row, at),
+    ...loanView(row, at, today),
     pickup_code: row.pickup_code,
     return_code: row.return_code,
     user_id: String(row.user_id),
@@ -296,5 +348,36 @@ export function staffTransactionView(row: StaffLoanRow, at: string): StaffTransa
     nim: row.nim ?? '',
     return_requested_at: row.return_requested_at,
     updated_at: row.updated_at,
+    waiting_count: Number(row.waiting_count),
+  };
+}
+
+export function overdueLoanView(row: OverdueLoanRow, today: string): Static<typeof OverdueLoan> {
+  return {
+    id: String(row.id),
+    user_id: String(row.user_id),
+    username: row.username,
+    user_name: row.user_name,
+    nim: row.nim ?? '',
+    book_id: String(row.book_id),
+    book_title: row.book_title,
+    borrow_date: row.borrow_date,
+    return_date: row.return_date,
+    days_overdue: daysOverdue(row, today),
+    renewed_at: row.renewed_at,
+    status: row.status,
+  };
+}
+
+export function waitlistEntryView(place: WaitlistPlace): WaitlistEntryView {
+  return {
+    book_id: String(place.book_id),
+    book_title: place.book_title,
+    book_author: place.book_author,
+    cover_path: place.cover_path,
+    status: place.status,
+    position: place.position,
+    held_until: place.held_until,
+    created_at: place.created_at,
   };
 }

@@ -12,6 +12,7 @@ import {
 } from '../domain/catalog.ts';
 import type { ServerContext } from '../domain/context.ts';
 import { catalogRevision, expireDuePickups } from '../domain/pickupExpiry.ts';
+import { waitingCount } from '../domain/waitingCounts.ts';
 import { userOf } from '../http/auth.ts';
 import { Envelope, ok } from '../http/envelope.ts';
 import { countUpload } from '../http/limits.ts';
@@ -20,6 +21,8 @@ import {
   BookDetail,
   BookReview,
   bookView,
+  CatalogBook,
+  catalogBookView,
   Nullable,
   Pagination,
   pageQuery,
@@ -59,7 +62,7 @@ export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           response: {
             200: Envelope(
               Type.Object({
-                books: Type.Array(Book),
+                books: Type.Array(CatalogBook),
                 pagination: Pagination,
               }),
             ),
@@ -77,7 +80,10 @@ export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           revision,
           async () => {
             const { books, total } = await listBooks(ctx.database.db, { category, limit, offset });
-            return ok({ books: books.map(bookView), pagination: { total, limit, offset } });
+            return ok({
+              books: books.map((book) => catalogBookView(book, book.waiting_count)),
+              pagination: { total, limit, offset },
+            });
           },
         );
       },
@@ -105,11 +111,14 @@ export function bookRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         await expireDuePickups(ctx);
         const { db } = ctx.database;
         const book = await activeBook(db, request.query.id);
-        const figures = await bookFigures(db, book.id);
+        const [figures, waiting] = await Promise.all([
+          bookFigures(db, book.id),
+          waitingCount(db, book.id),
+        ]);
         const user = request.session?.user;
         return ok({
           book: {
-            ...bookView(book),
+            ...catalogBookView(book, waiting),
             read_count: figures.readCount,
             review_count: figures.reviews.length,
             average_rating: figures.averageRating,

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../domain/apiError.ts';
-import { nowIso, type ServerContext } from '../domain/context.ts';
+import { libraryToday, nowIso, type ServerContext } from '../domain/context.ts';
 import { deskAuditPage } from '../domain/deskAudit.ts';
 import { confirmPickup, confirmReturn, deskQueue } from '../domain/deskLoans.ts';
 import { loanByCode } from '../domain/loanRecords.ts';
@@ -24,7 +24,11 @@ import { Text } from '../http/textFields.ts';
 // taking back, and the desk's activity.
 
 async function transactionById(ctx: ServerContext, loanId: number): Promise<StaffTransactionView> {
-  return staffTransactionView(await staffLoanById(ctx.database.db, loanId), nowIso(ctx));
+  return staffTransactionView(
+    await staffLoanById(ctx.database.db, loanId),
+    nowIso(ctx),
+    libraryToday(ctx),
+  );
 }
 
 const AuditEntry = Type.Object({
@@ -90,10 +94,11 @@ export function deskRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       async (request) => {
         await expireDuePickups(ctx);
         const at = nowIso(ctx);
+        const today = libraryToday(ctx);
         const queue = await deskQueue(ctx.database.db, at, request.query.limit ?? 100);
         return ok({
-          pickups: queue.pickups.map((row) => staffTransactionView(row, at)),
-          returns: queue.returns.map((row) => staffTransactionView(row, at)),
+          pickups: queue.pickups.map((row) => staffTransactionView(row, at, today)),
+          returns: queue.returns.map((row) => staffTransactionView(row, at, today)),
           pickup_total: queue.pickupTotal,
           return_total: queue.returnTotal,
           server_time: at,

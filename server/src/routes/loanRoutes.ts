@@ -1,10 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { LoanStatus } from '../db/schema.ts';
 import { badRequest } from '../domain/apiError.ts';
-import { nowIso, type ServerContext } from '../domain/context.ts';
+import { libraryToday, nowIso, type ServerContext } from '../domain/context.ts';
 import { availableCopies } from '../domain/loanRecords.ts';
 import { expireDuePickups } from '../domain/pickupExpiry.ts';
-import { staffLoanPage } from '../domain/staffLoanQueries.ts';
+import { RENEWAL_MESSAGES, renewLoan } from '../domain/loanRenewal.ts';
+import { overdueLoans, staffLoanPage } from '../domain/staffLoanQueries.ts';
 import {
   cancelPickup,
   ownLoanStatus,
@@ -17,7 +18,10 @@ import {
   currentCode,
   effectiveStatus,
   loanView,
+  Loan,
   Nullable,
+  OverdueLoan,
+  overdueLoanView,
   Pagination,
   pageQuery,
   StaffTransaction,
@@ -165,7 +169,7 @@ export function loanRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           userOf(request),
           request.query.transaction_code,
         );
-        const view = loanView(loan, nowIso(ctx));
+        const view = loanView(loan, nowIso(ctx), libraryToday(ctx));
         return ok({
           id: view.id,
           status: view.status,
@@ -211,6 +215,44 @@ export function loanRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       },
     );
 
+    app.post(
+      '/api/transactions/renew_loan.php',
+      {
+        config: { auth: 'student' },
+        schema: {
+          summary:
+            'Extend a borrowed loan once by 7 days (refused when late or when someone waits for the book)',
+          body: Type.Object({
+            transaction_id: Text({ maxLength: 20, description: 'The loan id' }),
+          }),
+          response: { 200: Envelope(Loan) },
+        },
+      },
+      async (request) => {
+        await expireDuePickups(ctx);
+        const loan = await renewLoan(ctx, userOf(request), request.body.transaction_id);
+        return ok(loanView(loan, nowIso(ctx), libraryToday(ctx)), RENEWAL_MESSAGES.renewed);
+      },
+    );
+
+    app.get(
+      '/staff/overdue.php',
+      {
+        config: { auth: 'staff' },
+        schema: {
+          summary:
+            "Loans still out past their return date in the library's days, the latest due first (at most 1,000)",
+          response: { 200: Envelope(Type.Object({ loans: Type.Array(OverdueLoan) })) },
+        },
+      },
+      async () => {
+        await expireDuePickups(ctx);
+        const today = libraryToday(ctx);
+        const loans = await overdueLoans(ctx.database.db, today);
+        return ok({ loans: loans.map((row) => overdueLoanView(row, today)) });
+      },
+    );
+
     app.get(
       '/staff/transactions.php',
       {
@@ -245,8 +287,9 @@ export function loanRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
           offset,
         });
         const at = nowIso(ctx);
+        const today = libraryToday(ctx);
         return ok({
-          transactions: loans.map((row) => staffTransactionView(row, at)),
+          transactions: loans.map((row) => staffTransactionView(row, at, today)),
           pagination: { total, limit, offset },
         });
       },

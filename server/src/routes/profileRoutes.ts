@@ -2,9 +2,10 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { favoriteBookIds, findStudentById, findUserById } from '../domain/accounts.ts';
 import { notFound } from '../domain/apiError.ts';
 import { favoriteBooks } from '../domain/catalog.ts';
-import { nowIso, type ServerContext } from '../domain/context.ts';
+import { libraryToday, nowIso, type ServerContext } from '../domain/context.ts';
 import { expireDuePickups } from '../domain/pickupExpiry.ts';
 import { finishedLoansOfUser, loansOfUser } from '../domain/studentLoans.ts';
+import { placesOfUser } from '../domain/waitlist.ts';
 import { sessionOf, userOf } from '../http/auth.ts';
 import { Envelope, ok } from '../http/envelope.ts';
 import {
@@ -16,6 +17,8 @@ import {
   ownUserView,
   PublicProfileUser,
   publicUserView,
+  WaitlistEntry,
+  waitlistEntryView,
 } from '../http/models.ts';
 import { Text } from '../http/textFields.ts';
 
@@ -59,6 +62,9 @@ export function profileRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
                 borrow_history: Type.Array(Loan),
                 favorite_books: Type.Array(FavoriteBook),
                 points: Type.Integer(),
+                waitlist: Type.Array(WaitlistEntry, {
+                  description: "The student's places waiting or held, oldest first",
+                }),
               }),
             ),
           },
@@ -70,17 +76,20 @@ export function profileRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         const user = await findUserById(db, userOf(request).id);
         if (!user) throw notFound('Akun tidak ditemukan.');
         const at = nowIso(ctx);
-        const [loans, favorites, favoriteIds] = await Promise.all([
+        const today = libraryToday(ctx);
+        const [loans, favorites, favoriteIds, places] = await Promise.all([
           loansOfUser(db, user.id),
           favoriteBooks(db, user.id),
           favoriteBookIds(db, user.id),
+          placesOfUser(db, user.id),
         ]);
         return ok({
           user_id: String(user.id),
           user: ownUserView(user, favoriteIds),
-          borrow_history: loans.map((loan) => loanView(loan, at)),
+          borrow_history: loans.map((loan) => loanView(loan, at, today)),
           favorite_books: favorites.map(favoriteBookView),
           points: user.points,
+          waitlist: places.map(waitlistEntryView),
         });
       },
     );

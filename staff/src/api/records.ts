@@ -3,6 +3,8 @@ import {
   integer,
   isRecord,
   list,
+  optionalInteger,
+  optionalNumber,
   optionalText,
   record,
   text,
@@ -35,6 +37,11 @@ export interface DeskTransaction {
   returnRequestedAt: string | null;
   borrowDate: string;
   returnDate: string;
+  /** When the loan was extended; a loan is extended at most once. */
+  renewedAt: string | null;
+  daysOverdue: number;
+  /** How many students wait for this loan's book. */
+  waitingCount: number;
 }
 
 export interface DeskStudent {
@@ -117,6 +124,10 @@ export function readTransaction(from: Json): DeskTransaction {
     returnRequestedAt: optionalText(from, 'return_requested_at'),
     borrowDate: text(from, 'borrow_date'),
     returnDate: text(from, 'return_date'),
+    // Answers of a server without the waiting list and renewals lack these three.
+    renewedAt: optionalText(from, 'renewed_at'),
+    daysOverdue: optionalInteger(from, 'days_overdue') ?? 0,
+    waitingCount: optionalInteger(from, 'waiting_count') ?? 0,
   };
 }
 
@@ -211,4 +222,70 @@ export function readActivityEntry(from: Json): ActivityEntry {
 export function coverUrl(coverPath: string | null): string | null {
   if (!coverPath || !coverPath.startsWith('uploads/')) return null;
   return `/lentra_backend/${coverPath.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+export interface OverdueLoan {
+  id: string;
+  userId: string;
+  username: string;
+  studentName: string;
+  nim: string;
+  bookId: string;
+  bookTitle: string;
+  borrowDate: string;
+  returnDate: string;
+  daysOverdue: number;
+  renewedAt: string | null;
+  status: string;
+}
+
+export function readOverdueLoan(from: Json): OverdueLoan {
+  return {
+    id: text(from, 'id'),
+    userId: text(from, 'user_id'),
+    username: text(from, 'username'),
+    studentName: text(from, 'user_name'),
+    nim: text(from, 'nim'),
+    bookId: text(from, 'book_id'),
+    bookTitle: text(from, 'book_title'),
+    borrowDate: text(from, 'borrow_date'),
+    returnDate: text(from, 'return_date'),
+    daysOverdue: integer(from, 'days_overdue'),
+    renewedAt: optionalText(from, 'renewed_at'),
+    status: text(from, 'status'),
+  };
+}
+
+export interface LibraryStatistics {
+  generatedAt: string;
+  timeZone: string;
+  loansPerDay: { date: string; count: number }[];
+  topBooks: { bookId: string; title: string; author: string; count: number }[];
+  activeReaders: number;
+  averageLoanDays: number | null;
+  pointsPerWeek: { weekStart: string; earned: number; redeemed: number }[];
+}
+
+export function readStatistics(from: Json): LibraryStatistics {
+  return {
+    generatedAt: text(from, 'generated_at'),
+    timeZone: text(from, 'time_zone'),
+    loansPerDay: list(from, 'loans_per_day', (day) => ({
+      date: text(day, 'date'),
+      count: integer(day, 'count'),
+    })),
+    topBooks: list(from, 'top_books', (book) => ({
+      bookId: text(book, 'book_id'),
+      title: text(book, 'title'),
+      author: text(book, 'author'),
+      count: integer(book, 'count'),
+    })),
+    activeReaders: integer(from, 'active_readers'),
+    averageLoanDays: optionalNumber(from, 'average_loan_days'),
+    pointsPerWeek: list(from, 'points_per_week', (week) => ({
+      weekStart: text(week, 'week_start'),
+      earned: integer(week, 'earned'),
+      redeemed: integer(week, 'redeemed'),
+    })),
+  };
 }

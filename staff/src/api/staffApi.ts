@@ -3,9 +3,11 @@ import {
   readActivityEntry,
   readBook,
   readDeskQueue,
+  readOverdueLoan,
   readPage,
   readResetRequest,
   readStaffMember,
+  readStatistics,
   readTransaction,
   type AccountLookup,
   type ActivityEntry,
@@ -13,11 +15,13 @@ import {
   type DeskQueue,
   type DeskTransaction,
   type DeskStudent,
+  type LibraryStatistics,
+  type OverdueLoan,
   type Page,
   type ResetRequest,
   type StaffMember,
 } from './records.ts';
-import { isRecord, MalformedAnswer, record, integer, text, type Json } from './wireReader.ts';
+import { isRecord, MalformedAnswer, record, integer, list, text, type Json } from './wireReader.ts';
 
 /**
  * Why a call failed: no answer at all ('network'), the session is over ('session'), the server
@@ -292,5 +296,14 @@ export class StaffApi {
   async activity(query: { limit: number; offset: number }): Promise<Page<ActivityEntry>> {
     const answer = this.#call('GET', 'audit_log.php', { query });
     return (await this.#read(answer, (data) => readPage(data, 'entries', readActivityEntry))).value;
+  }
+
+  async overdueLoans(): Promise<OverdueLoan[]> {
+    const answer = this.#call('GET', 'overdue.php');
+    return (await this.#read(answer, (data) => list(data, 'loans', readOverdueLoan))).value;
+  }
+
+  async statistics(): Promise<LibraryStatistics> {
+    return (await this.#read(this.#call('GET', 'statistics.php'), readStatistics)).value;
   }
 }

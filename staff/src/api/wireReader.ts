@@ -34,6 +34,19 @@ export function integer(from: Json, name: string): number {
   return value;
 }
 
+export function optionalInteger(from: Json, name: string): number | null {
+  if (from[name] === null || from[name] === undefined) return null;
+  return integer(from, name);
+}
+
+export function optionalNumber(from: Json, name: string): number | null {
+  const value = from[name];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new MalformedAnswer(`"${name}" is not a number`);
+  return value;
+}
+
 export function flag(from: Json, name: string): boolean {
   const value = from[name];
   if (typeof value !== 'boolean') throw new MalformedAnswer(`"${name}" is not a boolean`);

@@ -9,6 +9,8 @@ const PAGES = [
   { to: '/reset-password', label: 'Reset Password', end: false },
   { to: '/katalog', label: 'Katalog', end: false },
   { to: '/aktivitas', label: 'Aktivitas', end: false },
+  { to: '/terlambat', label: 'Terlambat', end: false },
+  { to: '/statistik', label: 'Statistik', end: false },
 ];
 
 /** Shown while the server cannot be reached; asks again every few seconds until it answers. */

@@ -1,12 +1,19 @@
+import { lazy, Suspense } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { ActivityPage } from '../activity/ActivityPage.tsx';
 import { CatalogPage } from '../catalog/CatalogPage.tsx';
 import { DeskPage } from '../desk/DeskPage.tsx';
+import { OverduePage } from '../overdue/OverduePage.tsx';
 import { ResetsPage } from '../resets/ResetsPage.tsx';
 import { LoginPage } from '../session/LoginPage.tsx';
 import { SessionEndedPage } from '../session/SessionEndedPage.tsx';
 import { ConsoleLayout } from './ConsoleLayout.tsx';
 import { useSessionState } from './servicesContext.tsx';
+
+// The charts' library is loaded with its page only, so the desk's first load stays as small.
+const StatisticsPage = lazy(async () => ({
+  default: (await import('../statistics/StatisticsPage.tsx')).StatisticsPage,
+}));
 
 function RequireSession() {
   const state = useSessionState();
@@ -27,6 +34,15 @@ export function ConsoleRoutes() {
         <Route path="/reset-password" element={<ResetsPage />} />
         <Route path="/katalog" element={<CatalogPage />} />
         <Route path="/aktivitas" element={<ActivityPage />} />
+        <Route path="/terlambat" element={<OverduePage />} />
+        <Route
+          path="/statistik"
+          element={
+            <Suspense fallback={<p className="muted">Memuat statistik…</p>}>
+              <StatisticsPage />
+            </Suspense>
+          }
+        />
       </Route>
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>

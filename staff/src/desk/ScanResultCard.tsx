@@ -58,8 +58,17 @@ function LoanDetails(props: { transaction: DeskTransaction; showTimeLeft: boolea
             <Countdown expiresAt={transaction.expiresAt} now={now} label="Sisa waktu pengambilan" />
           </p>
         )}
-        {transaction.status === 'borrowed' && (
-          <p className="muted">Batas pengembalian: {transaction.returnDate}</p>
+        {(transaction.status === 'borrowed' || transaction.status === 'pending_return') && (
+          <p className="muted">
+            Batas pengembalian: {transaction.returnDate}
+            {transaction.renewedAt && <span className="badge">Diperpanjang</span>}
+          </p>
+        )}
+        {transaction.waitingCount > 0 && (
+          <p className="muted">
+            <span className="badge badge-info">{transaction.waitingCount} menunggu</span> untuk buku
+            ini
+          </p>
         )}
       </div>
     </div>

@@ -11,6 +11,12 @@ function waitingSince(iso: string | null, now: number): string {
   return minutes < 1 ? 'baru saja' : `${minutes} menit`;
 }
 
+/** Tells the desk that others wait for this book, so a returned copy goes to the first of them. */
+function WaitingBadge(props: { count: number }) {
+  if (props.count <= 0) return null;
+  return <span className="badge badge-info">{props.count} menunggu</span>;
+}
+
 interface QueueProps {
   onConfirm: (transaction: DeskTransaction, kind: 'pickup' | 'return') => void;
   busyCode: string | null;
@@ -47,7 +53,10 @@ export const DeskQueues = memo(function DeskQueues(props: QueueProps) {
               <li key={loan.id} className="queue-row" data-code={loan.pickupCode}>
                 <Countdown expiresAt={loan.expiresAt} now={now} label="Sisa waktu" />
                 <div className="queue-text">
-                  <span className="queue-book">{loan.bookTitle}</span>
+                  <span className="queue-book-line">
+                    <span className="queue-book">{loan.bookTitle}</span>
+                    <WaitingBadge count={loan.waitingCount} />
+                  </span>
                   <span className="muted">
                     {loan.studentName || loan.username} · {loan.nim} ·{' '}
                     <code className="code-small">{loan.pickupCode}</code>
@@ -81,7 +90,11 @@ export const DeskQueues = memo(function DeskQueues(props: QueueProps) {
             <li key={loan.id} className="queue-row" data-code={loan.returnCode ?? ''}>
               <span className="waiting">{waitingSince(loan.returnRequestedAt, now)}</span>
               <div className="queue-text">
-                <span className="queue-book">{loan.bookTitle}</span>
+                <span className="queue-book-line">
+                  <span className="queue-book">{loan.bookTitle}</span>
+                  {loan.renewedAt && <span className="badge">Diperpanjang</span>}
+                  <WaitingBadge count={loan.waitingCount} />
+                </span>
                 <span className="muted">
                   {loan.studentName || loan.username} · {loan.nim} ·{' '}
                   <code className="code-small">{loan.returnCode}</code>

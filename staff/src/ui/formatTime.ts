@@ -12,3 +12,16 @@ export function formatDateTime(iso: string): string {
   const time = Date.parse(iso);
   return Number.isNaN(time) ? iso : DATE_TIME.format(time);
 }
+
+const CALENDAR_DATE = new Intl.DateTimeFormat('id-ID', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** "20 Des 2026" for the library's calendar date "2026-12-20", whatever the desk's zone. */
+export function formatDate(date: string): string {
+  const time = Date.parse(`${date}T00:00:00Z`);
+  return Number.isNaN(time) ? date : CALENDAR_DATE.format(time);
+}

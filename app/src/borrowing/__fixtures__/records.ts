@@ -5,7 +5,7 @@ import { LentraDataSnapshot } from '../../data/LentraDataSnapshot';
 import { LentraPointsAdjustment } from '../../data/LentraPointsAdjustment';
 import { LentraUser } from '../../data/LentraUser';
 import { ReadingHistoryEntry } from '../../data/ReadingHistoryEntry';
-import type { CommunityState } from '../../community/points';
+import type { CommunityState } from '../../data/points';
 import { LentraReviewEntry } from '../../data/LentraReviewEntry';
 import type { LibraryState } from '../libraryQueries';
 

@@ -9,9 +9,9 @@ import {
 import { ManualClock } from '../../test/support/memoryPlatform';
 import { expectRejection } from '../../test/support/rejection';
 import { createTestRepository } from '../../test/support/testRepository';
-import { LentraApiClient } from '../api/LentraApiClient';
-import { LentraApiConfig } from '../api/LentraApiConfig';
-import { LentraApiException } from '../api/LentraApiException';
+import { LentraApiClient } from './LentraApiClient';
+import { LentraApiConfig } from './LentraApiConfig';
+import { LentraApiException } from './LentraApiException';
 import { BookReview } from '../data/BookReview';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 

@@ -9,4 +9,4 @@ export {
   isReturned,
   type KnownLoanStatus,
   type LoanState,
-} from '../data/loanStatusRules';
+} from './loanStatusRules';

@@ -1,8 +1,8 @@
 // The server snapshot refresh: the whole catalog, the leaderboard's readers and the signed-in
 // reader's own activity in one step, throttled, with concurrent requests sharing one run.
-import type { LentraCore } from '../api/lentraCore';
-import { LentraApiException } from '../api/LentraApiException';
-import { _clearAuthenticatedSession, _refreshRemoteCatalogAndUsers } from '../api/serverRefresh';
+import type { LentraCore } from './lentraCore';
+import { LentraApiException } from './LentraApiException';
+import { _clearAuthenticatedSession, _refreshRemoteCatalogAndUsers } from './serverRefresh';
 import { _refreshCurrentUserActivity } from './userActivity';
 
 /** Unforced refreshes within this time after the start of the last one are dropped. */

@@ -1,5 +1,5 @@
-import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
-import { snapshotIndex, type SnapshotIndex } from '../data/snapshotIndex';
+import type { LentraDataSnapshot } from './LentraDataSnapshot';
+import { snapshotIndex, type SnapshotIndex } from './snapshotIndex';
 
 /** The snapshot and the per-reader and per-book figures the server reported. */
 export interface CommunityState {

@@ -1,8 +1,8 @@
 // The activity refresh: the signed-in reader's loans, favourite books and points from the
 // server, which become the whole truth about that reader's loans.
-import type { LentraCore } from '../api/lentraCore';
-import { LentraApiException } from '../api/LentraApiException';
-import { _restoreAuthenticatedUser } from '../api/sessionRestore';
+import type { LentraCore } from './lentraCore';
+import { LentraApiException } from './LentraApiException';
+import { _restoreAuthenticatedUser } from './sessionRestore';
 import {
   _jsonDate,
   _jsonInt,
@@ -12,13 +12,13 @@ import {
   _jsonUtcDate,
   _parseServerDate,
   type ServerObject,
-} from '../api/serverMapping';
+} from './serverMapping';
 import { BookReview } from '../data/BookReview';
 import type { LentraBook } from '../data/LentraBook';
 import { withFigure } from '../data/LentraServerFigures';
 import { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import { pointsForUser } from '../community/points';
-import { isReturned, LoanStatus } from './loanStatus';
+import { pointsForUser } from '../data/points';
+import { isReturned, LoanStatus } from '../data/loanStatus';
 
 export const USER_ACTIVITY_PATH = 'transactions/user_activity.php';
 

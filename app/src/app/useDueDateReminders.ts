@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 
-import { DUE_DATE_REMINDER_PAYLOAD_KIND } from '../borrowing/dueDateReminders';
-import type { LocalCalendar } from '../borrowing/localCalendar';
-import { askToAllowReminders } from '../borrowing/ReminderPermissionDialog';
-import { startDueDateReminders } from '../borrowing/startDueDateReminders';
+import { DUE_DATE_REMINDER_PAYLOAD_KIND } from '../reminders/dueDateReminders';
+import type { LocalCalendar } from '../reminders/localCalendar';
+import { askToAllowReminders } from '../reminders/ReminderPermissionDialog';
+import { startDueDateReminders } from '../reminders/startDueDateReminders';
 import { describeError } from '../data/errors';
 import { CachedPreferenceStore } from '../platform/AsyncStoragePreferenceStore';
 import type { Log } from '../platform/log';

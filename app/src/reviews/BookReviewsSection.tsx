@@ -27,7 +27,7 @@ import {
   type _BookReaderReview,
   type _ReviewOrder,
 } from './bookReviewList';
-import { ChevronDownIcon, StarIcon } from './borrowingIcons';
+import { ChevronDownIcon, StarIcon } from './reviewIcons';
 
 export interface BookReviewsSectionProps {
   /** The book's review rows, as the repository answers them. */

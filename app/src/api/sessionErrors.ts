@@ -1,4 +1,4 @@
-import { LentraApiException } from '../api/LentraApiException';
+import { LentraApiException } from './LentraApiException';
 
 export const MISSING_SESSION_MESSAGE =
   'Sesi login tidak tersedia. Silakan keluar lalu login kembali.';

@@ -17,7 +17,7 @@ import {
   startLibraryServer,
 } from '../../test/support/libraryServer';
 import { createTestRepository } from '../../test/support/testRepository';
-import { SUBMIT_REVIEW_PATH } from './reviews';
+import { SUBMIT_REVIEW_PATH } from './reviewOperations';
 
 jest.setTimeout(120_000);
 

@@ -1,8 +1,8 @@
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import { currentUserReadingHistory } from './libraryQueries';
+import { currentUserReadingHistory } from '../borrowing/libraryQueries';
 import { addCalendarDays, type LocalCalendar } from './localCalendar';
-import { isReturned, LoanStatus } from './loanStatus';
+import { isReturned, LoanStatus } from '../data/loanStatus';
 
 /** Reminders go off at this local hour. */
 export const DUE_DATE_REMINDER_HOUR = 8;

@@ -4,7 +4,7 @@ import type { Log } from '../platform/log';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { ReminderScheduler } from '../platform/ReminderScheduler';
 import { needsDueDateReminders } from './dueDateReminders';
-import { currentUserReadingHistory } from './libraryQueries';
+import { currentUserReadingHistory } from '../borrowing/libraryQueries';
 
 /** Set once the student said no to reminders, in our explanation or in the system's question. */
 export const REMINDERS_REFUSED_KEY = 'lentra_due_date_reminders_refused';

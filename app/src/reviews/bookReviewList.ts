@@ -1,7 +1,7 @@
 // The reviews section of the book detail page: reviews in the chosen order, five at a time,
 // long texts folded.
 import type { LentraReviewEntry } from '../data/LentraReviewEntry';
-import { _starsFromRating } from '../profile/ratingScale';
+import { _starsFromRating } from './ratingScale';
 
 /** One review as the section shows it. */
 export interface _BookReaderReview {

@@ -11,7 +11,7 @@ import {
 import { ManualClock, MemoryPreferenceStore, NodeCrypto } from '../../test/support/memoryPlatform';
 import { MemoryReminderScheduler } from '../../test/support/memoryReminderScheduler';
 import { createTestRepository } from '../../test/support/testRepository';
-import { BorrowRequestSession } from './BorrowRequestSession';
+import { BorrowRequestSession } from '../borrowing/BorrowRequestSession';
 import { startDueDateReminders, type RunningDueDateReminders } from './startDueDateReminders';
 
 jest.setTimeout(120_000);

@@ -9,7 +9,7 @@ import { makeEntry, makeUser } from '../../test/support/fixtures';
 import { MemoryPreferenceStore } from '../../test/support/memoryPlatform';
 import { MemoryReminderScheduler } from '../../test/support/memoryReminderScheduler';
 import { createTestRepository } from '../../test/support/testRepository';
-import type { DueDateReminderServices } from './dueDateReminders';
+import type { DueDateReminderServices } from './useDueDateReminders';
 import { LentraRepository } from './LentraRepository';
 import { lentraNavigationRef } from './lentraNavigation';
 import { lentraResolveStartupDestination } from './lentraResolveStartupDestination';

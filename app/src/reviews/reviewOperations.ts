@@ -1,10 +1,10 @@
 // Saving the signed-in reader's review of a returned loan.
-import { _refreshCurrentUserActivity, refreshCurrentUserActivity } from './userActivity';
+import { _refreshCurrentUserActivity, refreshCurrentUserActivity } from '../api/userActivity';
 import { LentraApiException } from '../api/LentraApiException';
 import { _jsonInt, _jsonMap } from '../api/serverMapping';
-import { isReturned } from './loanStatus';
-import { reviewCountForUser } from '../community/points';
-import { requireSessionToken } from './sessionErrors';
+import { isReturned } from '../data/loanStatus';
+import { reviewCountForUser } from '../data/points';
+import { requireSessionToken } from '../api/sessionErrors';
 import type { BookReview } from '../data/BookReview';
 import { LentraStateError } from '../data/errors';
 import type { LentraCore } from '../api/lentraCore';

@@ -1,7 +1,7 @@
 // Opening the review pages and waiting for the review they hand back.
 import { BookReview } from '../data/BookReview';
-import { createRouteResultChannel } from '../ui/routeResults';
-import type { LentraNavigation } from '../ui/useLentraNavigation';
+import { createRouteResultChannel } from '../navigation/routeResults';
+import type { LentraNavigation } from '../navigation/useLentraNavigation';
 
 /**
  * What the writing page and the result page hand back: the review as last shown, and whether
