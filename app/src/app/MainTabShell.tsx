@@ -19,7 +19,7 @@ import { removeAllLentraDialogs } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { failureText, isSessionEnd } from '../ui/screenFailures';
 import { resetToLoginAfterSessionExpiry } from './loginRedirect';
-import { MainTabShownContext } from './mainTabVisibility';
+import { MainTabShownContext } from '../ui/mainTabVisibility';
 import type { LentraRootStackParamList } from '../navigation/lentraRoutes';
 import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
 import {

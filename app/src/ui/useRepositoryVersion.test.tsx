@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createTestRepository } from '../../test/support/testRepository';
+import { MainTabShownContext } from './mainTabVisibility';
 import { useRepositoryVersion } from './useRepositoryVersion';
 
 describe('useRepositoryVersion', () => {
@@ -53,5 +54,40 @@ describe('useRepositoryVersion', () => {
       repository.notifyListeners();
     });
     expect(renders).toBe(before);
+  });
+
+  test('a hidden main tab is not redrawn by changes and shows the latest once shown again', () => {
+    const { repository } = createTestRepository({ serverMode: false });
+    let renders = 0;
+    function Status() {
+      useRepositoryVersion(repository);
+      renders += 1;
+      return <Text>{repository.syncErrorMessage ?? 'terhubung'}</Text>;
+    }
+    const tab = (shown: boolean) => (
+      <MainTabShownContext.Provider value={shown}>
+        <Status />
+      </MainTabShownContext.Provider>
+    );
+    const { rerender } = render(tab(true));
+    rerender(tab(false));
+    const hidden = renders;
+
+    for (const message of ['Offline.', 'Masih offline.']) {
+      act(() => {
+        repository._install({ syncErrorMessage: message });
+        repository.notifyListeners();
+      });
+    }
+    expect(renders).toBe(hidden);
+    expect(screen.getByText('terhubung')).toBeOnTheScreen();
+
+    rerender(tab(true));
+    expect(screen.getByText('Masih offline.')).toBeOnTheScreen();
+    act(() => {
+      repository._install({ syncErrorMessage: 'Lagi.' });
+      repository.notifyListeners();
+    });
+    expect(screen.getByText('Lagi.')).toBeOnTheScreen();
   });
 });
