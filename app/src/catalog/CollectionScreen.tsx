@@ -23,7 +23,6 @@ import { LentraPressable } from '../ui/LentraPressable';
 import { TabBar, type OnTabSelected } from '../navigation/tabBarSlot';
 import { lentraColors, lentraFontSizes } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
-import { whenIdle } from '../ui/whenIdle';
 import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { LentraRefreshControl } from '../ui/LentraRefreshControl';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
@@ -47,8 +46,6 @@ const CELL_ASPECT = 0.66;
 const DESCRIPTION_HEIGHT = 60;
 const EMPTY_HEIGHT = 280;
 const MAX_ROWS_PER_BATCH = 6;
-/** The longest the pages off screen wait for an idle period before they are drawn anyway. */
-const OFF_SCREEN_PAGES_WAIT_MS = 1_000;
 
 /**
  * Tab 3 of the main screen and the page "/collection": the catalog on four category pages that
@@ -67,9 +64,8 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
   const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
   const [cardTextHeight, setCardTextHeight] = useState(BOOK_CARD_TEXT_HEIGHT);
   const pageWidth = laidOutWidth ?? screenWidth;
-  // The pages off screen are drawn in the first idle period after the first frame (their covers
-  // are fetched and decoded then too), so opening the collection only waits for the page shown
-  // and a tap right after it finds the thread free.
+  // The pages off screen are drawn after the first frame, so opening the collection only waits
+  // for the page shown.
   const [offScreenPagesShown, setOffScreenPagesShown] = useState(false);
   const pager = useRef<ScrollView>(null);
   const pagerOffset = useRef(0);
@@ -87,14 +83,10 @@ export function CollectionScreen({ onTabSelected }: CollectionScreenProps) {
 
   useEffect(() => {
     if (pageWidth <= 0 || offScreenPagesShown) return;
-    let cancelIdle: (() => void) | null = null;
-    const frame = requestAnimationFrame(() => {
-      cancelIdle = whenIdle(() => setOffScreenPagesShown(true), OFF_SCREEN_PAGES_WAIT_MS);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setOffScreenPagesShown(true));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      cancelIdle?.();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [pageWidth, offScreenPagesShown]);
 
   const _onCategoryPageChanged = useCallback((index: number) => {
