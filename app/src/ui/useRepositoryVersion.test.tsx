@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createTestRepository } from '../../test/support/testRepository';
-import { MainTabShownContext } from './mainTabVisibility';
+import { createMainTabLayerVisibility, MainTabLayerContext } from './mainTabVisibility';
 import { useRepositoryVersion } from './useRepositoryVersion';
 
 describe('useRepositoryVersion', () => {
@@ -58,31 +58,37 @@ describe('useRepositoryVersion', () => {
 
   test('a hidden main tab is not redrawn by changes and shows the latest once shown again', () => {
     const { repository } = createTestRepository({ serverMode: false });
+    const layer = createMainTabLayerVisibility(true);
     let renders = 0;
     function Status() {
       useRepositoryVersion(repository);
       renders += 1;
       return <Text>{repository.syncErrorMessage ?? 'terhubung'}</Text>;
     }
-    const tab = (shown: boolean) => (
-      <MainTabShownContext.Provider value={shown}>
+    render(
+      <MainTabLayerContext.Provider value={layer}>
         <Status />
-      </MainTabShownContext.Provider>
+      </MainTabLayerContext.Provider>,
     );
-    const { rerender } = render(tab(true));
-    rerender(tab(false));
-    const hidden = renders;
+    const shown = renders;
 
+    // Hidden and shown again without a change in between: nothing to redraw.
+    act(() => layer.setShown(false));
+    act(() => layer.setShown(true));
+    expect(renders).toBe(shown);
+
+    act(() => layer.setShown(false));
     for (const message of ['Offline.', 'Masih offline.']) {
       act(() => {
         repository._install({ syncErrorMessage: message });
         repository.notifyListeners();
       });
     }
-    expect(renders).toBe(hidden);
+    expect(renders).toBe(shown);
     expect(screen.getByText('terhubung')).toBeOnTheScreen();
 
-    rerender(tab(true));
+    act(() => layer.setShown(true));
+    expect(renders).toBe(shown + 1);
     expect(screen.getByText('Masih offline.')).toBeOnTheScreen();
     act(() => {
       repository._install({ syncErrorMessage: 'Lagi.' });
