@@ -56,7 +56,8 @@ describe('useRepositoryVersion', () => {
     expect(renders).toBe(before);
   });
 
-  test('a hidden main tab is not redrawn by changes and shows the latest once shown again', () => {
+  test('a hidden main tab draws changes only when idle or when shown again', () => {
+    jest.useFakeTimers();
     const { repository } = createTestRepository({ serverMode: false });
     const layer = createMainTabLayerVisibility(true);
     let renders = 0;
@@ -90,10 +91,22 @@ describe('useRepositoryVersion', () => {
     act(() => layer.setShown(true));
     expect(renders).toBe(shown + 1);
     expect(screen.getByText('Masih offline.')).toBeOnTheScreen();
+
+    // Hidden again: the change is drawn in the idle period that follows.
+    act(() => layer.setShown(false));
+    act(() => {
+      repository._install({ syncErrorMessage: 'Sebentar.' });
+      repository.notifyListeners();
+    });
+    expect(screen.queryByText('Sebentar.')).toBeNull();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('Sebentar.')).toBeOnTheScreen();
+    act(() => layer.setShown(true));
     act(() => {
       repository._install({ syncErrorMessage: 'Lagi.' });
       repository.notifyListeners();
     });
     expect(screen.getByText('Lagi.')).toBeOnTheScreen();
+    jest.useRealTimers();
   });
 });

@@ -1,6 +1,10 @@
 import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 
 import { MainTabLayerContext } from './mainTabVisibility';
+import { whenIdle } from './whenIdle';
+
+/** The longest a hidden page waits for an idle period before it draws a change anyway. */
+const HIDDEN_CATCH_UP_WAIT_MS = 2_000;
 
 /** A store that counts a version at every change and tells its listeners. */
 export interface VersionedStore {
@@ -10,19 +14,32 @@ export interface VersionedStore {
 
 /**
  * Subscribes the calling component to `store`: it renders again whenever a notification finds
- * a new version. Returns that version. In a main tab kept alive behind the one shown the
- * version stays the one last drawn, so a change (a refresh, a loan) does not redraw pages
- * nobody sees; once the tab is shown again it draws the latest version, and only if it changed.
+ * a new version. Returns that version. A main tab kept alive behind the one shown draws a
+ * change (a refresh, a loan) only in the next idle period, not in the task that installed it,
+ * so the tab on screen answers first; shown again, it draws what it has not drawn yet at once.
  */
 export function useRepositoryVersion(store: VersionedStore): number {
   const layer = useContext(MainTabLayerContext);
-  // The version the page shows; it moves on only while the page is shown.
+  // The version the page shows; while the page is hidden it moves on only in idle periods.
   const drawn = useRef(store.version);
+  const catchingUp = useRef(false);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const stopStore = store.subscribe(onChange);
+      let cancelIdle: (() => void) | null = null;
+      const stopStore = store.subscribe(() => {
+        if (layer === null || layer.isShown()) {
+          onChange();
+          return;
+        }
+        cancelIdle ??= whenIdle(() => {
+          cancelIdle = null;
+          catchingUp.current = true;
+          onChange();
+        }, HIDDEN_CATCH_UP_WAIT_MS);
+      });
       const stopLayer = layer?.subscribe(onChange);
       return () => {
+        cancelIdle?.();
         stopStore();
         stopLayer?.();
       };
@@ -30,7 +47,10 @@ export function useRepositoryVersion(store: VersionedStore): number {
     [store, layer],
   );
   const getVersion = useCallback(() => {
-    if (layer === null || layer.isShown()) drawn.current = store.version;
+    if (layer === null || layer.isShown() || catchingUp.current) {
+      catchingUp.current = false;
+      drawn.current = store.version;
+    }
     return drawn.current;
   }, [store, layer]);
   return useSyncExternalStore(subscribe, getVersion, getVersion);
