@@ -46,6 +46,11 @@ const screenFiles = {
   message: 'Logic never imports a screen: the screen imports the logic.',
 };
 
+const coreInternals = ['_install', '_commit'].map((property) => ({
+  property,
+  message: 'Only the repository core (data/) installs and stores state: yield the change.',
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -68,9 +73,11 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
+      // Only an argument a signature must name (marked by a leading underscore) and a property
+      // left out of a rest copy may go unused.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        { argsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
     },
   },
@@ -96,6 +103,27 @@ export default tseslint.config(
           selector: 'JSXAttribute[name.name=/^aria-(busy|checked|disabled|expanded|selected)$/]',
           message:
             'Give the state as accessibilityState on a LentraPressable (ui/): it writes the aria-* twin.',
+        },
+      ],
+    },
+  },
+  // One door for state: operations yield their changes, and only the repository core (data/)
+  // stores, installs and notifies; tests and start-up code set a state through applyChange.
+  {
+    files: [inApp('**/*.{ts,tsx}'), 'app/test/**/*.{ts,tsx}'],
+    ignores: [inApp('data/**')],
+    rules: { 'no-restricted-properties': ['error', ...coreInternals] },
+  },
+  {
+    files: [inApp('**/*.{ts,tsx}')],
+    ignores: [...testFiles, inApp('data/**')],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...coreInternals,
+        {
+          property: 'applyChange',
+          message: 'An operation yields its change to the core instead of applying it.',
         },
       ],
     },

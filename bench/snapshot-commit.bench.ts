@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   const plainData = makeLargeSnapshot(COUNTS).toJson();
   const snapshot = LentraDataSnapshot.fromJson(JSON.parse(JSON.stringify(plainData)));
 
-  const { repository, preferences } = createTestRepository({ serverMode: false });
+  const { repository, snapshots } = createTestRepository({ serverMode: false });
   await repository.initialize();
   const setupRssMb = process.resourceUsage().maxRSS / 1024;
 
@@ -49,10 +49,10 @@ async function main(): Promise<void> {
       if (round >= WARMUP_ROUNDS) baseline.push(elapsed);
     };
     const runCommit = async () => {
-      const elapsed = await time(() => repository._commit(snapshot));
+      const elapsed = await time(() => repository.applyChange({ snapshot, store: true }));
       if (round >= WARMUP_ROUNDS) commit.push(elapsed);
       // The test store logs every write; keep only the stored value, as a real store does.
-      preferences.writes.length = 0;
+      snapshots.writes.length = 0;
     };
     if (first) {
       await runBaseline();
@@ -69,11 +69,11 @@ async function main(): Promise<void> {
   const cold: number[] = [];
   for (let round = 0; round < COLD_ROUNDS; round += 1) {
     const fresh = LentraDataSnapshot.fromJson(JSON.parse(JSON.stringify(plainData)));
-    cold.push(await time(() => repository._commit(fresh)));
-    preferences.writes.length = 0;
+    cold.push(await time(() => repository.applyChange({ snapshot: fresh, store: true })));
+    snapshots.writes.length = 0;
   }
 
-  const storedText = preferences.values.get('lentra_user_session_v2');
+  const storedText = snapshots.text;
   if (storedText !== baselineText) {
     throw new Error('The committed text differs from the baseline text; the comparison is void.');
   }

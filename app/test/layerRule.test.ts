@@ -5,14 +5,14 @@ import path from 'node:path';
 const repositoryRoot = path.resolve(__dirname, '..', '..');
 const eslintBin = path.join(repositoryRoot, 'node_modules', 'eslint', 'bin', 'eslint.js');
 
-function restrictedImportsIn(fileName: string, source: string): number {
+function reportsOf(rule: string, fileName: string, source: string): number {
   const result = spawnSync(
     process.execPath,
     [eslintBin, '--format', 'json', '--stdin', '--stdin-filename', fileName],
     { cwd: repositoryRoot, input: source, encoding: 'utf8' },
   );
   const report = JSON.parse(result.stdout) as { messages: { ruleId: string | null }[] }[];
-  return report[0].messages.filter((message) => message.ruleId === 'no-restricted-imports').length;
+  return report[0].messages.filter((message) => message.ruleId === rule).length;
 }
 
 describe('the layer rule', () => {
@@ -76,6 +76,19 @@ describe('the layer rule', () => {
     ],
     ['the shell imports a screen', 'app/src/app/probe.ts', "import '../accounts/LoginScreen';", 0],
   ])('%s', (_case, fileName, source, expected) => {
-    expect(restrictedImportsIn(fileName, `${source}\n`)).toBe(expected);
+    expect(reportsOf('no-restricted-imports', fileName, `${source}\n`)).toBe(expected);
+  });
+});
+
+describe('the state door rule', () => {
+  test.each([
+    ['an operation installs', 'app/src/borrowing/probe.ts', 'repository._install({});', 1],
+    ['a screen commits', 'app/src/catalog/Probe.tsx', 'repository._commit(snapshot);', 1],
+    ['a test commits', 'app/src/catalog/probe.test.ts', 'repository._commit(snapshot);', 1],
+    ['an operation applies a change', 'app/src/profile/probe.ts', 'repository.applyChange({});', 1],
+    ['a test applies a change', 'app/src/profile/probe.test.ts', 'repository.applyChange({});', 0],
+    ['the core installs', 'app/src/data/probe.ts', 'this._install({});', 0],
+  ])('%s', (_case, fileName, source, expected) => {
+    expect(reportsOf('no-restricted-properties', fileName, `${source}\n`)).toBe(expected);
   });
 });

@@ -14,7 +14,7 @@ import {
   studentWithTemporaryPassword,
   waitForServer,
 } from '../../test/support/screenLibraryServer';
-import { _createPasswordFormError } from './CreateNewPasswordScreen';
+import { createPasswordFormError } from './CreateNewPasswordScreen';
 
 setUpAuthScreenTests();
 // The library server answers within seconds, more on a busy machine.
@@ -60,7 +60,7 @@ describe('password-change checks', () => {
     [' ', '        ', '        ', null],
     ['sementara', '12345678', '12345678', null],
   ])('%j / %j / %j -> %s', (temporary, next, confirmation, expected) => {
-    expect(_createPasswordFormError(temporary, next, confirmation)).toBe(expected);
+    expect(createPasswordFormError(temporary, next, confirmation)).toBe(expected);
   });
 
   test('the first failing check shows in the form, with no request and no floating message', async () => {

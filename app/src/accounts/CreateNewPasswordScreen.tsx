@@ -22,7 +22,7 @@ export const PASSWORD_CHANGED_SERVER_SESSION_KEPT_PREFIX =
  * The first failing check of the password-change form, or null when it may be sent. Nothing
  * is trimmed: blanks are part of a password.
  */
-export function _createPasswordFormError(
+export function createPasswordFormError(
   temporaryPassword: string,
   newPassword: string,
   confirmation: string,
@@ -55,7 +55,7 @@ export function CreateNewPasswordScreen({ temporaryPassword = '' }: CreateNewPas
 
   const _save = async () => {
     if (flight.isRunning()) return;
-    const formError = _createPasswordFormError(temporary, newPassword, confirmation);
+    const formError = createPasswordFormError(temporary, newPassword, confirmation);
     if (formError !== null) {
       setErrorText(formError);
       return;

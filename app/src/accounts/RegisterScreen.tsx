@@ -43,7 +43,7 @@ export function RegisterScreen() {
     await flight.run(async () => {
       try {
         await accounts.register(username, password, nim, email);
-        rememberRegistration(nim.trim(), email.trim());
+        await rememberRegistration(nim.trim(), email.trim());
         if (!isMounted()) return;
         // The login screen that opened this one stays beneath the new one.
         navigation.replace('/login', {

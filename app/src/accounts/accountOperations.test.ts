@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { replacingUser } from '../data/LentraStateChange';
 import {
   catalogPage,
   type CannedApi,
@@ -308,22 +309,20 @@ describe('account operations on answers a real server does not give', () => {
     'a password change with %s is refused without sending',
     async (_label, currentUserId, token, message) => {
       const { repository } = createTestRepository({ apiClient: api.apiClient });
-      repository._install({
+      await repository.applyChange({
         snapshot: new LentraDataSnapshot({ currentUserId, users: [makeUser()] }),
       });
-      repository._install({ token: token });
+      await repository.applyChange({ token: token });
 
       await expectRejection(repository.changePassword('a', 'b'), LentraApiException, message);
       expect(api.endpoints()).toEqual([]);
     },
   );
 
-  test('replacing an unknown user is a state error', async () => {
+  test('replacing an unknown user is a state error', () => {
     const { repository } = createTestRepository({ apiClient: api.apiClient });
-    await expectRejection(
-      repository._replaceUser(makeUser({ id: 'ghost' })),
-      LentraStateError,
-      'User not found: ghost',
+    expect(() => replacingUser(repository.snapshot, makeUser({ id: 'ghost' }))).toThrow(
+      new LentraStateError('User not found: ghost'),
     );
   });
 });
@@ -351,7 +350,7 @@ describe('registration checks against known users', () => {
       const api = await startCannedApi();
       try {
         const { repository } = createTestRepository({ apiClient: api.apiClient });
-        repository._install({ snapshot: new LentraDataSnapshot({ users: [known] }) });
+        await repository.applyChange({ snapshot: new LentraDataSnapshot({ users: [known] }) });
 
         await expectRejection(
           repository.register(username, password, nim, email),
@@ -421,7 +420,7 @@ describe('local-only accounts', () => {
       await repository.register('dewi', 'sandi rahasia', '1', 'dewi@kampus.test');
       await repository.register('contoh', 'sandi rahasia', '2', 'contoh@kampus.test');
       const sample = repository.users[1];
-      repository._install({
+      await repository.applyChange({
         snapshot: repository.snapshot.copyWith({
           users: [repository.users[0], makeUser({ ...sample, isSeeded: true })],
         }),
@@ -443,7 +442,7 @@ describe('local-only accounts', () => {
     try {
       await repository.register('dewi', 'sandi', '1', 'dewi@kampus.test');
       await repository.login('dewi', 'sandi');
-      repository._install({ token: 'left-over' });
+      await repository.applyChange({ token: 'left-over' });
 
       for (const attempt of [
         repository.changePassword('sandi', 'baru-sekali'),

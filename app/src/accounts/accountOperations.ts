@@ -5,7 +5,7 @@ import { withFigure } from '../data/LentraServerFigures';
 import { DEFAULT_ROLE, LentraUser } from '../data/LentraUser';
 import type { LentraCore } from '../api/lentraCore';
 import { refreshServerSnapshot } from '../api/serverSnapshotRefresh';
-import { withUser } from '../data/LentraRepositoryCore';
+import { type LentraOperation, replacingUser, withUser } from '../data/LentraStateChange';
 import { LentraAuthException } from './LentraAuthException';
 
 export const LOGIN_PATH = 'auth/login.php';
@@ -29,12 +29,12 @@ export const ACCOUNT_SESSION_ENDED_MESSAGE = 'Sesi akun sudah berakhir. Silakan 
  * refresh is only remembered in `syncErrorMessage`). Locally: a locally registered account.
  * Every failure of the sign-in itself is a `LentraAuthException`.
  */
-export async function login(
+export async function* login(
   repository: LentraCore,
   usernameOrEmail: string,
   password: string,
-): Promise<LentraUser> {
-  if (!repository.serverMode) return loginLocally(repository, usernameOrEmail, password);
+): LentraOperation<LentraUser> {
+  if (!repository.serverMode) return yield* loginLocally(repository, usernameOrEmail, password);
 
   let user: LentraUser;
   try {
@@ -42,27 +42,26 @@ export async function login(
       username_or_email: usernameOrEmail.trim(),
       password,
     });
-    user = await _persistAuthenticatedApiSession(repository, _jsonMap(envelope.data));
+    user = yield* _persistAuthenticatedApiSession(repository, _jsonMap(envelope.data));
   } catch (error) {
     if (error instanceof LentraApiException) throw new LentraAuthException(error.message);
     throw error;
   }
 
   try {
-    await refreshServerSnapshot(repository, true);
+    yield* refreshServerSnapshot(repository, true);
   } catch (error) {
     if (!(error instanceof LentraApiException)) throw error;
-    repository._install({ syncErrorMessage: error.message });
-    repository.notifyListeners();
+    yield { syncErrorMessage: error.message };
   }
   return user;
 }
 
-async function loginLocally(
+async function* loginLocally(
   repository: LentraCore,
   usernameOrEmail: string,
   password: string,
-): Promise<LentraUser> {
+): LentraOperation<LentraUser> {
   const identifier = usernameOrEmail.trim().toLowerCase();
   // Only usernames are matched locally, never e-mail addresses; sample accounts never sign in.
   const candidate = repository.snapshot.users.find(
@@ -76,7 +75,7 @@ async function loginLocally(
   ) {
     throw new LentraAuthException(WRONG_CREDENTIALS_MESSAGE);
   }
-  await repository._commit(repository.snapshot.copyWith({ currentUserId: candidate.id }));
+  yield { snapshot: repository.snapshot.copyWith({ currentUserId: candidate.id }), store: true };
   return candidate;
 }
 
@@ -84,10 +83,10 @@ async function loginLocally(
  * Stores the session of a sign-in answer: token, the user's points and the user as the current
  * one. Nothing is stored when the answer has no token or is not a student's.
  */
-export async function _persistAuthenticatedApiSession(
+export async function* _persistAuthenticatedApiSession(
   repository: LentraCore,
   data: Record<string, unknown>,
-): Promise<LentraUser> {
+): LentraOperation<LentraUser> {
   const token = _jsonText(data['token']);
   const userJson = _jsonMap(data['user']);
   const user = _userFromApi(userJson);
@@ -95,16 +94,17 @@ export async function _persistAuthenticatedApiSession(
   if (user.role !== DEFAULT_ROLE) throw new LentraAuthException(STUDENTS_ONLY_MESSAGE);
 
   await repository.storage.writeToken(token);
-  repository._install({
+  yield {
     token,
     figures: {
       serverPoints: withFigure(repository.serverPoints, user.id, _jsonInt(userJson['points'])),
     },
-  });
+  };
   const snapshot = repository.snapshot;
-  await repository._commit(
-    snapshot.copyWith({ users: withUser(snapshot.users, user), currentUserId: user.id }),
-  );
+  yield {
+    snapshot: snapshot.copyWith({ users: withUser(snapshot.users, user), currentUserId: user.id }),
+    store: true,
+  };
   return user;
 }
 
@@ -112,13 +112,13 @@ export async function _persistAuthenticatedApiSession(
  * Creates an account without signing in. Duplicates of known users are refused before anything
  * is sent; with the server nothing is stored locally.
  */
-export async function register(
+export async function* register(
   repository: LentraCore,
   username: string,
   password: string,
   nim: string,
   email: string,
-): Promise<void> {
+): LentraOperation {
   const name = username.trim();
   const studentNumber = nim.trim();
   const address = email.trim().toLowerCase();
@@ -169,14 +169,18 @@ export async function register(
     role: DEFAULT_ROLE,
     mustChangePassword: false,
   });
-  await repository._commit(repository.snapshot.copyWith({ users: [...users, user] }));
+  yield { snapshot: repository.snapshot.copyWith({ users: [...users, user] }), store: true };
 }
 
 /**
- * Closes the local session; with `revokeServerSession` the server's session is ended first. A
- * refused or failed revocation is reported only after the local session is closed.
+ * Closes the local session and forgets the last registration's entries; with
+ * `revokeServerSession` the server's session is ended first. A refused or failed revocation is
+ * reported only after the local session is closed.
  */
-export async function logout(repository: LentraCore, revokeServerSession = false): Promise<void> {
+export async function* logout(
+  repository: LentraCore,
+  revokeServerSession = false,
+): LentraOperation {
   let revocationFailure: LentraApiException | null = null;
   const token = repository.token;
   if (revokeServerSession && repository.serverMode && token !== null && token !== '') {
@@ -188,17 +192,21 @@ export async function logout(repository: LentraCore, revokeServerSession = false
     }
   }
   await repository.storage.clearToken();
-  repository._install({ token: null });
-  await repository._commit(repository.snapshot.copyWith({ clearCurrentUser: true }));
+  yield { token: null };
+  yield {
+    snapshot: repository.snapshot.copyWith({ clearCurrentUser: true }),
+    store: true,
+    rememberedRegistration: null,
+  };
   if (revocationFailure !== null) throw revocationFailure;
 }
 
 /** Replaces the password on the server; the answer's user replaces the current one. */
-export async function changePassword(
+export async function* changePassword(
   repository: LentraCore,
   currentPassword: string,
   newPassword: string,
-): Promise<void> {
+): LentraOperation {
   if (!repository.serverMode) throw LentraApiException.network();
   const current = repository.currentUser;
   if (current === null)
@@ -214,7 +222,7 @@ export async function changePassword(
   );
   const data = _jsonMap(envelope.data);
   // Fields the server leaves out keep their local values.
-  await repository._replaceUser(_userFromApi(data['user'], current));
+  yield replacingUser(repository.snapshot, _userFromApi(data['user'], current));
 }
 
 /** Asks the library staff for a temporary password; nothing changes locally. */

@@ -26,7 +26,7 @@ export interface AccountOperations {
 export interface AccountScreensDeps {
   accounts: AccountOperations;
   /** Keeps the trimmed student number and e-mail of a successful registration for the session. */
-  rememberRegistration(nim: string, email: string): void;
+  rememberRegistration(nim: string, email: string): Promise<void>;
 }
 
 const AccountScreensContext = createContext<AccountScreensDeps | null>(null);

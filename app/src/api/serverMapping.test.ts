@@ -1,6 +1,6 @@
 import { LentraUser } from '../data/LentraUser';
 import { LentraApiException } from './LentraApiException';
-import { _bookFromApi, _userFromApi } from './serverMapping';
+import { _bookFromApi, _userFromApi, _waitlistEntryFromApi } from './serverMapping';
 
 const FORMAT = 'Format data dari server LENTRA tidak valid.';
 
@@ -214,6 +214,7 @@ describe('_bookFromApi', () => {
     stock: 4,
     cover_path: 'uploads/covers/laskar pelangi.jpg',
     available_copies: 2,
+    waiting_count: 3,
   };
 
   test('a complete server book', () => {
@@ -228,6 +229,7 @@ describe('_bookFromApi', () => {
       synopsis: 'Sepuluh anak Belitung.',
       stock: 4,
       coverUrl: 'uploads/covers/laskar pelangi.jpg',
+      waitingCount: 3,
     });
   });
 
@@ -236,6 +238,11 @@ describe('_bookFromApi', () => {
     ['stock 7.9', { stock: 7.9 }, { stock: 7 }],
     ['stock not numeric', { stock: 'tujuh' }, { stock: 0 }],
     ['stock missing', { stock: undefined }, { stock: 0 }],
+    [
+      'no waiting count (a server without the waiting list)',
+      { waiting_count: undefined },
+      { waitingCount: 0 },
+    ],
     ['year as a text with blanks', { publication_year: ' 2019 ' }, { publicationYear: 2019 }],
     ['year null', { publication_year: null }, { publicationYear: 0 }],
     ['title as a number', { title: 1984 }, { title: '' }],
@@ -261,5 +268,41 @@ describe('_bookFromApi', () => {
       kind: 'format',
       message: FORMAT,
     });
+  });
+});
+
+describe('_waitlistEntryFromApi', () => {
+  const held = {
+    book_id: '12',
+    book_title: 'Bumi Manusia',
+    book_author: 'Pramoedya Ananta Toer',
+    cover_path: null,
+    status: 'held',
+    position: 0,
+    held_until: '2026-05-12T07:30:00.000Z',
+    created_at: '2026-05-10T02:00:00.000Z',
+  };
+
+  test('a held place: its end as the instant sent, for the reader given', () => {
+    const entry = _waitlistEntryFromApi(held, 'u1');
+    expect(entry).toMatchObject({ userId: 'u1', bookId: '12', status: 'held', position: 0 });
+    expect(entry.heldUntil?.toISOString()).toBe('2026-05-12T07:30:00.000Z');
+    expect(entry.isHeld).toBe(true);
+  });
+
+  test('a place in line has no end', () => {
+    const entry = _waitlistEntryFromApi(
+      { ...held, status: 'waiting', position: 2, held_until: null },
+      'u1',
+    );
+    expect(entry).toMatchObject({ status: 'waiting', position: 2, heldUntil: null, isHeld: false });
+  });
+
+  test.each([
+    ['another status', { status: 'lapsed' }],
+    ['a held place without its end', { held_until: null }],
+    ['a held place with an unreadable end', { held_until: 'besok' }],
+  ])('%s is a malformed answer', (_case, change) => {
+    expect(() => _waitlistEntryFromApi({ ...held, ...change }, 'u1')).toThrow(LentraApiException);
   });
 });

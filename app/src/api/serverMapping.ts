@@ -1,6 +1,7 @@
 // The server's snake_case user and book objects read into the app's records.
 import { LentraBook } from '../data/LentraBook';
 import { LentraUser } from '../data/LentraUser';
+import { isWaitlistStatus, WaitlistEntry } from '../data/WaitlistEntry';
 import { LentraApiException } from './LentraApiException';
 import {
   _hasJsonKey,
@@ -9,6 +10,8 @@ import {
   _jsonStrings,
   _jsonText,
   _jsonTextOrNull,
+  _jsonUtcDate,
+  _parseServerDate,
   type ServerObject,
 } from './jsonReaders';
 
@@ -111,5 +114,32 @@ export function _bookFromApi(object: unknown): LentraBook {
     synopsis: _jsonText(json['synopsis']),
     stock: _jsonInt(json['stock']),
     coverUrl: _jsonTextOrNull(json['cover_path']),
+    waitingCount: _jsonInt(json['waiting_count'], 0),
+  });
+}
+
+/**
+ * One entry of the activity's "waitlist" as the waiting-list place of `userId`. A status other
+ * than waiting or held, or a held entry without its end, is a malformed answer.
+ */
+export function _waitlistEntryFromApi(object: unknown, userId: string): WaitlistEntry {
+  const json = _jsonMap(object);
+  const status = json['status'];
+  if (!isWaitlistStatus(status)) throw LentraApiException.format();
+  const heldUntil = json['held_until'];
+  const createdAt = json['created_at'];
+  if (status === 'held' && typeof heldUntil !== 'string') throw LentraApiException.format();
+  return new WaitlistEntry({
+    userId,
+    bookId: _jsonText(json['book_id']),
+    bookTitle: _jsonText(json['book_title']),
+    bookAuthor: _jsonText(json['book_author']),
+    coverUrl: _jsonTextOrNull(json['cover_path']),
+    status,
+    position: _jsonInt(json['position'], 0),
+    heldUntil: typeof heldUntil === 'string' ? _jsonUtcDate(heldUntil) : null,
+    // Only orders the list; an unreadable moment must not lose the place.
+    createdAt:
+      typeof createdAt === 'string' ? (_parseServerDate(createdAt) ?? new Date(0)) : new Date(0),
   });
 }

@@ -65,7 +65,7 @@ describe('the server snapshot refresh against the library server', () => {
     );
     const { repository } = await signedInRepository(reader);
     const stranger = makeUser({ id: 'local-only-reader' });
-    repository._install({
+    await repository.applyChange({
       snapshot: repository.snapshot.copyWith({
         users: [...repository.snapshot.users, stranger],
       }),
@@ -325,7 +325,7 @@ describe('the server snapshot refresh on canned answers', () => {
       snapshot: new LentraDataSnapshot({ currentUserId: 'me', users: [gone, known, me] }),
       token: 'tok',
     });
-    repository._install({
+    await repository.applyChange({
       figures: { serverPoints: new Map([...repository.serverPoints, ['gone', 999]]) },
     });
 

@@ -2,6 +2,7 @@
 // readers, and the forgetting of a session the server rejected.
 import type { LentraBook } from '../data/LentraBook';
 import type { LentraUser } from '../data/LentraUser';
+import type { LentraOperation } from '../data/LentraStateChange';
 import type { LentraCore } from './lentraCore';
 import { LentraApiException } from './LentraApiException';
 import { _bookFromApi, _jsonInt, _jsonMap, _jsonText, _userFromApi } from './serverMapping';
@@ -61,9 +62,9 @@ async function fetchCatalog(repository: LentraCore): Promise<RemoteCatalog> {
  * Reads the whole catalog and the leaderboard's readers, then replaces books, users and the
  * four figure tables at once (nothing changes when either read fails). Readers keep what is
  * known of them locally where the server is silent; the signed-in reader stays even when not
- * on the leaderboard, every other reader not on it is dropped. Not stored, not announced.
+ * on the leaderboard, every other reader not on it is dropped. Not stored.
  */
-export async function _refreshRemoteCatalogAndUsers(repository: LentraCore): Promise<void> {
+export async function* _refreshRemoteCatalogAndUsers(repository: LentraCore): LentraOperation {
   const catalog = await fetchCatalog(repository);
 
   const envelope = await repository.apiClient.getJson(LEADERBOARD_PATH);
@@ -93,7 +94,7 @@ export async function _refreshRemoteCatalogAndUsers(repository: LentraCore): Pro
     users.push(currentUser);
   }
 
-  repository._install({
+  yield {
     snapshot: repository.snapshot.copyWith({ books: catalog.books, users }),
     figures: {
       availableCopiesByBook: catalog.availableCopies,
@@ -101,22 +102,19 @@ export async function _refreshRemoteCatalogAndUsers(repository: LentraCore): Pro
       serverReadingCounts: readingCounts,
       serverReviewCounts: reviewCounts,
     },
-  });
+  };
 }
 
-/**
- * Forgets the session after the server rejected its token. The caller stores the snapshot and
- * notifies.
- */
-export async function _clearAuthenticatedSession(repository: LentraCore): Promise<void> {
+/** Forgets the session after the server rejected its token. The caller stores the snapshot. */
+export async function* _clearAuthenticatedSession(repository: LentraCore): LentraOperation {
   // The in-memory session goes first, so that a failing store cannot leave it signed in.
   const snapshot = repository.snapshot;
-  repository._install({
+  yield {
     token: null,
     startupStatus: TOKEN_INVALID_STATUS,
     ...(snapshot.currentUserId !== null
       ? { snapshot: snapshot.copyWith({ clearCurrentUser: true }) }
       : {}),
-  });
+  };
   await repository.storage.clearToken();
 }

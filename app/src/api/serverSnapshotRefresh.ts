@@ -4,15 +4,20 @@ import type { LentraCore } from './lentraCore';
 import { LentraApiException } from './LentraApiException';
 import { _clearAuthenticatedSession, _refreshRemoteCatalogAndUsers } from './serverRefresh';
 import { _refreshCurrentUserActivity } from './userActivity';
+import type { LentraOperation } from '../data/LentraStateChange';
 
 /** Unforced refreshes within this time after the start of the last one are dropped. */
 export const SERVER_REFRESH_INTERVAL_MS = 8000;
 
 /**
  * Brings the snapshot up to date with the server. A refresh asked for while one runs joins it
- * (even when forced); unforced ones within 8 seconds of the last start do nothing.
+ * (even when forced) and waits for its end; unforced ones within 8 seconds of the last start
+ * do nothing.
  */
-export async function refreshServerSnapshot(repository: LentraCore, force = false): Promise<void> {
+export async function* refreshServerSnapshot(
+  repository: LentraCore,
+  force = false,
+): LentraOperation {
   if (!repository.serverMode) return;
   const pending = repository.pendingServerRefresh;
   if (pending !== null) {
@@ -26,35 +31,40 @@ export async function refreshServerSnapshot(repository: LentraCore, force = fals
   }
   // Counted from the start, also when this refresh fails.
   repository.lastServerRefreshAt = now;
-  const running = _performServerSnapshotRefresh(repository);
+  let finish: (error?: unknown) => void = () => undefined;
+  const running = new Promise<void>((resolve, reject) => {
+    finish = (error) => (error === undefined ? resolve() : reject(error));
+  });
+  // Nobody may join: the failure then reaches only this refresh's caller.
+  running.catch(() => undefined);
   repository.pendingServerRefresh = running;
   try {
-    await running;
+    yield* _performServerSnapshotRefresh(repository);
+    finish();
+  } catch (error) {
+    finish(error ?? new Error('The server refresh failed.'));
+    throw error;
   } finally {
     if (repository.pendingServerRefresh === running) repository.pendingServerRefresh = null;
   }
 }
 
 /**
- * One complete refresh. Its outcome is always stored and announced; a server failure is kept in
+ * One complete refresh. Its outcome is always stored; a server failure is kept in
  * `syncErrorMessage`, and a rejected session is forgotten, before the error goes on.
  */
-export async function _performServerSnapshotRefresh(repository: LentraCore): Promise<void> {
+export async function* _performServerSnapshotRefresh(repository: LentraCore): LentraOperation {
   try {
-    await _refreshRemoteCatalogAndUsers(repository);
+    yield* _refreshRemoteCatalogAndUsers(repository);
     const current = repository.currentUser;
     if (repository.hasAuthenticatedSession && !(current?.mustChangePassword ?? false)) {
-      await _refreshCurrentUserActivity(repository);
+      yield* _refreshCurrentUserActivity(repository);
     }
-    repository._install({ syncErrorMessage: null });
-    await repository.storage.writeSnapshot(repository._snapshotJsonForStorage());
-    repository.notifyListeners();
+    yield { syncErrorMessage: null, store: true };
   } catch (error) {
     if (!(error instanceof LentraApiException)) throw error;
-    if (error.isInvalidSessionToken) await _clearAuthenticatedSession(repository);
-    repository._install({ syncErrorMessage: error.message });
-    await repository.storage.writeSnapshot(repository._snapshotJsonForStorage());
-    repository.notifyListeners();
+    if (error.isInvalidSessionToken) yield* _clearAuthenticatedSession(repository);
+    yield { syncErrorMessage: error.message, store: true };
     throw error;
   }
 }

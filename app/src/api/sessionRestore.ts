@@ -2,7 +2,7 @@
 import type { LentraCore } from './lentraCore';
 import { LentraApiException } from './LentraApiException';
 import { _jsonMap, _userFromApi } from './serverMapping';
-import { withUser } from '../data/LentraRepositoryCore';
+import { type LentraOperation, withUser } from '../data/LentraStateChange';
 import { DEFAULT_ROLE } from '../data/LentraUser';
 
 export const UPDATE_PROFILE_PATH = 'auth/update_profile.php';
@@ -12,13 +12,13 @@ export const RESTORED_FROM_SERVER_STATUS = 'sesi_dipulihkan_dari_server';
 
 /**
  * Makes the session's own account the current user when the server knows it but the snapshot
- * does not. Installs the snapshot only; the surrounding refresh stores it and notifies.
+ * does not. Changes the snapshot in memory only; the surrounding refresh stores it.
  */
-export async function _restoreAuthenticatedUser(
+export async function* _restoreAuthenticatedUser(
   repository: LentraCore,
   userId: string,
   token: string,
-): Promise<void> {
+): LentraOperation {
   // An empty body asks for the own profile without changing it.
   const envelope = await repository.apiClient.postJson(UPDATE_PROFILE_PATH, {}, token);
   const data = _jsonMap(envelope.data);
@@ -27,8 +27,8 @@ export async function _restoreAuthenticatedUser(
     throw new LentraApiException(PROFILE_NOT_RESTORABLE_MESSAGE);
   }
   const snapshot = repository.snapshot;
-  repository._install({
+  yield {
     snapshot: snapshot.copyWith({ users: withUser(snapshot.users, user), currentUserId: userId }),
     startupStatus: RESTORED_FROM_SERVER_STATUS,
-  });
+  };
 }

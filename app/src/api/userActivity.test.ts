@@ -67,12 +67,12 @@ describe('the activity refresh against the library server', () => {
 
     const elsewhere = makeEntry({ id: 'other-loan', userId: 'someone-else' });
     const stale = makeEntry({ id: 'stale', userId: student.id, status: 'pending_return' });
-    repository._install({
+    await repository.applyChange({
       snapshot: repository.snapshot.copyWith({
         readingHistory: [elsewhere, stale],
       }),
     });
-    repository._install({ syncErrorMessage: 'lama' });
+    await repository.applyChange({ syncErrorMessage: 'lama' });
     const notified = jest.fn();
     repository.subscribe(notified);
 

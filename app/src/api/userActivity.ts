@@ -11,9 +11,11 @@ import {
   _jsonTextOrNull,
   _jsonUtcDate,
   _parseServerDate,
+  _waitlistEntryFromApi,
   type ServerObject,
 } from './serverMapping';
 import { BookReview } from '../data/BookReview';
+import type { LentraOperation } from '../data/LentraStateChange';
 import type { LentraBook } from '../data/LentraBook';
 import { withFigure } from '../data/LentraServerFigures';
 import { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
@@ -29,14 +31,13 @@ export const INVALID_ACCOUNT_HISTORY_MESSAGE = 'Riwayat akun LENTRA tidak valid.
 export const UNKNOWN_BOOK_TITLE = 'Buku LENTRA';
 
 /** Refreshes the own activity, then stores and announces it; a failure is also remembered. */
-export async function refreshCurrentUserActivity(repository: LentraCore): Promise<void> {
+export async function* refreshCurrentUserActivity(repository: LentraCore): LentraOperation {
   try {
-    await _refreshCurrentUserActivity(repository);
-    repository._install({ syncErrorMessage: null });
-    await repository._commit(repository.snapshot);
+    yield* _refreshCurrentUserActivity(repository);
+    yield { syncErrorMessage: null, store: true };
   } catch (error) {
     if (error instanceof LentraApiException) {
-      repository._install({ syncErrorMessage: error.message });
+      yield { syncErrorMessage: error.message };
     }
     throw error;
   }
@@ -51,8 +52,8 @@ function objectsOf(list: readonly unknown[]): ServerObject[] {
   });
 }
 
-/** One loan of the activity answer as a history entry of `userId`. */
-function entryFromApi(
+/** One loan of the activity answer (or of another answer in its shape) as an entry of `userId`. */
+export function entryFromApi(
   object: ServerObject,
   userId: string,
   booksById: ReadonlyMap<string, LentraBook>,
@@ -65,6 +66,7 @@ function entryFromApi(
   const reviewText = object['review_text'];
   const code = object['transaction_code'];
   const expiresAt = object['expires_at'];
+  const renewedAt = object['renewed_at'];
   return new ReadingHistoryEntry({
     id: _jsonText(object['id']),
     userId,
@@ -83,15 +85,18 @@ function entryFromApi(
     status: _jsonText(object['status'], LoanStatus.borrowed),
     transactionCode: typeof code === 'string' ? code : null,
     expiresAt: typeof expiresAt === 'string' ? _jsonUtcDate(expiresAt) : null,
+    renewedAt: typeof renewedAt === 'string' ? (_parseServerDate(renewedAt) ?? now()) : null,
+    daysOverdue: Math.max(0, _jsonInt(object['days_overdue'], 0)),
+    canRenew: object['can_renew'] === true,
   });
 }
 
 /**
- * Replaces the signed-in reader's loans, favourites and figures with the server's, in memory
- * only (callers store and notify). With a token but no known reader, the session's account is
+ * Replaces the signed-in reader's loans, waiting-list places, favourites and figures with the server's, in memory
+ * only (callers store it). With a token but no known reader, the session's account is
  * restored first. Without a token nothing happens.
  */
-export async function _refreshCurrentUserActivity(repository: LentraCore): Promise<void> {
+export async function* _refreshCurrentUserActivity(repository: LentraCore): LentraOperation {
   const token = repository.token;
   // The local-only mode never calls the server, even with a token left in storage.
   if (!repository.serverMode || token === null || token === '') return;
@@ -105,7 +110,7 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
   if (current === null) {
     if (sessionUserId === '')
       throw new LentraApiException(MISSING_SESSION_IDENTITY_MESSAGE, { kind: 'session' });
-    await _restoreAuthenticatedUser(repository, sessionUserId, token);
+    yield* _restoreAuthenticatedUser(repository, sessionUserId, token);
     current = repository.currentUser;
   }
   if (current === null || (sessionUserId !== '' && sessionUserId !== current.id)) {
@@ -120,6 +125,11 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
   }
   const loanObjects = objectsOf(history);
   const favoriteObjects = objectsOf(favorites);
+  // A server without the waiting list sends none: the reader is in no line.
+  const waitlistJson = data['waitlist'] ?? [];
+  if (!Array.isArray(waitlistJson))
+    throw LentraApiException.format(INVALID_ACCOUNT_HISTORY_MESSAGE);
+  const waitlist = objectsOf(waitlistJson).map((object) => _waitlistEntryFromApi(object, userId));
 
   const booksById = new Map<string, LentraBook>();
   for (const book of repository.snapshot.books)
@@ -136,7 +146,7 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
     .filter((id): id is string => typeof id === 'string' && id !== '');
 
   const snapshot = repository.snapshot;
-  repository._install({
+  yield {
     snapshot: snapshot.copyWith({
       users: snapshot.users.map((user) =>
         user.id === userId ? user.copyWith({ favoriteBookIds }) : user,
@@ -145,11 +155,12 @@ export async function _refreshCurrentUserActivity(repository: LentraCore): Promi
         ...snapshot.readingHistory.filter((entry) => entry.userId !== userId),
         ...entries,
       ],
+      waitlist: [...snapshot.waitlist.filter((entry) => entry.userId !== userId), ...waitlist],
     }),
     figures: {
       serverPoints: withFigure(repository.serverPoints, userId, points),
       serverReadingCounts: withFigure(repository.serverReadingCounts, userId, returned.length),
       serverReviewCounts: withFigure(repository.serverReviewCounts, userId, reviewed),
     },
-  });
+  };
 }

@@ -3,8 +3,12 @@ import { _restoreAuthenticatedUser } from '../api/sessionRestore';
 import type { LentraApiClient } from '../api/LentraApiClient';
 import * as serverRefresh from '../api/serverRefresh';
 import { refreshBookDetail } from '../borrowing/bookDetail';
+import { BorrowRequestSession } from '../borrowing/BorrowRequestSession';
+import { UserAccountSession } from '../borrowing/UserAccountSession';
 import * as library from '../borrowing/libraryQueries';
 import * as transactions from '../borrowing/transactions';
+import * as renewal from '../borrowing/renewal';
+import * as waitlist from '../borrowing/waitlist';
 import * as snapshotRefresh from '../api/serverSnapshotRefresh';
 import * as userActivity from '../api/userActivity';
 import type { _LeaderboardEntry, LeaderboardSearchReviewer } from '../community/leaderboard';
@@ -30,7 +34,8 @@ import { type LentraRefreshContext, refreshSnapshotWithFeedback } from './snapsh
 
 /**
  * The repository as screens and tests use it: the core's state with every operation of the
- * app as a method. Each method only forwards to the subsystem that owns the operation.
+ * app as a method. Each method hands the subsystem's operation to the core's `run`, which
+ * applies what it changes and notifies once.
  */
 export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
   /** The process-wide repository, built on first use by the factory given to `setFactory`. */
@@ -92,28 +97,73 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
     return library.readCountForBook(this, bookId);
   }
 
+  /** The held borrow request while its pickup window lasts. */
+  get heldBorrowRequest(): PendingBorrowRequest | null {
+    return BorrowRequestSession.pendingIn(this);
+  }
+
+  /** Holds a new local borrow request, or answers the one held (see `BorrowRequestSession`). */
+  startBorrowRequest(
+    bookTitle: string,
+    author: string,
+    borrowDate: Date,
+    coverUrl: string | null,
+    nim: string,
+    returnDate: Date,
+    bookId: string | null = null,
+  ): Promise<PendingBorrowRequest> {
+    return this.run(
+      BorrowRequestSession.start(
+        this,
+        bookTitle,
+        author,
+        borrowDate,
+        coverUrl,
+        nim,
+        returnDate,
+        bookId,
+      ),
+    );
+  }
+
+  releaseBorrowRequest(): Promise<void> {
+    return this.run(BorrowRequestSession.clear());
+  }
+
   createBorrowRequest(request: PendingBorrowRequest): Promise<PendingBorrowRequest> {
-    return transactions.createBorrowRequest(this, request);
+    return this.run(transactions.createBorrowRequest(this, request));
   }
 
   cancelBorrowRequest(transactionCode: string): Promise<void> {
-    return transactions.cancelBorrowRequest(this, transactionCode);
+    return this.run(transactions.cancelBorrowRequest(this, transactionCode));
   }
 
   refreshTransactionStatus(transactionCode: string): Promise<string> {
-    return transactions.refreshTransactionStatus(this, transactionCode);
+    return this.run(transactions.refreshTransactionStatus(this, transactionCode));
   }
 
   returnBook(loanId: string): Promise<boolean> {
-    return transactions.returnBook(this, loanId);
+    return this.run(transactions.returnBook(this, loanId));
+  }
+
+  joinWaitlist(bookId: string): Promise<waitlist.WaitlistResult> {
+    return this.run(waitlist.joinWaitlist(this, bookId));
+  }
+
+  leaveWaitlist(bookId: string): Promise<waitlist.WaitlistResult> {
+    return this.run(waitlist.leaveWaitlist(this, bookId));
+  }
+
+  renewLoan(loanId: string): Promise<string> {
+    return this.run(renewal.renewLoan(this, loanId));
   }
 
   _refreshBookAvailability(bookId: string): Promise<void> {
-    return transactions._refreshBookAvailability(this, bookId);
+    return this.run(transactions._refreshBookAvailability(this, bookId));
   }
 
   refreshBookDetail(bookId: string): Promise<void> {
-    return refreshBookDetail(this, bookId);
+    return this.run(refreshBookDetail(this, bookId));
   }
 
   pointsForUser(userId: string): number {
@@ -158,23 +208,28 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
   // Accounts: sign-in, registration, sign-out, passwords (accounts/accountOperations)
 
   login(usernameOrEmail: string, password: string): Promise<LentraUser> {
-    return accounts.login(this, usernameOrEmail, password);
+    return this.run(accounts.login(this, usernameOrEmail, password));
   }
 
   _persistAuthenticatedApiSession(data: Record<string, unknown>): Promise<LentraUser> {
-    return accounts._persistAuthenticatedApiSession(this, data);
+    return this.run(accounts._persistAuthenticatedApiSession(this, data));
   }
 
   register(username: string, password: string, nim: string, email: string): Promise<void> {
-    return accounts.register(this, username, password, nim, email);
+    return this.run(accounts.register(this, username, password, nim, email));
   }
 
   logout(revokeServerSession = false): Promise<void> {
-    return accounts.logout(this, revokeServerSession);
+    return this.run(accounts.logout(this, revokeServerSession));
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    return accounts.changePassword(this, currentPassword, newPassword);
+    return this.run(accounts.changePassword(this, currentPassword, newPassword));
+  }
+
+  /** Keeps what a successful registration typed until an account is signed in or out. */
+  rememberRegistration(nim: string, email: string): Promise<void> {
+    return this.run(UserAccountSession.remember(nim, email));
   }
 
   requestPasswordReset(email: string, username: string): Promise<void> {
@@ -182,13 +237,13 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
   }
 
   _restoreAuthenticatedUser(userId: string, token: string): Promise<void> {
-    return _restoreAuthenticatedUser(this, userId, token);
+    return this.run(_restoreAuthenticatedUser(this, userId, token));
   }
 
   // Server refresh: catalog, readers and own activity (api/serverRefresh, api/userActivity)
 
   refreshServerSnapshot(force = false): Promise<void> {
-    return snapshotRefresh.refreshServerSnapshot(this, force);
+    return this.run(snapshotRefresh.refreshServerSnapshot(this, force));
   }
 
   /** The screens' pull-to-refresh: bounded wait, a failure shown as a floating message. */
@@ -197,23 +252,23 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
   }
 
   _performServerSnapshotRefresh(): Promise<void> {
-    return snapshotRefresh._performServerSnapshotRefresh(this);
+    return this.run(snapshotRefresh._performServerSnapshotRefresh(this));
   }
 
   _refreshRemoteCatalogAndUsers(): Promise<void> {
-    return serverRefresh._refreshRemoteCatalogAndUsers(this);
+    return this.run(serverRefresh._refreshRemoteCatalogAndUsers(this));
   }
 
   _clearAuthenticatedSession(): Promise<void> {
-    return serverRefresh._clearAuthenticatedSession(this);
+    return this.run(serverRefresh._clearAuthenticatedSession(this));
   }
 
   refreshCurrentUserActivity(): Promise<void> {
-    return userActivity.refreshCurrentUserActivity(this);
+    return this.run(userActivity.refreshCurrentUserActivity(this));
   }
 
   _refreshCurrentUserActivity(): Promise<void> {
-    return userActivity._refreshCurrentUserActivity(this);
+    return this.run(userActivity._refreshCurrentUserActivity(this));
   }
 
   // Profile: biodata, favourites, photo, reviews (profile/), public profiles (community/)
@@ -226,7 +281,9 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
     motto: string,
     favoriteGenres: readonly string[],
   ): Promise<void> {
-    return biodata.updateProfile(this, name, nim, studyProgram, cohort, motto, favoriteGenres);
+    return this.run(
+      biodata.updateProfile(this, name, nim, studyProgram, cohort, motto, favoriteGenres),
+    );
   }
 
   /** The user's favourite catalog books, in order (read-only). */
@@ -235,23 +292,23 @@ export class LentraRepository extends LentraRepositoryCore<LentraApiClient> {
   }
 
   updateFavoriteBooks(bookIds: readonly string[]): Promise<void> {
-    return favoriteBooks.updateFavoriteBooks(this, bookIds);
+    return this.run(favoriteBooks.updateFavoriteBooks(this, bookIds));
   }
 
   updateProfilePhoto(path: string): Promise<void> {
-    return profilePhoto.updateProfilePhoto(this, path);
+    return this.run(profilePhoto.updateProfilePhoto(this, path));
   }
 
   saveReview(loanId: string, review: BookReview): Promise<void> {
-    return reviews.saveReview(this, loanId, review);
+    return this.run(reviews.saveReview(this, loanId, review));
   }
 
   refreshPublicUserProfile(userId: string): Promise<void> {
-    return refreshPublicUserProfile(this, userId);
+    return this.run(refreshPublicUserProfile(this, userId));
   }
 
   loadPointsHistoryPage(offset: number): Promise<pointsHistory.PointsHistoryPage> {
-    return pointsHistory.loadPointsHistoryPage(this, offset);
+    return this.run(pointsHistory.loadPointsHistoryPage(this, offset));
   }
 }
 

@@ -7,6 +7,7 @@ import { communityRepository } from '../community/communityRepository';
 import { profileRepository } from '../profile/profileRepository';
 import { accountScreensDepsFor } from './accountScreensDepsFor';
 import type { LentraRepository } from './LentraRepository';
+import { lentraRepository } from './lentraRepositoryContext';
 
 /** Gives every screen below it the repository, typed by what each subsystem's screens need. */
 export function LentraScreensProvider({
@@ -18,16 +19,18 @@ export function LentraScreensProvider({
 }) {
   const accountDeps = useMemo(() => accountScreensDepsFor(repository), [repository]);
   return (
-    <AccountScreensProvider deps={accountDeps}>
-      <catalogRepository.Provider repository={repository}>
-        <borrowingRepository.Provider repository={repository}>
-          <communityRepository.Provider repository={repository}>
-            <profileRepository.Provider repository={repository}>
-              {children}
-            </profileRepository.Provider>
-          </communityRepository.Provider>
-        </borrowingRepository.Provider>
-      </catalogRepository.Provider>
-    </AccountScreensProvider>
+    <lentraRepository.Provider repository={repository}>
+      <AccountScreensProvider deps={accountDeps}>
+        <catalogRepository.Provider repository={repository}>
+          <borrowingRepository.Provider repository={repository}>
+            <communityRepository.Provider repository={repository}>
+              <profileRepository.Provider repository={repository}>
+                {children}
+              </profileRepository.Provider>
+            </communityRepository.Provider>
+          </borrowingRepository.Provider>
+        </catalogRepository.Provider>
+      </AccountScreensProvider>
+    </lentraRepository.Provider>
   );
 }

@@ -21,7 +21,7 @@ import {
 
 import { HomeScreen } from '../catalog/HomeScreen';
 import { lazyCollectionScreen, lazyLeaderboardScreen, lazyProfileScreen } from './lazyScreens';
-import { LentraRepository } from './LentraRepository';
+import { lentraRepository } from './lentraRepositoryContext';
 import { lentraColors } from '../ui/lentraColors';
 import { removeAllLentraDialogs } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
@@ -50,6 +50,7 @@ import { useIsMounted } from '../ui/useIsMounted';
  * foreground.
  */
 export function MainTabShell() {
+  const repository = lentraRepository.useRepository();
   const navigation = useNavigation<StackNavigationProp<LentraRootStackParamList>>();
   const isMounted = useIsMounted();
   const [shellState, setShellState] = useState<MainTabShellState>(initialMainTabShellState);
@@ -129,7 +130,6 @@ export function MainTabShell() {
   );
 
   const _refreshSnapshotOnResume = useCallback(async () => {
-    const repository = LentraRepository.instance;
     if (!repository.isInitialized) return;
     try {
       // Unforced: a refresh that started less than 8 seconds ago is not repeated.
@@ -146,7 +146,7 @@ export function MainTabShell() {
       // The home tab shows its own connection banner while the sync error is present.
       if (stateRef.current.currentIndex !== 0) showReviewFeedback(false, text);
     }
-  }, [isMounted, navigation]);
+  }, [isMounted, navigation, repository]);
 
   const didChangeAppLifecycleState = useCallback(
     (appState: AppStateStatus) => {

@@ -19,6 +19,7 @@ import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
 import { TabBarProvider, type TabBarRenderer } from '../navigation/tabBarSlot';
 import { installBrowserBackBridge } from './browserBackBridge';
 import { type DueDateReminderServices, useDueDateReminders } from './useDueDateReminders';
+import { type HeldBookNoticeServices, useHeldBookNotices } from './heldBookNotices';
 import { windowHistoryPort } from './browserHistoryPort';
 import { GestureRootView } from './GestureRootView';
 import { InertWhenCovered } from './InertWhenCovered';
@@ -213,6 +214,8 @@ export interface MyAppProps {
   home: LentraStartupDestination;
   /** The device services of the due-date reminders; the device's own by default. */
   reminders?: DueDateReminderServices;
+  /** The device services of the ready notices; the device's own by default. */
+  heldBooks?: HeldBookNoticeServices;
 }
 
 /** The app: its theme, the named routes, and the hosts of floating messages and dialogs. */
@@ -228,9 +231,10 @@ const renderLentraTabBar: TabBarRenderer = (currentIndex, onTabSelected) =>
     />,
   );
 
-export function MyApp({ home, reminders }: MyAppProps) {
+export function MyApp({ home, reminders, heldBooks }: MyAppProps) {
   useRouteStackBack();
   useDueDateReminders(reminders);
+  useHeldBookNotices(heldBooks);
   // The pages the first screen leads to, loaded before they are opened.
   usePreloadWhenIdle(lazyScreensByLikelihood);
   const initialRoute = initialRouteFor(home);

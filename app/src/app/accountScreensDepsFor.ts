@@ -1,14 +1,10 @@
 import type { AccountScreensDeps } from '../accounts/accountScreensDeps';
-import { UserAccountSession } from '../borrowing/UserAccountSession';
 import type { LentraRepository } from './LentraRepository';
 
-/** The account screens' operations: the repository's, and the process-wide registration memory. */
+/** The account screens' operations: the repository's, its registration memory included. */
 export function accountScreensDepsFor(repository: LentraRepository): AccountScreensDeps {
   return {
     accounts: repository,
-    rememberRegistration(nim, email) {
-      UserAccountSession.rememberedNim = nim;
-      UserAccountSession.rememberedEmail = email;
-    },
+    rememberRegistration: (nim, email) => repository.rememberRegistration(nim, email),
   };
 }

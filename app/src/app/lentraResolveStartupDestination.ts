@@ -30,13 +30,10 @@ export async function lentraResolveStartupDestination(
   try {
     await repository.initialize();
   } catch (error) {
-    if (repository.startupStatus === null || repository.startupStatus === '') {
-      repository._install({ startupStatus: `startup_error: ${describeError(error)}` });
-    }
     repository.log.debug(
       `LENTRA local startup failed: ${describeError(error)}\n${stackFrames(error)}`,
     );
-    repository.abandonStartupInitialization();
+    repository.abandonStartupInitialization(`startup_error: ${describeError(error)}`);
   }
 
   const user = repository.currentUser;

@@ -6,6 +6,7 @@ import { ListenerSet } from '../data/listenerSet';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { lentraColors } from '../ui/lentraColors';
 import { installDefaultRepository } from './createDefaultRepository';
+import { defineHeldBookBackgroundRefresh } from './heldBookNotices';
 import { afterNextFrame } from './idlePreload';
 import { lazyCreateNewPasswordScreen } from './lazyScreens';
 import { LentraRepository } from './LentraRepository';
@@ -61,6 +62,8 @@ function startRefreshAfterStartup(repository: LentraRepository): void {
  */
 export async function main(): Promise<void> {
   installDefaultRepository();
+  // Before anything else: the system may start the bundle only to run the background job.
+  defineHeldBookBackgroundRefresh();
   registerRootComponent(LentraRoot);
   const repository = LentraRepository.instance;
   const home = await lentraResolveStartupDestination(repository);

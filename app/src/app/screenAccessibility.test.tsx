@@ -26,7 +26,6 @@ import { renderProfile } from '../../test/support/profileScreenHarness';
 import { type CannedApi, okEnvelope, startCannedApi } from '../../test/support/cannedApi';
 import { clientFor, waitForServer } from '../../test/support/screenLibraryServer';
 import { createTestRepository } from '../../test/support/testRepository';
-import { BorrowRequestSession } from '../borrowing/BorrowRequestSession';
 import { badgeForRank } from '../community/badges';
 import type { LentraRepository } from './LentraRepository';
 import { POINTS_HISTORY_PATH } from '../profile/pointsHistory';
@@ -180,8 +179,8 @@ async function pointsHistoryRepository(entries: unknown[]): Promise<LentraReposi
     apiClient: clientFor(`${api.server.origin}/lentra_backend/api/`),
   });
   await repository.initialize();
-  await repository._commit(snapshot());
-  repository._install({ token: 'token-1' });
+  await repository.applyChange({ snapshot: snapshot(), store: true });
+  await repository.applyChange({ token: 'token-1' });
   return repository;
 }
 
@@ -403,7 +402,6 @@ const screens: { name: string; open: () => Promise<void> }[] = [
 
 beforeEach(() => {
   jest.useFakeTimers(today);
-  BorrowRequestSession.clear();
 });
 afterEach(async () => {
   await Promise.all(cannedApis.splice(0).map((api) => api.close()));
@@ -411,7 +409,6 @@ afterEach(async () => {
     hideCurrentFloatingMessage();
     removeAllLentraDialogs();
   });
-  BorrowRequestSession.clear();
   jest.useRealTimers();
 });
 

@@ -5,11 +5,14 @@ import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
 import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
-import { makeEntry, makeUser } from '../../test/support/fixtures';
+import { WaitlistEntry } from '../data/WaitlistEntry';
+import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
+import { MemoryBackgroundRefresh } from '../../test/support/memoryBackgroundRefresh';
 import { MemoryPreferenceStore } from '../../test/support/memoryPlatform';
 import { MemoryReminderScheduler } from '../../test/support/memoryReminderScheduler';
 import { createTestRepository } from '../../test/support/testRepository';
 import type { DueDateReminderServices } from './useDueDateReminders';
+import type { HeldBookNoticeServices } from './heldBookNotices';
 import { LentraRepository } from './LentraRepository';
 import { lentraNavigationRef } from './lentraNavigation';
 import { lentraResolveStartupDestination } from './lentraResolveStartupDestination';
@@ -23,32 +26,64 @@ const EXPLANATION_TITLE = 'Pengingat pengembalian';
 // The repository's clock stands at 1 May 2024, 08:00; this loan is due on 8 May.
 const borrowed = makeEntry({ id: 'trx-7', status: 'borrowed', bookTitle: 'Bumi Manusia' });
 
-function storedSnapshot(history: readonly ReadingHistoryEntry[], signedIn = true): string {
+function storedSnapshot(
+  history: readonly ReadingHistoryEntry[],
+  signedIn = true,
+  waitlist: readonly WaitlistEntry[] = [],
+): string {
   const user = makeUser();
   return JSON.stringify(
     new LentraDataSnapshot({
       currentUserId: signedIn ? user.id : null,
       users: [user],
+      books: [
+        makeBook({
+          id: 'book-9',
+          title: 'Ronggeng Dukuh Paruk',
+          category: 'Novel',
+          coverUrl: null,
+        }),
+      ],
       readingHistory: history,
+      waitlist,
     }).toJson(),
   );
 }
+
+const heldForReader = new WaitlistEntry({
+  userId: makeUser().id,
+  bookId: 'book-9',
+  bookTitle: 'Ronggeng Dukuh Paruk',
+  bookAuthor: 'Ahmad Tohari',
+  status: 'held',
+  position: 0,
+  heldUntil: new Date(2024, 4, 2, 14, 30),
+  createdAt: new Date(2024, 3, 28, 9, 0),
+});
 
 /** Starts the app as the entry point does, in local-only mode, with in-memory reminders. */
 async function startApp(
   history: readonly ReadingHistoryEntry[],
   reminders: DueDateReminderServices,
   signedIn = true,
+  held: { waitlist: readonly WaitlistEntry[]; services: HeldBookNoticeServices } = {
+    waitlist: [],
+    services: {
+      scheduler: reminders.scheduler,
+      preferences: new MemoryPreferenceStore(),
+      background: new MemoryBackgroundRefresh(),
+    },
+  },
 ) {
   const { repository } = createTestRepository({
     serverMode: false,
-    preferences: { [SNAPSHOT_KEY]: storedSnapshot(history, signedIn) },
+    preferences: { [SNAPSHOT_KEY]: storedSnapshot(history, signedIn, held.waitlist) },
   });
   LentraRepository.setFactory(() => repository);
   const home = await lentraResolveStartupDestination(repository);
   const view = render(
     <LentraScreensProvider repository={repository}>
-      <MyApp home={home} reminders={reminders} />
+      <MyApp home={home} reminders={reminders} heldBooks={held.services} />
     </LentraScreensProvider>,
   );
   await settle();
@@ -78,7 +113,7 @@ afterEach(() => {
 });
 
 describe('the permission for reminders', () => {
-  test('asked once, when a loan begins; allowed in our dialog and the system: two reminders', async () => {
+  test('asked once, when a loan begins; allowed in our dialog and the system: the loan’s reminders', async () => {
     const scheduler = new MemoryReminderScheduler();
     scheduler.permission = 'undetermined';
     const preferences = new MemoryPreferenceStore();
@@ -89,7 +124,10 @@ describe('the permission for reminders', () => {
 
     // The desk confirmed the pickup; the next activity refresh brings the loan.
     await act(() =>
-      repository._commit(repository.snapshot.copyWith({ readingHistory: [borrowed] })),
+      repository.applyChange({
+        snapshot: repository.snapshot.copyWith({ readingHistory: [borrowed] }),
+        store: true,
+      }),
     );
     await settle();
     expect(screen.getByText(EXPLANATION_TITLE)).toBeOnTheScreen();
@@ -104,6 +142,7 @@ describe('the permission for reminders', () => {
     expect([...scheduler.scheduled.keys()].sort()).toEqual([
       'due-date:trx-7:day-before',
       'due-date:trx-7:due-day',
+      'due-date:trx-7:first-overdue-day',
     ]);
     view.unmount();
 
@@ -134,7 +173,10 @@ describe('the permission for reminders', () => {
       // Another loan in the same run asks nothing.
       const another = makeEntry({ id: 'trx-8', bookId: 'book-2', bookTitle: 'Cantik Itu Luka' });
       await act(() =>
-        repository._commit(repository.snapshot.copyWith({ readingHistory: [borrowed, another] })),
+        repository.applyChange({
+          snapshot: repository.snapshot.copyWith({ readingHistory: [borrowed, another] }),
+          store: true,
+        }),
       );
       await settle();
       expect(screen.queryByText(EXPLANATION_TITLE)).toBeNull();
@@ -217,5 +259,52 @@ describe('a tapped reminder', () => {
     await startApp([borrowed], { scheduler, preferences: new MemoryPreferenceStore() }, false);
     expect(routes()?.map(([name]) => name)).toEqual(['/login']);
     expect(scheduler.scheduled.size).toBe(0);
+  });
+});
+
+describe('a copy held for the student', () => {
+  function heldServices(scheduler: MemoryReminderScheduler, preferences: MemoryPreferenceStore) {
+    return { scheduler, preferences, background: new MemoryBackgroundRefresh() };
+  }
+
+  test('is told once as a floating message, also across a restart', async () => {
+    const scheduler = new MemoryReminderScheduler();
+    const preferences = new MemoryPreferenceStore();
+    const held = { waitlist: [heldForReader], services: heldServices(scheduler, preferences) };
+    const { view } = await startApp([], { scheduler, preferences }, true, held);
+    expect(
+      screen.getByText(
+        'Buku Ronggeng Dukuh Paruk siap diambil. Disimpan sampai 2 Mei 2024 pukul 14.30',
+      ),
+    ).toBeOnTheScreen();
+    act(() => hideCurrentFloatingMessage());
+    view.unmount();
+
+    await startApp([], { scheduler, preferences }, true, held);
+    expect(screen.queryByText(/siap diambil/)).toBeNull();
+  });
+
+  test('a tapped ready notice opens the book’s page', async () => {
+    const scheduler = new MemoryReminderScheduler();
+    const preferences = new MemoryPreferenceStore();
+    await startApp([], { scheduler, preferences }, true, {
+      waitlist: [heldForReader],
+      services: heldServices(scheduler, new MemoryPreferenceStore()),
+    });
+    act(() =>
+      scheduler.tap({
+        id: 'book-ready:x',
+        data: { kind: 'book-ready', bookId: 'book-9' },
+        key: 'tap-ready',
+      }),
+    );
+    await settle();
+    expect(routes()).toEqual([
+      ['/home', undefined],
+      [
+        '/book_detail',
+        { bookId: 'book-9', title: 'Ronggeng Dukuh Paruk', coverUrl: null, category: 'Novel' },
+      ],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 
+import { BOOK_READY_PAYLOAD_KIND } from '../borrowing/heldBookNotices';
 import { DUE_DATE_REMINDER_PAYLOAD_KIND } from '../reminders/dueDateReminders';
 import type { LocalCalendar } from '../reminders/localCalendar';
 import { askToAllowReminders } from '../reminders/ReminderPermissionDialog';
@@ -11,7 +12,8 @@ import type { Log } from '../platform/log';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { OpenedReminder, ReminderScheduler } from '../platform/ReminderScheduler';
 import { defaultReminderScheduler } from '../platform/ReminderSchedulerDefault';
-import { LentraRepository } from './LentraRepository';
+import type { LentraRepository } from './LentraRepository';
+import { lentraRepository } from './lentraRepositoryContext';
 import { lentraNavigationRef } from './lentraNavigation';
 
 /** The device services of the reminders; tests give in-memory ones. */
@@ -35,30 +37,69 @@ function defaultServices(): DueDateReminderServices {
  * Opens the profile at its reading history for a signed-in student (the main screen is in the
  * stack); for nobody else. False while the navigation is not ready: try again once it is.
  */
-function openReadingHistory(): boolean {
+function openReadingHistory(repository: LentraRepository): boolean {
   if (!lentraNavigationRef.isReady()) return false;
   const routes = lentraNavigationRef.getRootState()?.routes ?? [];
-  if (LentraRepository.instance.currentUser === null) return true;
+  if (repository.currentUser === null) return true;
   if (!routes.some((route) => route.name === '/home')) return true;
   lentraNavigationRef.navigate('/profile', { section: 'history' });
   return true;
 }
 
-/** Taps on a reminder, the one that started the app included, open the reading history. */
-function followReminderTaps(scheduler: ReminderScheduler, log: Log): () => void {
+/**
+ * Opens the detail page of a book held for the signed-in student (the main screen is in the
+ * stack); for nobody else. False while the navigation is not ready.
+ */
+function openHeldBook(repository: LentraRepository, bookId: string): boolean {
+  if (!lentraNavigationRef.isReady()) return false;
+  const routes = lentraNavigationRef.getRootState()?.routes ?? [];
+  if (repository.currentUser === null) return true;
+  if (!routes.some((route) => route.name === '/home')) return true;
+  const book = repository.bookById(bookId);
+  const place = repository.snapshot.waitlist.find((entry) => entry.bookId === bookId);
+  lentraNavigationRef.navigate('/book_detail', {
+    bookId,
+    title: book?.title ?? place?.bookTitle ?? '',
+    coverUrl: book?.coverUrl ?? place?.coverUrl ?? null,
+    category: book?.category ?? '',
+  });
+  return true;
+}
+
+/** What a tapped reminder opens: the reading history, or the book held for the student. */
+function openReminderTarget(repository: LentraRepository, reminder: OpenedReminder): boolean {
+  const bookId = reminder.data['bookId'];
+  if (reminder.data['kind'] === BOOK_READY_PAYLOAD_KIND && bookId !== undefined) {
+    return openHeldBook(repository, bookId);
+  }
+  return openReadingHistory(repository);
+}
+
+function isOurReminder(reminder: OpenedReminder): boolean {
+  const kind = reminder.data['kind'];
+  return kind === DUE_DATE_REMINDER_PAYLOAD_KIND || kind === BOOK_READY_PAYLOAD_KIND;
+}
+
+/**
+ * Taps on a reminder, the one that started the app included, open the reading history (a
+ * due-date reminder) or the held book's page (a ready notice).
+ */
+function followReminderTaps(
+  repository: LentraRepository,
+  scheduler: ReminderScheduler,
+  log: Log,
+): () => void {
   const handled = new Set<string>();
   let waitingForNavigation: OpenedReminder | null = null;
   const open = (reminder: OpenedReminder) => {
-    if (reminder.data['kind'] !== DUE_DATE_REMINDER_PAYLOAD_KIND || handled.has(reminder.key)) {
-      return;
-    }
+    if (!isOurReminder(reminder) || handled.has(reminder.key)) return;
     handled.add(reminder.key);
-    if (!openReadingHistory()) waitingForNavigation = reminder;
+    if (!openReminderTarget(repository, reminder)) waitingForNavigation = reminder;
   };
   const stopReady = lentraNavigationRef.addListener('ready', () => {
     const waiting = waitingForNavigation;
     waitingForNavigation = null;
-    if (waiting !== null) openReadingHistory();
+    if (waiting !== null) openReminderTarget(repository, waiting);
   });
   let stopped = false;
   let stopTaps = () => {};
@@ -88,8 +129,8 @@ function followReminderTaps(scheduler: ReminderScheduler, log: Log): () => void 
  * reading history. Nothing of it ever blocks or breaks a screen: failures are logged.
  */
 export function useDueDateReminders(services?: DueDateReminderServices): void {
+  const repository = lentraRepository.useRepository();
   useEffect(() => {
-    const repository = LentraRepository.instance;
     const { scheduler, preferences, calendar } = services ?? defaultServices();
     const log = repository.log;
     scheduler
@@ -105,10 +146,10 @@ export function useDueDateReminders(services?: DueDateReminderServices): void {
       log,
       calendar,
     });
-    const stopTaps = followReminderTaps(scheduler, log);
+    const stopTaps = followReminderTaps(repository, scheduler, log);
     return () => {
       running.stop();
       stopTaps();
     };
-  }, [services]);
+  }, [repository, services]);
 }

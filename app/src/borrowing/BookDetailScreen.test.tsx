@@ -12,7 +12,6 @@ import {
   startRepositoryWith,
 } from '../../test/support/borrowingScreenHarness';
 import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
-import { BorrowRequestSession } from './BorrowRequestSession';
 
 setUpBorrowingScreenTests();
 
@@ -52,7 +51,9 @@ async function openDetail(
       readingHistory: history,
     }),
   );
-  if (options.held !== undefined) BorrowRequestSession._pendingRequest = options.held;
+  if (options.held !== undefined) {
+    await repository.applyChange({ pendingBorrowRequest: options.held });
+  }
   const stack = renderBorrowingStack(repository, {
     name: '/book_detail',
     params: {

@@ -18,7 +18,12 @@ import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { BorrowingTitleBar } from './BorrowingTitleBar';
 import { BookReviewsSection } from '../reviews/BookReviewsSection';
-import { availabilityBadge, borrowBarState, type AvailabilityBadge } from './bookDetailView';
+import {
+  availabilityBadge,
+  borrowBarState,
+  type AvailabilityBadge,
+  type BorrowBarAction,
+} from './bookDetailView';
 import {
   BookmarkPlusIcon,
   ClockIcon,
@@ -30,9 +35,9 @@ import {
 } from './borrowingIcons';
 import { borrowingRepository } from './borrowingRepository';
 import { BorrowBookScreenResult, openBorrowBook } from './borrowResults';
-import { BorrowRequestSession } from './BorrowRequestSession';
 import * as library from './libraryQueries';
 import { UserAccountSession } from './UserAccountSession';
+import { currentUserWaitlistEntry } from './waitlist';
 
 export interface BookDetailScreenProps {
   /** The catalog id of the book: the key by which everything is looked up. */
@@ -83,6 +88,10 @@ export function BookDetailScreen({
     const _loadRemoteBookDetail = async (id: string) => {
       try {
         await repository.refreshBookDetail(id);
+        // In the book's line: the activity tells whether a returned copy is now held for them.
+        if (currentUserWaitlistEntry(repository.snapshot, id) !== null) {
+          await repository.refreshCurrentUserActivity();
+        }
       } catch (error) {
         if (error instanceof LentraFormatError) {
           if (isMounted()) showReviewFeedback(false, UNREADABLE_DETAIL_MESSAGE);
@@ -102,13 +111,17 @@ export function BookDetailScreen({
 
   const freeCopies = library.availableCopiesOfBook(repository, shownBookId);
   const activeLoan = library.currentUserActiveLoan(repository.snapshot, shownBookId);
-  const badge = availabilityBadge(activeLoan, freeCopies);
+  const waitlistEntry = currentUserWaitlistEntry(repository.snapshot, shownBookId);
+  const badge = availabilityBadge(activeLoan, freeCopies, waitlistEntry);
   const bar = borrowBarState({
     book: { id: shownBookId, title },
     activeLoan,
-    heldRequest: BorrowRequestSession.pending,
+    heldRequest: repository.heldBorrowRequest,
     freeCopies,
     canBorrow: library.canCurrentUserBorrowBook(repository, shownBookId),
+    waitlistEntry,
+    canUseWaitlist:
+      bookId !== null && repository.serverMode && repository.snapshot.currentUserId !== null,
   });
   const reviews = bookId === null ? [] : repository.reviewsForBook(bookId);
   const averageRating = bookId === null ? 0 : repository.averageRatingForBook(bookId);
@@ -123,7 +136,7 @@ export function BookDetailScreen({
         title,
         author,
         coverUrl: shownCover,
-        nim: UserAccountSession.nim,
+        nim: UserAccountSession.nim(repository),
       });
       if (!isMounted()) return;
       rebuild();
@@ -133,6 +146,30 @@ export function BookDetailScreen({
         showReviewFeedback(true, 'Pengajuan peminjaman berhasil dibatalkan.');
       }
     });
+
+  const onWaitlistPressed = (action: Exclude<BorrowBarAction, 'borrow'>) =>
+    borrowFlight.run(async () => {
+      try {
+        const result =
+          action === 'join-waitlist'
+            ? await repository.joinWaitlist(shownBookId)
+            : await repository.leaveWaitlist(shownBookId);
+        if (isMounted()) showReviewFeedback(true, result.message);
+      } catch (error) {
+        showFailure(error, isMounted);
+        // A copy may have come back meanwhile ("Buku masih tersedia"): show the stock as it is.
+        repository
+          .refreshBookDetail(shownBookId)
+          .catch((refreshError: unknown) =>
+            reportUiError('book detail refresh failed', refreshError),
+          );
+      }
+    });
+
+  const onBarPressed = () => {
+    if (bar.action === 'borrow') void onBorrowPressed();
+    else void onWaitlistPressed(bar.action);
+  };
 
   const openReviewer = (username: string) => {
     try {
@@ -227,7 +264,8 @@ export function BookDetailScreen({
         label={bar.label}
         showsPickupCode={bar.showsPickupCode}
         enabled={bar.enabled}
-        onPress={() => void onBorrowPressed()}
+        action={bar.action}
+        onPress={onBarPressed}
       />
     </SafeAreaView>
   );
@@ -284,6 +322,7 @@ interface BorrowBarProps {
   label: string;
   showsPickupCode: boolean;
   enabled: boolean;
+  action: BorrowBarAction;
   onPress: () => void;
 }
 
@@ -294,6 +333,7 @@ function BorrowBar({
   label,
   showsPickupCode,
   enabled,
+  action,
   onPress,
 }: BorrowBarProps) {
   const insets = useSafeAreaInsets();
@@ -301,7 +341,13 @@ function BorrowBar({
   return (
     <View style={[styles.bar, { paddingBottom: lentraSpacing.md + insets.bottom }]}>
       {note === null ? null : (
-        <Text style={[styles.barNote, noteIsWarning && styles.barWarning]}>{note}</Text>
+        <Text
+          style={[styles.barNote, noteIsWarning && styles.barWarning]}
+          accessibilityLiveRegion="polite"
+          testID="borrow-bar-note"
+        >
+          {note}
+        </Text>
       )}
       <LentraPressScale enabled={enabled}>
         <LentraPressable
@@ -315,6 +361,8 @@ function BorrowBar({
         >
           {showsPickupCode ? (
             <QrCodeIcon size={20} color={foreground} />
+          ) : action === 'leave-waitlist' ? (
+            <ClockIcon size={20} color={foreground} />
           ) : (
             <BookmarkPlusIcon size={20} color={foreground} />
           )}

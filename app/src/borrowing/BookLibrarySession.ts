@@ -92,14 +92,14 @@ export class BookLibrarySession {
   }
 
   refreshTransactionStatus(transactionCode: string): Promise<string> {
-    return refreshTransactionStatus(this._repository, transactionCode);
+    return this._repository.run(refreshTransactionStatus(this._repository, transactionCode));
   }
 
   returnBook(loanId: string): Promise<boolean> {
-    return returnBook(this._repository, loanId);
+    return this._repository.run(returnBook(this._repository, loanId));
   }
 
   saveReview(loanId: string, review: BookReview): Promise<void> {
-    return saveReview(this._repository, loanId, review);
+    return this._repository.run(saveReview(this._repository, loanId, review));
   }
 }

@@ -15,7 +15,6 @@ import {
 import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
 import { MemoryClipboard } from '../../test/support/memoryClipboard';
 import { MemoryScreenWake } from '../../test/support/memoryScreenWake';
-import { BorrowRequestSession } from './BorrowRequestSession';
 
 setUpBorrowingScreenTests();
 
@@ -36,6 +35,7 @@ async function openBorrowPage(
     history?: ReadingHistoryEntry[];
     answer?: Date | null;
     throughDetail?: boolean;
+    held?: PendingBorrowRequest;
   } = {},
 ) {
   const { repository } = await startRepositoryWith(
@@ -46,6 +46,9 @@ async function openBorrowPage(
       readingHistory: options.history ?? [],
     }),
   );
+  if (options.held !== undefined) {
+    await repository.applyChange({ pendingBorrowRequest: options.held });
+  }
   const title = options.title ?? laskar.title;
   const bookId = [laskar, bumi].find((book) => book.title === title)?.id ?? 'book-unknown';
   const stack = renderBorrowingStack(
@@ -129,20 +132,20 @@ describe('the borrow and due dates', () => {
 });
 
 test('an empty student number reads "Belum diisi" and stops the request, even with a date', async () => {
-  await openBorrowPage({ nim: '', answer: new Date(2026, 4, 12) });
+  const { repository } = await openBorrowPage({ nim: '', answer: new Date(2026, 4, 12) });
   expect(screen.getByText('Belum diisi')).toBeOnTheScreen();
   await chooseDate();
   await submit();
   await expectFloatingMessage('NIM belum diisi. Lengkapi di Biodata terlebih dahulu.', false);
-  expect(BorrowRequestSession.pending).toBeNull();
+  expect(repository.heldBorrowRequest).toBeNull();
   expect(screen.queryByTestId('borrow-code-dialog')).toBeNull();
 });
 
 test('without a date the request stops with the date message', async () => {
-  await openBorrowPage();
+  const { repository } = await openBorrowPage();
   await submit();
   await expectFloatingMessage('Pilih tanggal pinjam terlebih dahulu.', false);
-  expect(BorrowRequestSession.pending).toBeNull();
+  expect(repository.heldBorrowRequest).toBeNull();
 });
 
 describe('the submit button over the reader’s loan of this book', () => {
@@ -206,11 +209,14 @@ describe('the submit button over the reader’s loan of this book', () => {
 });
 
 test('local mode: "Ajukan" shows a local code at once; "Tutup" closes the page too', async () => {
-  const { stack } = await openBorrowPage({ throughDetail: true, answer: new Date(2026, 4, 12) });
+  const { stack, repository } = await openBorrowPage({
+    throughDetail: true,
+    answer: new Date(2026, 4, 12),
+  });
   expect(stack.routeNames()).toEqual(['/book_detail', '/borrow_book']);
   await chooseDate();
   await submit();
-  const code = BorrowRequestSession.pending?.transactionCode ?? '';
+  const code = repository.heldBorrowRequest?.transactionCode ?? '';
   expect(code).toMatch(/^LTR-\d{6}$/);
   expect(screen.getByText('Konfirmasi Peminjaman')).toBeOnTheScreen();
   expect(
@@ -235,7 +241,10 @@ test('local mode: "Ajukan" shows a local code at once; "Tutup" closes the page t
 });
 
 test('the system back action closes only the dialog; "Batal" then ends the request', async () => {
-  const { stack } = await openBorrowPage({ throughDetail: true, answer: new Date(2026, 4, 12) });
+  const { stack, repository } = await openBorrowPage({
+    throughDetail: true,
+    answer: new Date(2026, 4, 12),
+  });
   await chooseDate();
   await submit();
   act(() => {
@@ -250,12 +259,12 @@ test('the system back action closes only the dialog; "Batal" then ends the reque
   await settle();
   expect(stack.routeNames()).toEqual(['/book_detail']);
   await expectFloatingMessage('Pengajuan peminjaman berhasil dibatalkan.', true);
-  expect(BorrowRequestSession.pending).toBeNull();
+  expect(repository.heldBorrowRequest).toBeNull();
   expect(within(screen.getByTestId('borrow-bar-button')).getByText('Pinjam Buku')).toBeTruthy();
 });
 
 test('with a request held for book A, the page of book B opens A’s code by itself', async () => {
-  BorrowRequestSession._pendingRequest = new PendingBorrowRequest({
+  const held = new PendingBorrowRequest({
     bookTitle: bumi.title,
     bookAuthor: bumi.author,
     nim: '2201001',
@@ -264,7 +273,7 @@ test('with a request held for book A, the page of book B opens A’s code by its
     transactionCode: 'LTR-424242',
     expiresAt: new Date(2026, 4, 11, 9, 5),
   });
-  await openBorrowPage({ title: laskar.title });
+  await openBorrowPage({ title: laskar.title, held });
   expect(screen.getByTestId('pickup-code')).toHaveTextContent('LTR-424242');
   expect(
     screen.getByText('Tunjukkan kode buku Bumi Manusia kepada petugas perpustakaan.'),
@@ -277,12 +286,12 @@ test('with a request held for book A, the page of book B opens A’s code by its
 });
 
 test('a pickup window that runs out closes the dialog and frees the page', async () => {
-  await openBorrowPage({ answer: new Date(2026, 4, 12) });
+  const { repository } = await openBorrowPage({ answer: new Date(2026, 4, 12) });
   await chooseDate();
   await submit();
   expect(screen.getByText('Batas pengambilan: 15:00')).toBeOnTheScreen();
   await settle(15 * 60 * 1000 + 1000);
   expect(screen.queryByTestId('borrow-code-dialog')).toBeNull();
-  expect(BorrowRequestSession.pending).toBeNull();
+  expect(repository.heldBorrowRequest).toBeNull();
   expect(submitLabel()).toBe('Ajukan');
 });

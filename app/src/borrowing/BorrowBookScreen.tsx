@@ -88,14 +88,14 @@ export function BorrowBookScreen({
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const submitFlight = useSingleFlight();
-  // The held request lives outside the repository: redraw when it may have changed.
+  // A held request can run out without any change of state: redraw when it may have changed.
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [selectedBorrowDate, setSelectedBorrowDate] = useState<Date | null>(null);
   const nimText = nim === '' ? EMPTY_NIM_TEXT : nim;
   const closedWithResult = useRef(false);
 
   const entry = library.currentUserActiveLoan(repository.snapshot, bookId);
-  const held = BorrowRequestSession.pending;
+  const held = repository.heldBorrowRequest;
   const button = borrowSubmitButtonState(submitFlight.isBusy, entry, held);
   const today = earliestBorrowDay(BorrowRequestSession.clock());
   const _returnDate = selectedBorrowDate === null ? null : dueDateFor(selectedBorrowDate);
@@ -133,11 +133,12 @@ export function BorrowBookScreen({
             (await repository.refreshTransactionStatus(request.transactionCode)) ===
             LoanStatus.borrowed
         : undefined,
+      release: () => repository.releaseBorrowRequest(),
       ...codeDialogDevices,
     });
     switch (result) {
       case BorrowCodeDialogResult.confirmed:
-        BorrowRequestSession.clear();
+        await repository.releaseBorrowRequest();
         closeWith(BorrowBookScreenResult.confirmed);
         return;
       case BorrowCodeDialogResult.expired:
@@ -170,7 +171,7 @@ export function BorrowBookScreen({
 
   const _submitRequest = async () => {
     if (submitFlight.isRunning()) return;
-    const heldNow = BorrowRequestSession.pending;
+    const heldNow = repository.heldBorrowRequest;
     if (heldNow !== null) {
       await showDialogSafely(heldNow);
       return;
@@ -193,7 +194,7 @@ export function BorrowBookScreen({
       failure(MISSING_DATE_MESSAGE);
       return;
     }
-    const request = BorrowRequestSession.start(
+    const request = await repository.startBorrowRequest(
       title,
       author,
       selectedBorrowDate,
@@ -208,15 +209,15 @@ export function BorrowBookScreen({
     }
     await submitFlight.run(async () => {
       try {
-        BorrowRequestSession._pendingRequest = await repository.createBorrowRequest(request);
+        await repository.createBorrowRequest(request);
       } catch (error) {
         // Nothing was sent or the server refused: the next press starts a fresh request.
-        BorrowRequestSession.clear();
+        await repository.releaseBorrowRequest();
         showFailure(error, isMounted);
       }
     });
     if (!isMounted()) return;
-    const confirmed = BorrowRequestSession.pending;
+    const confirmed = repository.heldBorrowRequest;
     if (confirmed !== null) await showDialogSafely(confirmed);
   };
 
@@ -226,11 +227,11 @@ export function BorrowBookScreen({
 
   // A request held when the page opens shows its code at once, right after the first frame
   // (only that one: a request this page starts in the meantime shows its own dialog).
-  const [heldAtCreation] = useState(() => BorrowRequestSession.pending);
+  const [heldAtCreation] = useState(() => repository.heldBorrowRequest);
   useEffect(() => {
     if (heldAtCreation === null) return;
     const frame = requestAnimationFrame(() => {
-      if (isMounted() && BorrowRequestSession.pending === heldAtCreation) {
+      if (isMounted() && repository.heldBorrowRequest === heldAtCreation) {
         void showDialogSafely(heldAtCreation);
       }
     });

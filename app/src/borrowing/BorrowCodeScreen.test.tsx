@@ -21,7 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => hideCurrentFloatingMessage());
-  BorrowRequestSession.clear();
   jest.useRealTimers();
 });
 
@@ -58,11 +57,14 @@ function renderDialog(props: {
   const results: BorrowCodeDialogResult[] = [];
   const clipboard = new MemoryClipboard();
   const screenWake = new MemoryScreenWake();
-  BorrowRequestSession._pendingRequest = props.request;
+  const released = { count: 0 };
   const view = render(
     <>
       <BorrowCodeScreen
         {...props}
+        release={async () => {
+          released.count += 1;
+        }}
         close={(result) => results.push(result)}
         clipboard={clipboard}
         screenWake={screenWake}
@@ -70,7 +72,7 @@ function renderDialog(props: {
       <LentraFloatingMessageHost />
     </>,
   );
-  return { results, clipboard, screenWake, view };
+  return { results, released, clipboard, screenWake, view };
 }
 
 function countdown(): string {
@@ -102,7 +104,11 @@ describe('the countdown to a window 2.5 seconds long', () => {
     const check = usesServer
       ? async () => Date.now() >= NOW.getTime() + 2500 && lastCheck === true
       : undefined;
-    const { results } = renderDialog({ request: requestExpiringIn(2500), usesServer, check });
+    const { results, released } = renderDialog({
+      request: requestExpiringIn(2500),
+      usesServer,
+      check,
+    });
     expect(countdown()).toBe('Batas pengambilan: 00:02');
     await settle(1000);
     expect(countdown()).toBe('Batas pengambilan: 00:01');
@@ -111,19 +117,22 @@ describe('the countdown to a window 2.5 seconds long', () => {
     expect(results).toEqual([]);
     await settle(1000);
     expect(results).toEqual([result]);
-    expect(BorrowRequestSession.pending).toBeNull();
+    expect(released.count).toBe(1);
   });
 });
 
 test('local mode: no polling, no status line, and "Batal" ends at once', async () => {
-  const { results } = renderDialog({ request: requestExpiringIn(600_000), usesServer: false });
+  const { results, released } = renderDialog({
+    request: requestExpiringIn(600_000),
+    usesServer: false,
+  });
   expect(screen.getByText('Konfirmasi Peminjaman')).toBeOnTheScreen();
   await settle(10_000);
   expect(screen.queryByText(/Status belum dapat diperbarui/)).toBeNull();
   fireEvent.press(screen.getByText('Batal'));
   await settle(0);
   expect(results).toEqual(['cancelled']);
-  expect(BorrowRequestSession.pending).toBeNull();
+  expect(released.count).toBe(1);
 });
 
 test('server mode: checks right after the first frame, then every 3 seconds', async () => {
@@ -165,7 +174,7 @@ test('"Batal" while the network is down keeps the dialog counting and polling', 
     cancelAttempts += 1;
     throw LentraApiException.network();
   };
-  const { results } = renderDialog({
+  const { results, released } = renderDialog({
     request: requestExpiringIn(600_000),
     usesServer: true,
     check,
@@ -177,7 +186,7 @@ test('"Batal" while the network is down keeps the dialog counting and polling', 
   expect(cancelAttempts).toBe(1);
   expect(results).toEqual([]);
   expect(screen.getByText(NETWORK_ERROR_MESSAGE)).toBeOnTheScreen();
-  expect(BorrowRequestSession.pending).not.toBeNull();
+  expect(released.count).toBe(0);
   const before = countdown();
   const checksBefore = calls.length;
   await settle(3000);

@@ -38,6 +38,8 @@ export interface BorrowCodeScreenProps extends CodeDialogDevices {
   cancel?: (request: PendingBorrowRequest) => Promise<void>;
   /** Yes once the staff confirmed the pickup (server mode). */
   check?: () => Promise<boolean>;
+  /** Lets the held request go once it ended. */
+  release: () => Promise<void>;
   /** Ends the dialog with its result. */
   close: (result: BorrowCodeDialogResult) => void;
 }
@@ -75,6 +77,7 @@ export function BorrowCodeScreen({
   usesServer,
   cancel,
   check,
+  release,
   close,
   clipboard,
   screenWake,
@@ -88,6 +91,7 @@ export function BorrowCodeScreen({
         usesServer,
         cancel,
         check,
+        release,
         clock: BorrowRequestSession.clock,
         close,
         onChange: setView,

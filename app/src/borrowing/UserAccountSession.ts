@@ -1,31 +1,32 @@
-import { sharedLentraCore } from '../api/lentraCore';
+import type { LentraUser } from '../data/LentraUser';
+import type { LentraOperation, RememberedRegistration } from '../data/LentraStateChange';
+
+/** What the account questions read: the repository's signed-in user and registration memory. */
+export interface AccountIdentitySource {
+  readonly currentUser: LentraUser | null;
+  readonly rememberedRegistration: RememberedRegistration | null;
+}
 
 /**
  * The student number and e-mail typed at the last registration, shown until the signed-in
- * account's own are known. Held in memory only.
+ * account's own are known. Held by the repository in memory only.
  */
 export class UserAccountSession {
-  /** Set (trimmed) by a successful registration; emptied at logout. */
-  static rememberedNim = '';
-  /** Set by a successful registration; emptied at logout. */
-  static rememberedEmail = '';
-
   /**
    * The signed-in account's student number (even an empty one: the account is the truth once
    * known), else the remembered one.
    */
-  static get nim(): string {
-    return sharedLentraCore().currentUser?.nim ?? UserAccountSession.rememberedNim;
+  static nim(source: AccountIdentitySource): string {
+    return source.currentUser?.nim ?? source.rememberedRegistration?.nim ?? '';
   }
 
   /** The signed-in account's e-mail (even an empty one), else the remembered one. */
-  static get email(): string {
-    return sharedLentraCore().currentUser?.email ?? UserAccountSession.rememberedEmail;
+  static email(source: AccountIdentitySource): string {
+    return source.currentUser?.email ?? source.rememberedRegistration?.email ?? '';
   }
 
-  /** Forgets what the last registration typed (at logout). */
-  static forget(): void {
-    UserAccountSession.rememberedNim = '';
-    UserAccountSession.rememberedEmail = '';
+  /** Remembers what a successful registration typed (trimmed by the caller). */
+  static async *remember(nim: string, email: string): LentraOperation {
+    yield { rememberedRegistration: { nim, email } };
   }
 }

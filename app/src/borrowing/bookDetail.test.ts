@@ -48,11 +48,12 @@ describe('refreshBookDetail', () => {
     });
     const test = createTestRepository({ apiClient });
     await test.repository.initialize();
-    await test.repository._commit(
-      new LentraDataSnapshot({ users: [knownReviewer], books: [localBook, otherBook] }),
-    );
-    test.repository._install({ token: 'token-1' });
-    test.repository._install({ syncErrorMessage: 'Offline.' });
+    await test.repository.applyChange({
+      snapshot: new LentraDataSnapshot({ users: [knownReviewer], books: [localBook, otherBook] }),
+      store: true,
+    });
+    await test.repository.applyChange({ token: 'token-1' });
+    await test.repository.applyChange({ syncErrorMessage: 'Offline.' });
     return test;
   }
 

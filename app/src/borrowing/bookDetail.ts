@@ -1,4 +1,5 @@
 // The server detail of one book: its record, free copies, read count and its readers' reviews.
+import type { LentraOperation } from '../data/LentraStateChange';
 import { LentraApiException } from '../api/LentraApiException';
 import {
   _bookFromApi,
@@ -25,7 +26,7 @@ export const INVALID_BOOK_REVIEWS_MESSAGE = 'Ulasan buku LENTRA tidak valid.';
  * copies, read count and review rows, and the reviewers' public records. Nothing is stored
  * here; the next commit of any operation writes it. Does nothing in local-only mode.
  */
-export async function refreshBookDetail(repository: LentraCore, bookId: string): Promise<void> {
+export async function* refreshBookDetail(repository: LentraCore, bookId: string): LentraOperation {
   if (!repository.serverMode) return;
   const envelope = await repository.apiClient.getJson(
     BOOK_DETAIL_PATH,
@@ -58,7 +59,7 @@ export async function refreshBookDetail(repository: LentraCore, bookId: string):
   }
   const reviewCount = _jsonInt(bookJson['review_count'], rows.length);
 
-  repository._install({
+  yield {
     snapshot: repository.snapshot.copyWith({
       books: repository.snapshot.books.map((known) => (known.id === book.id ? book : known)),
       users,
@@ -70,8 +71,7 @@ export async function refreshBookDetail(repository: LentraCore, bookId: string):
       bookReviews: withFigure(repository.bookReviews, bookId, Object.freeze(rows)),
     },
     syncErrorMessage: null,
-  });
-  repository.notifyListeners();
+  };
 }
 
 /** One review of the detail as a review row: a returned loan dated at its return moment. */

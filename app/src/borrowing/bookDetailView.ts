@@ -3,7 +3,8 @@
 // and the free copies.
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import { formatIndonesianDate } from '../ui/formatIndonesianDate';
+import type { WaitlistEntry } from '../data/WaitlistEntry';
+import { formatIndonesianDate, formatIndonesianDateTime } from '../ui/formatIndonesianDate';
 import { LoanStatus } from '../data/loanStatus';
 
 export type AvailabilityTone = 'yours' | 'available' | 'unavailable';
@@ -17,6 +18,7 @@ export interface AvailabilityBadge {
 export function availabilityBadge(
   activeLoan: ReadingHistoryEntry | null,
   freeCopies: number,
+  waitlistEntry: WaitlistEntry | null = null,
 ): AvailabilityBadge {
   if (activeLoan !== null) {
     if (activeLoan.status === LoanStatus.pendingPickup) {
@@ -27,9 +29,13 @@ export function availabilityBadge(
     }
     return { text: 'Dipinjam oleh kamu', tone: 'yours' };
   }
+  if (waitlistEntry?.isHeld === true) return { text: 'Disimpan untukmu', tone: 'yours' };
   if (freeCopies >= 1) return { text: 'Tersedia untuk dipinjam', tone: 'available' };
   return { text: 'Stok habis', tone: 'unavailable' };
 }
+
+/** What the bar's button does: the borrow road, or a step in the waiting list. */
+export type BorrowBarAction = 'borrow' | 'join-waitlist' | 'leave-waitlist';
 
 export interface BorrowBarState {
   /** Grey-blue note above the button, or null for none. */
@@ -40,6 +46,7 @@ export interface BorrowBarState {
   /** QR-code icon (a pickup code to reopen) instead of the bookmark-plus. */
   readonly showsPickupCode: boolean;
   readonly enabled: boolean;
+  readonly action: BorrowBarAction;
 }
 
 export interface BorrowBarInput {
@@ -51,6 +58,18 @@ export interface BorrowBarInput {
   readonly freeCopies: number;
   /** A free copy exists and the reader holds no active loan of the book. */
   readonly canBorrow: boolean;
+  /** The reader's place in the book's waiting list, if any. */
+  readonly waitlistEntry?: WaitlistEntry | null;
+  /** A signed-in reader with the server: the waiting list can be joined. */
+  readonly canUseWaitlist?: boolean;
+}
+
+export function waitlistPlaceText(position: number): string {
+  return `Antrean ke-${position}`;
+}
+
+export function heldUntilText(heldUntil: Date): string {
+  return `Disimpan untukmu sampai ${formatIndonesianDateTime(heldUntil)}`;
 }
 
 /** A pending pickup whose code is known: from the loan entry or from the held request. */
@@ -79,6 +98,7 @@ export function borrowBarState(input: BorrowBarInput): BorrowBarState {
     label,
     showsPickupCode,
     enabled,
+    action: 'borrow',
   });
   if (activeLoan?.status === LoanStatus.pendingPickup || held !== null) {
     return bar('Pengajuan peminjaman sedang menunggu konfirmasi pengelola.', 'Lihat Kode Pinjam');
@@ -92,6 +112,24 @@ export function borrowBarState(input: BorrowBarInput): BorrowBarState {
       'Sedang Dipinjam',
     );
   }
-  if (input.freeCopies < 1) return bar('Stok buku sedang habis.', 'Pinjam Buku', true);
+  const place = input.waitlistEntry ?? null;
+  if (place !== null && place.isHeld && place.heldUntil !== null) {
+    // The returned copy is kept for this reader: the usual borrow road takes it.
+    return { ...bar(heldUntilText(place.heldUntil), 'Pinjam Buku'), enabled: true };
+  }
+  if (place !== null) {
+    const note = place.position > 0 ? waitlistPlaceText(place.position) : 'Kamu ada di antrean.';
+    return { ...bar(note, 'Keluar antrean'), enabled: true, action: 'leave-waitlist' };
+  }
+  if (input.freeCopies < 1) {
+    if (input.canUseWaitlist === true) {
+      return {
+        ...bar('Stok buku sedang habis.', 'Masuk antrean', true),
+        enabled: true,
+        action: 'join-waitlist',
+      };
+    }
+    return bar('Stok buku sedang habis.', 'Pinjam Buku', true);
+  }
   return bar(null, 'Pinjam Buku');
 }

@@ -62,7 +62,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  BorrowRequestSession.clear();
   BorrowRequestSession.clock = () => new Date();
   BorrowRequestSession.random = () => new NodeCrypto();
   proxy.setFault(() => 'none');
@@ -82,9 +81,9 @@ async function signedIn() {
   return { repository, student };
 }
 
-function requestFor(repository: LentraRepository, book: SeededBook): PendingBorrowRequest {
+function requestFor(repository: LentraRepository, book: SeededBook): Promise<PendingBorrowRequest> {
   const borrowDate = tomorrow();
-  return BorrowRequestSession.start(
+  return repository.startBorrowRequest(
     book.title,
     'Penulis',
     borrowDate,
@@ -109,7 +108,7 @@ test('of two books titled "Kalkulus", the second one is borrowed: its loan, its 
   expect(repository.snapshot.books.filter((book) => book.title === 'Kalkulus')).toHaveLength(2);
   const purcellFree = await serverFreeCopies(purcell);
 
-  const requested = await repository.createBorrowRequest(requestFor(repository, stewart));
+  const requested = await repository.createBorrowRequest(await requestFor(repository, stewart));
 
   const loans = await serverLoansOf(student.id);
   expect(loans.map((loan) => [loan['book_id'], loan['pickup_code']])).toEqual([
@@ -157,7 +156,7 @@ describe('a borrow answer lost on the way back', () => {
     const { repository, student } = await signedIn();
     faultOfBorrow(fault)();
 
-    const requested = await repository.createBorrowRequest(requestFor(repository, stewart));
+    const requested = await repository.createBorrowRequest(await requestFor(repository, stewart));
 
     const [loan] = await serverLoansOf(student.id);
     expect(loan?.['book_id']).toBe(stewart.id);
@@ -174,7 +173,7 @@ describe('a borrow answer lost on the way back', () => {
     faultOfBorrow('dropRequest')();
 
     await expect(
-      repository.createBorrowRequest(requestFor(repository, stewart)),
+      repository.createBorrowRequest(await requestFor(repository, stewart)),
     ).rejects.toMatchObject({ message: NETWORK_ERROR_MESSAGE, isNetworkError: true });
 
     await expect(serverLoansOf(student.id)).resolves.toEqual([]);

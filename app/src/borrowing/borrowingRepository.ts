@@ -3,7 +3,10 @@ import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraReviewEntry } from '../data/LentraReviewEntry';
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import { createRepositoryContext } from '../ui/repositoryContext';
+import type { RememberedRegistration } from '../data/LentraStateChange';
+import type { LentraUser } from '../data/LentraUser';
 import type { VersionedStore } from '../ui/useRepositoryVersion';
+import type { WaitlistResult } from './waitlist';
 
 /**
  * What the borrowing screens need of the repository. The app's repository has all of it; the
@@ -12,6 +15,8 @@ import type { VersionedStore } from '../ui/useRepositoryVersion';
 export interface BorrowingRepository extends VersionedStore {
   readonly snapshot: LentraDataSnapshot;
   readonly serverMode: boolean;
+  readonly currentUser: LentraUser | null;
+  readonly rememberedRegistration: RememberedRegistration | null;
   // The per-book and per-reader figures the server reported (loan and community questions).
   readonly availableCopiesByBook: ReadonlyMap<string, number>;
   readonly bookReadCounts: ReadonlyMap<string, number>;
@@ -28,10 +33,24 @@ export interface BorrowingRepository extends VersionedStore {
   isCurrentLeaderboardUser(username: string): boolean;
 
   refreshBookDetail(bookId: string): Promise<void>;
+  /** The held borrow request while its pickup window lasts. */
+  readonly heldBorrowRequest: PendingBorrowRequest | null;
+  startBorrowRequest(
+    bookTitle: string,
+    author: string,
+    borrowDate: Date,
+    coverUrl: string | null,
+    nim: string,
+    returnDate: Date,
+    bookId: string | null,
+  ): Promise<PendingBorrowRequest>;
+  releaseBorrowRequest(): Promise<void>;
   createBorrowRequest(request: PendingBorrowRequest): Promise<PendingBorrowRequest>;
   cancelBorrowRequest(transactionCode: string): Promise<void>;
   refreshTransactionStatus(transactionCode: string): Promise<string>;
   refreshCurrentUserActivity(): Promise<void>;
+  joinWaitlist(bookId: string): Promise<WaitlistResult>;
+  leaveWaitlist(bookId: string): Promise<WaitlistResult>;
 }
 
 export const borrowingRepository = createRepositoryContext<BorrowingRepository>('Borrowing');

@@ -23,7 +23,6 @@ import {
   waitForServer,
 } from '../../test/support/screenLibraryServer';
 import { LentraRepository } from '../app/LentraRepository';
-import { BorrowRequestSession } from './BorrowRequestSession';
 
 jest.setTimeout(120_000);
 
@@ -139,7 +138,7 @@ test('a request the server refuses keeps the page and holds no request', async (
   expect(screen.queryByTestId('borrow-code-dialog')).toBeNull();
   expect(screen.getByText('Ajukan')).toBeOnTheScreen();
   // Nothing is held, so the next press sends a new request instead of showing a code.
-  expect(BorrowRequestSession.pending).toBeNull();
+  expect(repository.heldBorrowRequest).toBeNull();
 });
 
 test('a detail that cannot be fetched says why and keeps the local data', async () => {
@@ -197,7 +196,7 @@ test('a borrow whose answer is lost shows the code the server made, as if it had
     expect(loan?.['pickup_code']).toBe(code);
     expect(screen.getByText('Pengajuan Peminjaman')).toBeOnTheScreen();
     expect(screen.queryByText(NETWORK_ERROR_MESSAGE)).toBeNull();
-    expect(BorrowRequestSession.pending?.transactionCode).toBe(code);
+    expect(setup.repository.heldBorrowRequest?.transactionCode).toBe(code);
   } finally {
     await proxy.close();
   }

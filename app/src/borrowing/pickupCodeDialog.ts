@@ -5,7 +5,6 @@ import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import { reportUiError } from '../ui/reportUiError';
 import { failureText } from '../ui/screenFailures';
 import { BorrowCodeDialogResult } from './borrowResults';
-import { BorrowRequestSession } from './BorrowRequestSession';
 import { COUNTDOWN_TICK_MS, STATUS_POLL_INTERVAL_MS } from './pickupCountdown';
 
 /** What the dialog draws. */
@@ -27,6 +26,8 @@ export interface PickupCodeDialogOptions {
   readonly cancel?: (request: PendingBorrowRequest) => Promise<void>;
   /** Yes once the staff have handed the book over; absent in local-only mode. */
   readonly check?: () => Promise<boolean>;
+  /** Lets the held request go once it ended (confirmed, expired or cancelled). */
+  readonly release: () => Promise<void>;
   readonly clock: () => Date;
   /** Ends the dialog with its result. */
   readonly close: (result: BorrowCodeDialogResult) => void;
@@ -132,7 +133,7 @@ export class PickupCodeDialog {
     if (this.options.usesServer && check !== undefined) {
       try {
         if (await check()) {
-          BorrowRequestSession.clear();
+          await this.options.release();
           this.finish(BorrowCodeDialogResult.confirmed);
           return;
         }
@@ -141,7 +142,7 @@ export class PickupCodeDialog {
         if (this.shown) this.update({ statusErrorMessage: text });
       }
     }
-    BorrowRequestSession.clear();
+    await this.options.release();
     this.finish(BorrowCodeDialogResult.expired);
   }
 
@@ -161,7 +162,7 @@ export class PickupCodeDialog {
       this.restartAfterFailedCancel(error.message);
       return;
     }
-    BorrowRequestSession.clear();
+    await this.options.release();
     this.finish(BorrowCodeDialogResult.cancelled);
   }
 

@@ -14,9 +14,9 @@ import {
 } from './libraryShortcuts';
 import { UserAccountSession } from './UserAccountSession';
 
-function installRepository(snapshot: LentraDataSnapshot): LentraRepository {
+async function installRepository(snapshot: LentraDataSnapshot): Promise<LentraRepository> {
   const { repository } = createTestRepository({ serverMode: false });
-  repository._install({ snapshot: snapshot });
+  await repository.applyChange({ snapshot });
   LentraRepository.setFactory(() => repository);
   return repository;
 }
@@ -35,7 +35,7 @@ const loan = makeEntry({
 
 describe('BookLibrarySession', () => {
   test('forwards every notification of the process-wide repository to its listeners', async () => {
-    const first = installRepository(LentraDataSnapshot.empty());
+    const first = await installRepository(LentraDataSnapshot.empty());
     const session = BookLibrarySession.instance;
     let heard = 0;
     const stop = session.subscribe(() => (heard += 1));
@@ -44,10 +44,10 @@ describe('BookLibrarySession', () => {
     expect(heard).toBe(1);
 
     // A new repository takes the session along; the old one is no longer heard.
-    const second = installRepository(LentraDataSnapshot.empty());
+    const second = await installRepository(LentraDataSnapshot.empty());
     expect(BookLibrarySession.instance).toBe(session);
     first.notifyListeners();
-    await second._commit(new LentraDataSnapshot({ books: shelf }));
+    await second.applyChange({ snapshot: new LentraDataSnapshot({ books: shelf }), store: true });
     expect(heard).toBe(2);
 
     stop();
@@ -55,8 +55,8 @@ describe('BookLibrarySession', () => {
     expect(heard).toBe(2);
   });
 
-  test('answers the loan questions of the signed-in reader by title, in any letter case', () => {
-    installRepository(
+  test('answers the loan questions of the signed-in reader by title, in any letter case', async () => {
+    await installRepository(
       new LentraDataSnapshot({
         currentUserId: 'user-1',
         users: [reader],
@@ -92,8 +92,8 @@ describe('BookLibrarySession', () => {
     ]).toEqual([0, false, false, null]);
   });
 
-  test('with nobody signed in no book counts as borrowed by the current user', () => {
-    installRepository(
+  test('with nobody signed in no book counts as borrowed by the current user', async () => {
+    await installRepository(
       new LentraDataSnapshot({ users: [reader], books: shelf, readingHistory: [loan] }),
     );
     expect(isBookBorrowedByCurrentUser('Laskar Pelangi')).toBe(false);
@@ -104,15 +104,16 @@ describe('BookLibrarySession', () => {
 describe('BorrowRequestSession', () => {
   const clock = new ManualClock(new Date(2024, 4, 1, 8, 0));
   const crypto = new NodeCrypto();
+  let repository: LentraRepository;
 
   beforeEach(() => {
     BorrowRequestSession.clock = clock.now;
     BorrowRequestSession.random = () => crypto;
-    BorrowRequestSession.clear();
+    repository = createTestRepository({ serverMode: false }).repository;
   });
 
   function start(title: string) {
-    return BorrowRequestSession.start(
+    return repository.startBorrowRequest(
       title,
       'Penulis',
       new Date(2024, 4, 2),
@@ -122,47 +123,49 @@ describe('BorrowRequestSession', () => {
     );
   }
 
-  test('holds at most one request: a second start for another book gives the held one', () => {
-    const first = start('Laskar Pelangi');
+  test('holds at most one request: a second start for another book gives the held one', async () => {
+    const first = await start('Laskar Pelangi');
     expect(first.transactionCode).toMatch(/^LTR-\d{6}$/);
     expect(first.expiresAt).toEqual(new Date(2024, 4, 1, 8, 15));
-    expect(start('Bumi Manusia')).toBe(first);
-    expect(BorrowRequestSession.pending).toBe(first);
+    expect(await start('Bumi Manusia')).toBe(first);
+    expect(repository.heldBorrowRequest).toBe(first);
+    // Each repository holds its own.
+    expect(createTestRepository({ serverMode: false }).repository.heldBorrowRequest).toBeNull();
   });
 
-  test('drops the held request once its pickup window has passed', () => {
-    const first = start('Laskar Pelangi');
+  test('drops the held request once its pickup window has passed', async () => {
+    const first = await start('Laskar Pelangi');
     clock.set(new Date(first.expiresAt.getTime() + 1000));
-    expect(BorrowRequestSession.pending).toBeNull();
+    expect(repository.heldBorrowRequest).toBeNull();
 
-    const second = start('Bumi Manusia');
+    const second = await start('Bumi Manusia');
     expect(second.bookTitle).toBe('Bumi Manusia');
     expect(second.transactionCode).not.toBe(first.transactionCode);
   });
 
-  test('the code is the microseconds of the moment modulo one million, six digits', () => {
+  test('the code is the microseconds of the moment modulo one million, six digits', async () => {
     // The clock gives milliseconds; the microseconds within one are a secure random draw.
     clock.set(new Date(2024, 4, 1, 9, 30, 0, 42));
     crypto.queueRandomBytes(uint32Bytes(123));
-    const first = start('Laskar Pelangi');
+    const first = await start('Laskar Pelangi');
     expect(first.transactionCode).toBe('LTR-042123');
     // The same millisecond again, with a lower draw, counts on from the last code; the same
     // digits a pickup window later still give a code of their own.
-    BorrowRequestSession.clear();
+    await repository.releaseBorrowRequest();
     crypto.queueRandomBytes(uint32Bytes(5));
-    expect(start('Laskar Pelangi').transactionCode).toBe('LTR-042124');
+    expect((await start('Laskar Pelangi')).transactionCode).toBe('LTR-042124');
     clock.set(new Date(first.expiresAt.getTime() + 1000));
     crypto.queueRandomBytes(uint32Bytes(124));
-    expect(start('Laskar Pelangi').transactionCode).toBe('LTR-042125');
+    expect((await start('Laskar Pelangi')).transactionCode).toBe('LTR-042125');
   });
 
-  test('codes made over time spread over the microseconds, not only those ending in 000', () => {
+  test('codes made over time spread over the microseconds, not only those ending in 000', async () => {
     clock.set(new Date(2024, 4, 1, 9, 0, 0, 0));
     const codes: string[] = [];
     for (let made = 0; made < 2000; made += 1) {
-      BorrowRequestSession.clear();
+      await repository.releaseBorrowRequest();
       clock.advance(7);
-      codes.push(start('Laskar Pelangi').transactionCode);
+      codes.push((await start('Laskar Pelangi')).transactionCode);
     }
     for (const code of codes) expect(code).toMatch(/^LTR-\d{6}$/);
     const lastDigits = new Set(codes.map((code) => code.slice(-3)));
@@ -172,38 +175,34 @@ describe('BorrowRequestSession', () => {
     expect(new Set(codes).size).toBeGreaterThan(1990);
   });
 
-  test('the held request ends when cleared', () => {
-    start('Laskar Pelangi');
-    BorrowRequestSession.clear();
-    expect(BorrowRequestSession.pending).toBeNull();
+  test('the held request ends when released', async () => {
+    await start('Laskar Pelangi');
+    await repository.releaseBorrowRequest();
+    expect(repository.heldBorrowRequest).toBeNull();
   });
 });
 
 describe('UserAccountSession', () => {
-  afterEach(() => UserAccountSession.forget());
+  test('shows the signed-in account, else what the last registration typed', async () => {
+    const repository = await installRepository(new LentraDataSnapshot({ users: [reader] }));
+    await repository.rememberRegistration('2209999', 'baru@kampus.ac.id');
+    const shown = () => [UserAccountSession.nim(repository), UserAccountSession.email(repository)];
+    expect(shown()).toEqual(['2209999', 'baru@kampus.ac.id']);
 
-  test('shows the signed-in account, else what the last registration typed', () => {
-    UserAccountSession.rememberedNim = '2209999';
-    UserAccountSession.rememberedEmail = 'baru@kampus.ac.id';
-    installRepository(new LentraDataSnapshot({ users: [reader] }));
-    expect([UserAccountSession.nim, UserAccountSession.email]).toEqual([
-      '2209999',
-      'baru@kampus.ac.id',
-    ]);
-
-    installRepository(new LentraDataSnapshot({ currentUserId: 'user-1', users: [reader] }));
-    expect([UserAccountSession.nim, UserAccountSession.email]).toEqual([
-      '2201001',
-      'sari@kampus.ac.id',
-    ]);
+    await repository.applyChange({
+      snapshot: repository.snapshot.copyWith({ currentUserId: 'user-1' }),
+    });
+    expect(shown()).toEqual(['2201001', 'sari@kampus.ac.id']);
 
     // A signed-in account without a NIM shows none, not what the registration typed.
     const withoutNim = makeUser({ id: 'user-1', nim: '', email: '' });
-    installRepository(new LentraDataSnapshot({ currentUserId: 'user-1', users: [withoutNim] }));
-    expect([UserAccountSession.nim, UserAccountSession.email]).toEqual(['', '']);
+    await repository.applyChange({
+      snapshot: new LentraDataSnapshot({ currentUserId: 'user-1', users: [withoutNim] }),
+    });
+    expect(shown()).toEqual(['', '']);
 
-    UserAccountSession.forget();
-    installRepository(new LentraDataSnapshot({ users: [reader] }));
-    expect([UserAccountSession.nim, UserAccountSession.email]).toEqual(['', '']);
+    // Signing out forgets what the registration typed.
+    await repository.logout();
+    expect(shown()).toEqual(['', '']);
   });
 });

@@ -43,7 +43,6 @@ describe('borrowing against the library server', () => {
   });
 
   beforeEach(() => {
-    BorrowRequestSession.clear();
     BorrowRequestSession.clock = () => new Date();
     BorrowRequestSession.random = () => new NodeCrypto();
   });
@@ -61,11 +60,14 @@ describe('borrowing against the library server', () => {
     return { repository, student };
   }
 
-  function localRequest(repository: LentraRepository, title: string): PendingBorrowRequest {
+  function localRequest(
+    repository: LentraRepository,
+    title: string,
+  ): Promise<PendingBorrowRequest> {
     const book = repository.bookByTitle(title);
     if (book === null) throw new Error(`${title} is not in the refreshed catalog`);
     const borrowDate = tomorrow();
-    return BorrowRequestSession.start(
+    return repository.startBorrowRequest(
       book.title,
       book.author,
       borrowDate,
@@ -86,7 +88,7 @@ describe('borrowing against the library server', () => {
     const title = books[0].title;
     expect(repository.availableCopiesForTitle(title)).toBe(1);
 
-    const local = localRequest(repository, title);
+    const local = await localRequest(repository, title);
     const requested = await repository.createBorrowRequest(local);
     expect(requested.transactionCode).not.toBe(local.transactionCode);
     expect(requested.transactionCode).not.toBe('');
@@ -142,7 +144,7 @@ describe('borrowing against the library server', () => {
   test('cancelling a pickup request with a local entry frees the copy', async () => {
     const { repository } = await signedIn();
     const title = books[1].title;
-    const requested = await repository.createBorrowRequest(localRequest(repository, title));
+    const requested = await repository.createBorrowRequest(await localRequest(repository, title));
     const entry = entryWithCode(repository, requested.transactionCode);
     expect(repository.availableCopiesForTitle(title)).toBe(0);
 
@@ -180,7 +182,7 @@ describe('borrowing against the library server', () => {
     const { repository: reviewerRepository, student: reviewer } = await signedIn();
     const book = books[3];
     const requested = await reviewerRepository.createBorrowRequest(
-      localRequest(reviewerRepository, book.title),
+      await localRequest(reviewerRepository, book.title),
     );
     await server.staff.confirmPickup(requested.transactionCode);
     await reviewerRepository.refreshTransactionStatus(requested.transactionCode);
@@ -196,7 +198,6 @@ describe('borrowing against the library server', () => {
       reviewerRepository.token,
     );
 
-    BorrowRequestSession.clear();
     const { repository } = await signedIn();
     await repository.refreshBookDetail(book.id);
     expect(repository.availableCopiesFor(book.id)).toBe(1);
@@ -214,17 +215,16 @@ describe('borrowing against the library server', () => {
     const { repository } = await signedIn();
     const title = books[0].title;
     const before = Date.now();
-    const requested = await repository.createBorrowRequest(localRequest(repository, title));
-    BorrowRequestSession._pendingRequest = requested;
+    const requested = await repository.createBorrowRequest(await localRequest(repository, title));
 
     // The server's short window, not the local fifteen minutes.
     const window = requested.expiresAt.getTime() - before;
     expect(window).toBeGreaterThan(0);
     expect(window).toBeLessThanOrEqual((PICKUP_WINDOW_SECONDS + 2) * 1000);
-    expect(BorrowRequestSession.pending).toBe(requested);
+    expect(repository.heldBorrowRequest).toBe(requested);
 
     await sleepUntil(new Date(requested.expiresAt.getTime() + 1000));
-    expect(BorrowRequestSession.pending).toBeNull();
+    expect(repository.heldBorrowRequest).toBeNull();
     await expect(repository.refreshTransactionStatus(requested.transactionCode)).resolves.toBe(
       'expired',
     );

@@ -72,15 +72,18 @@ async function prepared(
       : new LentraApiClient({ config: new LentraApiConfig(options.apiBase) });
   const test = createTestRepository({ serverMode: options.serverMode ?? true, apiClient });
   await test.repository.initialize();
-  await test.repository._commit(
-    new LentraDataSnapshot({
+  await test.repository.applyChange({
+    snapshot: new LentraDataSnapshot({
       currentUserId: reader.id,
       users: [reader, other],
       books: [catalogBook],
       readingHistory: history,
     }),
-  );
-  test.repository._install({ token: options.token === undefined ? 'token-1' : options.token });
+    store: true,
+  });
+  await test.repository.applyChange({
+    token: options.token === undefined ? 'token-1' : options.token,
+  });
   return test;
 }
 
@@ -127,6 +130,58 @@ describe('against canned server answers', () => {
     expect(repository.snapshot).toBe(before);
     expect(snapshotWrites(snapshots)).toBe(writes);
     expect(repository.availableCopiesByBook.size).toBe(0);
+  });
+
+  describe('listeners hear once per operation', () => {
+    const borrowed = makeEntry({
+      id: 'loan-1',
+      bookId: 'book-1',
+      status: 'borrowed',
+      transactionCode: 'BR-1',
+    });
+    const pickup = makeEntry({
+      id: 'trx-1',
+      bookId: 'book-1',
+      status: 'pending_pickup',
+      transactionCode: 'PK-1',
+    });
+    const activity = ok({ user_id: 'user-1', borrow_history: [], favorite_books: [], points: 5 });
+
+    test.each([
+      [
+        'a borrow request and its activity refresh',
+        [] as ReadingHistoryEntry[],
+        (repository: LentraRepository) => repository.createBorrowRequest(request()),
+      ],
+      [
+        'a cancelled pickup with its activity and copies refreshes',
+        [pickup],
+        (repository: LentraRepository) => repository.cancelBorrowRequest('PK-1'),
+      ],
+      [
+        'a return request and its activity refresh',
+        [borrowed],
+        (repository: LentraRepository) => repository.returnBook('loan-1'),
+      ],
+    ])('%s', async (_case, history, operation) => {
+      route(server, {
+        'transactions/borrow_request.php': ok({
+          transaction_code: 'PK-9',
+          expires_at: '2024-05-01 08:45:00',
+        }),
+        'transactions/cancel_borrow_request.php': ok({}),
+        'transactions/return_book.php': ok({ transaction_code: 'RT-1', status: 'pending_return' }),
+        'transactions/user_activity.php': activity,
+        'books/detail.php': ok({ book: { id: 'book-1', available_copies: 2 } }),
+      });
+      const { repository } = await prepared(history, { apiBase });
+      let notified = 0;
+      repository.subscribe(() => (notified += 1));
+
+      await operation(repository);
+      expect(repository.syncErrorMessage).toBeNull();
+      expect(notified).toBe(1);
+    });
   });
 
   describe('status poll', () => {
@@ -330,7 +385,10 @@ describe('before any call', () => {
 
   test('a status poll without a signed-in reader asks to sign in again', async () => {
     const { repository } = await prepared([borrowed]);
-    await repository._commit(repository.snapshot.copyWith({ clearCurrentUser: true }));
+    await repository.applyChange({
+      snapshot: repository.snapshot.copyWith({ clearCurrentUser: true }),
+      store: true,
+    });
     await expectRejection(
       repository.refreshTransactionStatus('PK-1'),
       LentraApiException,

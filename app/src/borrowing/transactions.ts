@@ -8,6 +8,7 @@ import { readingCountForUser } from '../data/points';
 import { writeJsonDate } from '../data/jsonDates';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraCore } from '../api/lentraCore';
+import type { LentraOperation } from '../data/LentraStateChange';
 import { withFigure } from '../data/LentraServerFigures';
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
@@ -33,12 +34,13 @@ export const UNKNOWN_TRANSACTION_STATUS = 'unknown';
  * before the id travelled with it, by its title) and returns the request with the server's
  * pickup code and expiry. When the answer is lost (time-out or broken connection), the reader's
  * activity is read once: a new pickup request for the book there is the answer that did not
- * arrive. In local-only mode the request is kept as it is.
+ * arrive. The confirmed request becomes the held one. In local-only mode the request is kept as
+ * it is.
  */
-export async function createBorrowRequest(
+export async function* createBorrowRequest(
   repository: LentraCore,
   request: PendingBorrowRequest,
-): Promise<PendingBorrowRequest> {
+): LentraOperation<PendingBorrowRequest> {
   if (!repository.serverMode) return request;
   const book =
     request.bookId === null
@@ -67,16 +69,16 @@ export async function createBorrowRequest(
     // Read before anything changes: an answer without a readable expiry fails the operation.
     const expiresAt = _jsonUtcDate(data['expires_at']);
     confirmed = request.copyWith({ transactionCode: code, expiresAt });
-    await refreshActivityAfterBorrow(repository);
+    yield* refreshActivityAfterBorrow(repository);
   } catch (error) {
     if (!(error instanceof LentraApiException) || !error.isNetworkError) throw error;
-    const found = await pickupRequestFromActivity(repository, book.id, knownLoanIds);
+    const found = yield* pickupRequestFromActivity(repository, book.id, knownLoanIds);
     if (found === null) throw error;
     confirmed = request.copyWith(found);
   }
 
   const free = availableCopiesFor(repository, book.id) - 1;
-  repository._install({
+  yield {
     figures: {
       availableCopiesByBook: withFigure(
         repository.availableCopiesByBook,
@@ -84,21 +86,20 @@ export async function createBorrowRequest(
         Math.max(0, Math.min(book.stock, free)),
       ),
     },
-  });
-  repository.notifyListeners();
+    pendingBorrowRequest: confirmed,
+  };
   return confirmed;
 }
 
 /** The activity refresh that follows a borrow request; its failure only marks the sync. */
-async function refreshActivityAfterBorrow(repository: LentraCore): Promise<void> {
+async function* refreshActivityAfterBorrow(repository: LentraCore): LentraOperation {
   try {
-    await _refreshCurrentUserActivity(repository);
-    repository._install({ syncErrorMessage: null });
-    await repository._commit(repository.snapshot);
+    yield* _refreshCurrentUserActivity(repository);
+    yield { syncErrorMessage: null, store: true };
   } catch (error) {
     // The request exists on the server; only the follow-up refresh failed.
     if (!(error instanceof LentraApiException)) throw error;
-    repository._install({ syncErrorMessage: error.message });
+    yield { syncErrorMessage: error.message };
   }
 }
 
@@ -107,19 +108,18 @@ async function refreshActivityAfterBorrow(repository: LentraCore): Promise<void>
  * the code and expiry of a pickup request for the book that was not known before, or null
  * (also when the activity cannot be read either).
  */
-async function pickupRequestFromActivity(
+async function* pickupRequestFromActivity(
   repository: LentraCore,
   bookId: string,
   knownLoanIds: ReadonlySet<string>,
-): Promise<{ transactionCode: string; expiresAt: Date } | null> {
+): LentraOperation<{ transactionCode: string; expiresAt: Date } | null> {
   try {
-    await _refreshCurrentUserActivity(repository);
+    yield* _refreshCurrentUserActivity(repository);
   } catch (error) {
     if (!(error instanceof LentraApiException)) throw error;
     return null;
   }
-  repository._install({ syncErrorMessage: null });
-  await repository._commit(repository.snapshot);
+  yield { syncErrorMessage: null, store: true };
   const userId = currentUserIdOf(repository.snapshot);
   const entry = repository.snapshot.readingHistory.find(
     (candidate) =>
@@ -136,10 +136,10 @@ async function pickupRequestFromActivity(
 }
 
 /** Withdraws a pickup request; the local entry is marked cancelled at once. */
-export async function cancelBorrowRequest(
+export async function* cancelBorrowRequest(
   repository: LentraCore,
   transactionCode: string,
-): Promise<void> {
+): LentraOperation {
   if (!repository.serverMode) return;
   const token = requireSessionToken(repository.token);
   await repository.apiClient.postJson(
@@ -154,22 +154,20 @@ export async function cancelBorrowRequest(
         candidate.id === transactionCode || candidate.transactionCode === transactionCode,
     ) ?? null;
   if (entry !== null) {
-    await repository._commit(
-      withEntryReplaced(
+    yield {
+      snapshot: withEntryReplaced(
         repository.snapshot,
         entry,
         entry.copyWith({ status: LoanStatus.cancelled }),
       ),
-    );
+      store: true,
+    };
   }
 
-  await recordingSyncFailure(repository, () => refreshCurrentUserActivity(repository));
+  yield* recordingSyncFailure(refreshCurrentUserActivity(repository));
   if (entry !== null) {
-    await recordingSyncFailure(repository, () =>
-      _refreshBookAvailability(repository, entry.bookId),
-    );
+    yield* recordingSyncFailure(_refreshBookAvailability(repository, entry.bookId));
   }
-  repository.notifyListeners();
 }
 
 /**
@@ -177,10 +175,10 @@ export async function cancelBorrowRequest(
  * Only a real change (status, return moment or code) is stored, so polling every few seconds
  * does not rewrite storage.
  */
-export async function refreshTransactionStatus(
+export async function* refreshTransactionStatus(
   repository: LentraCore,
   transactionCode: string,
-): Promise<string> {
+): LentraOperation<string> {
   if (!repository.serverMode) {
     const entry = repository.snapshot.readingHistory.find(
       (candidate) =>
@@ -227,7 +225,7 @@ export async function refreshTransactionStatus(
 
   const copies = data['available_copies'];
   if (typeof copies === 'number') {
-    repository._install({
+    yield {
       figures: {
         availableCopiesByBook: withFigure(
           repository.availableCopiesByBook,
@@ -235,15 +233,17 @@ export async function refreshTransactionStatus(
           _jsonInt(copies),
         ),
       },
-    });
+      quiet: true,
+    };
   }
   const points = data['points'];
   if (typeof points === 'number')
-    repository._install({
+    yield {
       figures: { serverPoints: withFigure(repository.serverPoints, user.id, _jsonInt(points)) },
-    });
+      quiet: true,
+    };
   if (!isReturned(old) && isReturned(updated)) {
-    repository._install({
+    yield {
       figures: {
         serverReadingCounts: withFigure(
           repository.serverReadingCounts,
@@ -251,7 +251,8 @@ export async function refreshTransactionStatus(
           readingCountForUser(repository, user.id) + 1,
         ),
       },
-    });
+      quiet: true,
+    };
   }
 
   // A new expiry alone is not worth a write.
@@ -262,7 +263,7 @@ export async function refreshTransactionStatus(
   ) {
     return status;
   }
-  await repository._commit(withEntryReplaced(repository.snapshot, old, updated));
+  yield { snapshot: withEntryReplaced(repository.snapshot, old, updated), store: true };
   return status;
 }
 
@@ -271,7 +272,10 @@ export async function refreshTransactionStatus(
  * loan is not an active "borrowed" loan of that reader. In local-only mode the return is
  * recorded at once (the status stays "borrowed").
  */
-export async function returnBook(repository: LentraCore, loanId: string): Promise<boolean> {
+export async function* returnBook(
+  repository: LentraCore,
+  loanId: string,
+): LentraOperation<boolean> {
   const userId = currentUserIdOf(repository.snapshot);
   const entry = repository.snapshot.readingHistory.find(
     (candidate) =>
@@ -283,13 +287,14 @@ export async function returnBook(repository: LentraCore, loanId: string): Promis
   if (entry === undefined) return false;
 
   if (!repository.serverMode) {
-    await repository._commit(
-      withEntryReplaced(
+    yield {
+      snapshot: withEntryReplaced(
         repository.snapshot,
         entry,
         entry.copyWith({ returnedAt: repository.clock() }),
       ),
-    );
+      store: true,
+    };
     return true;
   }
   const token = requireSessionToken(repository.token);
@@ -308,24 +313,23 @@ export async function returnBook(repository: LentraCore, loanId: string): Promis
     transactionCode: typeof code === 'string' ? code : (latest.transactionCode ?? latest.id),
     status: typeof status === 'string' ? status : LoanStatus.pendingReturn,
   });
-  await repository._commit(withEntryReplaced(repository.snapshot, latest, updated));
+  yield { snapshot: withEntryReplaced(repository.snapshot, latest, updated), store: true };
 
-  repository._install({ syncErrorMessage: null });
+  yield { syncErrorMessage: null };
   try {
-    await refreshCurrentUserActivity(repository);
+    yield* refreshCurrentUserActivity(repository);
   } catch (error) {
     if (!(error instanceof LentraApiException)) throw error;
-    repository._install({ syncErrorMessage: error.message });
-    repository.notifyListeners();
+    yield { syncErrorMessage: error.message };
   }
   return true;
 }
 
 /** Reads the book's free copies from its server detail into `availableCopiesByBook` only. */
-export async function _refreshBookAvailability(
+export async function* _refreshBookAvailability(
   repository: LentraCore,
   bookId: string,
-): Promise<void> {
+): LentraOperation {
   const envelope = await repository.apiClient.getJson(
     BOOK_DETAIL_PATH,
     { id: bookId },
@@ -333,7 +337,7 @@ export async function _refreshBookAvailability(
   );
   const data = _jsonMap(envelope['data']);
   const book = _jsonMap(data['book']);
-  repository._install({
+  yield {
     figures: {
       availableCopiesByBook: withFigure(
         repository.availableCopiesByBook,
@@ -341,19 +345,16 @@ export async function _refreshBookAvailability(
         _jsonInt(book['available_copies']),
       ),
     },
-  });
+  };
 }
 
 /** Runs a follow-up refresh whose server failure only sets `syncErrorMessage`. */
-async function recordingSyncFailure(
-  repository: LentraCore,
-  refresh: () => Promise<void>,
-): Promise<void> {
+async function* recordingSyncFailure(refresh: LentraOperation): LentraOperation {
   try {
-    await refresh();
+    yield* refresh;
   } catch (error) {
     if (!(error instanceof LentraApiException)) throw error;
-    repository._install({ syncErrorMessage: error.message });
+    yield { syncErrorMessage: error.message };
   }
 }
 

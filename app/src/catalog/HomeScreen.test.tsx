@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { UserAccountSession } from '../borrowing/UserAccountSession';
 import {
   advance,
   catalogRepositoryWith,
@@ -64,16 +63,12 @@ describe('HomeScreen', () => {
   test('the connection banner shows while the last exchange failed, without its wording', async () => {
     const { repository } = await openHome({ users: [reader], currentUserId: 'u-1' });
     expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
-    act(() => {
-      repository._install({ syncErrorMessage: 'Gagal terhubung ke server LENTRA.' });
-      repository.notifyListeners();
-    });
+    await act(() =>
+      repository.applyChange({ syncErrorMessage: 'Gagal terhubung ke server LENTRA.' }),
+    );
     expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText('Gagal terhubung ke server LENTRA.')).toBeNull();
-    act(() => {
-      repository._install({ syncErrorMessage: null });
-      repository.notifyListeners();
-    });
+    await act(() => repository.applyChange({ syncErrorMessage: null }));
     expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
   });
 
@@ -156,8 +151,7 @@ describe('HomeScreen', () => {
 
   test('"Batal" closes the sign-out dialog; "Keluar" signs out locally and opens the login', async () => {
     const { repository, stack } = await openHome({ users: [reader], currentUserId: 'u-1' });
-    UserAccountSession.rememberedNim = '2201001';
-    UserAccountSession.rememberedEmail = 'budi@kampus.ac.id';
+    await act(() => repository.rememberRegistration('2201001', 'budi@kampus.ac.id'));
 
     fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
     await advance(300);
@@ -176,8 +170,7 @@ describe('HomeScreen', () => {
     fireEvent.press(buttons[buttons.length - 1]);
     await advance(300);
     expect(repository.currentUser).toBeNull();
-    expect(UserAccountSession.rememberedNim).toBe('');
-    expect(UserAccountSession.rememberedEmail).toBe('');
+    expect(repository.rememberedRegistration).toBeNull();
     expect(stack.routeNames()).toEqual(['/login']);
     expect(screen.queryByText('Yakin mau keluar?')).toBeNull();
   });

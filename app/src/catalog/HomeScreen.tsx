@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { UserAccountSession } from '../borrowing/UserAccountSession';
 import type { LentraBook } from '../data/LentraBook';
 import { LentraAvatar } from '../ui/LentraAvatar';
 import {
@@ -75,7 +74,6 @@ export function HomeScreen({ onTabSelected }: HomeScreenProps) {
     const _signOut = async (close: () => void) => {
       // Local only: the stored token goes and the snapshot loses its current user.
       await repository.logout();
-      UserAccountSession.forget();
       if (!dialogShown || !isMounted()) return;
       close();
       navigation.replace('/login', undefined);

@@ -223,7 +223,9 @@ test('twelve finished loans show five at a time, kept across redraws', async () 
   expect(screen.getByText('2 lainnya')).toBeOnTheScreen();
 
   // A change of the repository redraws the page but keeps the rows shown.
-  await act(() => repository._commit(repository.snapshot.copyWith({ books })));
+  await act(() =>
+    repository.applyChange({ snapshot: repository.snapshot.copyWith({ books }), store: true }),
+  );
   expect(historyNumbers()).toHaveLength(10);
 
   fireEvent.press(screen.getByRole('button', { name: 'Muat lebih banyak, 2 lainnya' }));
@@ -246,15 +248,16 @@ describe('the profile from the server', () => {
       apiClient: clientFor(`${api.server.origin}/lentra_backend/api/`),
     });
     await repository.initialize();
-    await repository._commit(
-      new LentraDataSnapshot({
+    await repository.applyChange({
+      snapshot: new LentraDataSnapshot({
         currentUserId: 'u1',
         users: [me, rina],
         books,
         readingHistory: [loan(1, { bookTitle: 'Catatan lokal' })],
       }),
-    );
-    repository._install({ token: 'token-1' });
+      store: true,
+    });
+    await repository.applyChange({ token: 'token-1' });
     return repository;
   }
 

@@ -44,7 +44,7 @@ async function rankedReaders(points: readonly number[], ownIndex: number | null)
       users,
     }),
   );
-  repository._install({
+  await repository.applyChange({
     figures: { serverPoints: new Map(users.map((user, index) => [user.id, points[index]])) },
   });
   return repository;
@@ -116,15 +116,16 @@ describe('the leaderboard of four readers', () => {
     const repository = await localRepositoryWith(snapshot);
     await open(repository);
     await act(() =>
-      repository._commit(
-        repository.snapshot.copyWith({
+      repository.applyChange({
+        snapshot: repository.snapshot.copyWith({
           readingHistory: [
             ...repository.snapshot.readingHistory,
             returned('t6', 'u4', true),
             returned('t7', 'u4', false),
           ],
         }),
-      ),
+        store: true,
+      }),
     );
     expect(within(screen.getByTestId('podium-card-2')).getByText('dewi')).toBeOnTheScreen();
     expect(tile('7', 'Buku dibaca')).toBeOnTheScreen();
@@ -194,7 +195,7 @@ describe('the own place', () => {
 
 test('the totals group the points but not the books read', async () => {
   const repository = await rankedReaders([1000, 250], null);
-  repository._install({
+  await repository.applyChange({
     figures: {
       serverReadingCounts: new Map([
         ['u1', 1000],

@@ -67,14 +67,15 @@ describe('public profiles from the library server', () => {
     await server.post('books/toggle_favorite.php', { book_id: fresh.id }, readerToken);
     expect(repository.bookById(fresh.id)).toBeNull();
     // A local entry of the reader that the server no longer reports.
-    await repository._commit(
-      repository.snapshot.copyWith({
+    await repository.applyChange({
+      snapshot: repository.snapshot.copyWith({
         readingHistory: [
           ...repository.snapshot.readingHistory,
           makeEntry({ id: 'lokal-lama', userId: reader.id }),
         ],
       }),
-    );
+      store: true,
+    });
     const ownEntries = repository.readingHistoryForUser(student.id);
     const ownUser = repository.currentUser;
     const storedReader = repository.userById(reader.id);
@@ -128,9 +129,10 @@ describe('public profiles from the library server', () => {
   test('a server refusal leaves the snapshot as it was and is remembered', async () => {
     const { repository } = await signedInRepository();
     const unknown = makeUser({ id: '987654', redemptionCode: 'LTR-USR-98765400' });
-    await repository._commit(
-      repository.snapshot.copyWith({ users: [...repository.users, unknown] }),
-    );
+    await repository.applyChange({
+      snapshot: repository.snapshot.copyWith({ users: [...repository.users, unknown] }),
+      store: true,
+    });
     const before = repository.snapshot;
 
     const error = await rejectionOf(repository.refreshPublicUserProfile(unknown.id));

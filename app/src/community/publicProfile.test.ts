@@ -72,8 +72,10 @@ describe('refreshPublicUserProfile', () => {
       clock: new ManualClock(NOW),
     });
     await repository.initialize();
-    await repository._commit(options.snapshot ?? baseSnapshot);
-    repository._install({ token: options.token === undefined ? 'token-1' : options.token });
+    await repository.applyChange({ snapshot: options.snapshot ?? baseSnapshot, store: true });
+    await repository.applyChange({
+      token: options.token === undefined ? 'token-1' : options.token,
+    });
     return repository;
   }
 
@@ -171,7 +173,7 @@ describe('refreshPublicUserProfile', () => {
       profileAnswer({ user: { id: 'u2' }, reading_history: [] }),
     );
     const repository = await repositoryWith();
-    repository._install({
+    await repository.applyChange({
       figures: { serverPoints: new Map([...repository.serverPoints, ['u2', 480]]) },
     });
     await repository.refreshPublicUserProfile('u2');

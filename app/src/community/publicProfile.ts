@@ -1,5 +1,6 @@
 // Another reader's public profile from the server, merged into the snapshot: the reader's
 // record and favourites, and the finished loans, which replace every earlier entry of theirs.
+import type { LentraOperation } from '../data/LentraStateChange';
 import { LentraApiException } from '../api/LentraApiException';
 import {
   _hasJsonKey,
@@ -98,29 +99,28 @@ function finishedEntry(
  * figures. Nothing changes when any part of the answer is unusable; every server failure is
  * also left in `syncErrorMessage`. Does nothing in local-only mode.
  */
-export async function refreshPublicUserProfile(
+export async function* refreshPublicUserProfile(
   repository: LentraCore,
   userId: string,
-): Promise<void> {
+): LentraOperation {
   if (!repository.serverMode) return;
   const token = repository.token;
   if (token === null || token === '' || repository.currentUser?.mustChangePassword === true) {
     throw new LentraApiException(SIGN_IN_AGAIN_MESSAGE, { kind: 'session' });
   }
   try {
-    await mergePublicProfile(repository, userId, token);
+    yield* mergePublicProfile(repository, userId, token);
   } catch (error) {
-    if (error instanceof LentraApiException)
-      repository._install({ syncErrorMessage: error.message });
+    if (error instanceof LentraApiException) yield { syncErrorMessage: error.message };
     throw error;
   }
 }
 
-async function mergePublicProfile(
+async function* mergePublicProfile(
   repository: LentraCore,
   userId: string,
   token: string,
-): Promise<void> {
+): LentraOperation {
   const envelope = await repository.apiClient.getJson(
     PUBLIC_USER_PROFILE_PATH,
     { user_id: userId },
@@ -162,7 +162,7 @@ async function mergePublicProfile(
   );
 
   const points = _jsonInt(userJson['points'], pointsForUser(repository, userId));
-  repository._install({
+  yield {
     figures: {
       serverPoints: withFigure(repository.serverPoints, userId, points),
       serverReadingCounts: withFigure(repository.serverReadingCounts, userId, entries.length),
@@ -172,10 +172,10 @@ async function mergePublicProfile(
         entries.filter((entry) => entry.review !== null).length,
       ),
     },
-  });
+  };
 
-  await repository._commit(
-    snapshot.copyWith({
+  yield {
+    snapshot: snapshot.copyWith({
       books: [...snapshot.books, ...addedBooks],
       users: snapshot.users.map((user) => (user.id === userId ? reader : user)),
       readingHistory: [
@@ -183,5 +183,6 @@ async function mergePublicProfile(
         ...entries,
       ],
     }),
-  );
+    store: true,
+  };
 }

@@ -12,6 +12,7 @@ export interface LentraBookFields {
   synopsis: string;
   stock: number;
   coverUrl?: string | null;
+  waitingCount?: number;
 }
 
 export interface LentraBookJson {
@@ -25,6 +26,7 @@ export interface LentraBookJson {
   synopsis: string;
   stock: number;
   coverUrl: string | null;
+  waitingCount: number;
 }
 
 /** The stored cover of a book or loan: "coverUrl", else the older "coverAsset", kept if usable. */
@@ -48,6 +50,8 @@ export class LentraBook {
   /** Copies the library owns. */
   readonly stock: number;
   readonly coverUrl: string | null;
+  /** Readers in the waiting list for a copy, as the server last told. */
+  readonly waitingCount: number;
 
   constructor(fields: LentraBookFields) {
     this.id = fields.id;
@@ -60,6 +64,7 @@ export class LentraBook {
     this.synopsis = fields.synopsis;
     this.stock = fields.stock;
     this.coverUrl = fields.coverUrl ?? null;
+    this.waitingCount = fields.waitingCount ?? 0;
   }
 
   static fromJson(json: unknown): LentraBook {
@@ -75,6 +80,8 @@ export class LentraBook {
       synopsis: requiredString(object, 'synopsis'),
       stock: requiredInt(object, 'stock'),
       coverUrl: storedCoverUrl(object),
+      // Books stored before the waiting list existed: nobody waits.
+      waitingCount: typeof object['waitingCount'] === 'number' ? requiredInt(object, 'waitingCount') : 0,
     });
   }
 
@@ -90,6 +97,7 @@ export class LentraBook {
       synopsis: this.synopsis,
       stock: this.stock,
       coverUrl: this.coverUrl,
+      waitingCount: this.waitingCount,
     };
   }
 }

@@ -4,6 +4,7 @@ import { LentraBook, type LentraBookJson } from './LentraBook';
 import { LentraPointsAdjustment, type LentraPointsAdjustmentJson } from './LentraPointsAdjustment';
 import { LentraUser, type LentraUserJson } from './LentraUser';
 import { ReadingHistoryEntry, type ReadingHistoryEntryJson } from './ReadingHistoryEntry';
+import { WaitlistEntry, type WaitlistEntryJson } from './WaitlistEntry';
 
 export const CURRENT_SNAPSHOT_VERSION = 3;
 
@@ -14,6 +15,7 @@ export interface LentraDataSnapshotFields {
   books?: readonly LentraBook[];
   readingHistory?: readonly ReadingHistoryEntry[];
   pointsAdjustments?: readonly LentraPointsAdjustment[];
+  waitlist?: readonly WaitlistEntry[];
 }
 
 /**
@@ -25,6 +27,7 @@ export interface LentraDataSnapshotChanges {
   books?: readonly LentraBook[];
   readingHistory?: readonly ReadingHistoryEntry[];
   pointsAdjustments?: readonly LentraPointsAdjustment[];
+  waitlist?: readonly WaitlistEntry[];
   currentUserId?: string | null;
   clearCurrentUser?: boolean;
 }
@@ -36,6 +39,7 @@ export interface LentraDataSnapshotJson {
   books: LentraBookJson[];
   readingHistory: Readonly<ReadingHistoryEntryJson>[];
   pointsAdjustments: LentraPointsAdjustmentJson[];
+  waitlist: WaitlistEntryJson[];
 }
 
 /** The whole local state of the app; every change makes a new snapshot. */
@@ -47,6 +51,8 @@ export class LentraDataSnapshot {
   readonly books: readonly LentraBook[];
   readonly readingHistory: readonly ReadingHistoryEntry[];
   readonly pointsAdjustments: readonly LentraPointsAdjustment[];
+  /** The signed-in reader's places in the waiting lists of books that were out. */
+  readonly waitlist: readonly WaitlistEntry[];
 
   constructor(fields: LentraDataSnapshotFields = {}) {
     this.version = fields.version ?? CURRENT_SNAPSHOT_VERSION;
@@ -55,6 +61,7 @@ export class LentraDataSnapshot {
     this.books = frozenList(fields.books);
     this.readingHistory = frozenList(fields.readingHistory);
     this.pointsAdjustments = frozenList(fields.pointsAdjustments);
+    this.waitlist = frozenList(fields.waitlist);
   }
 
   /** Version 3, nobody signed in, no records. */
@@ -75,6 +82,8 @@ export class LentraDataSnapshot {
         'pointsAdjustments',
         LentraPointsAdjustment.fromJson,
       ),
+      // Snapshots stored before the waiting list existed have none.
+      waitlist: optionalObjectList(object, 'waitlist', WaitlistEntry.fromJson),
     });
   }
 
@@ -87,6 +96,7 @@ export class LentraDataSnapshot {
       books: changes.books ?? this.books,
       readingHistory: changes.readingHistory ?? this.readingHistory,
       pointsAdjustments: changes.pointsAdjustments ?? this.pointsAdjustments,
+      waitlist: changes.waitlist ?? this.waitlist,
     });
   }
 
@@ -98,6 +108,7 @@ export class LentraDataSnapshot {
       books: this.books.map((book) => book.toJson()),
       readingHistory: this.readingHistory.map((entry) => entry.toJson()),
       pointsAdjustments: this.pointsAdjustments.map((adjustment) => adjustment.toJson()),
+      waitlist: this.waitlist.map((entry) => entry.toJson()),
     };
   }
 }

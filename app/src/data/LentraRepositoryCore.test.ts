@@ -15,6 +15,7 @@ import type { Crypto } from '../platform/Crypto';
 import { LentraStateError } from './errors';
 import { createUniqueRedemptionCode } from './generators';
 import { LentraDataSnapshot } from './LentraDataSnapshot';
+import type { LentraOperation } from './LentraStateChange';
 import { LentraRepository } from '../app/LentraRepository';
 
 const SNAPSHOT = 'lentra_user_session_v2';
@@ -116,9 +117,10 @@ describe('initialize: the start-up status word', () => {
 describe('initialize: the keys of earlier versions', () => {
   test('an old snapshot is copied once and kept, the old token moved and removed', async () => {
     const old = snapshotText({ version: 1, currentUserId: 'user-1', users: [makeUser()] });
-    const { repository, preferences, legacyPreferences, credentials, snapshots } = createTestRepository({
-      legacy: { 'lentra.local.snapshot.v1': old, 'lentra.api.token.v1': 'tok-old' },
-    });
+    const { repository, preferences, legacyPreferences, credentials, snapshots } =
+      createTestRepository({
+        legacy: { 'lentra.local.snapshot.v1': old, 'lentra.api.token.v1': 'tok-old' },
+      });
     await repository.initialize();
 
     expect(repository.startupStatus).toBe('sesi_lokal_dipulihkan');
@@ -476,9 +478,7 @@ describe('initialize: the stored text is written again only when it changes', ()
     expect(preferences.writes).toEqual([]);
     expect(snapshots.writes).toHaveLength(written ? 1 : 0);
     // Either way, what is stored is the stored form of the restored snapshot.
-    expect(snapshots.text).toBe(
-      JSON.stringify(repository._snapshotJsonForStorage()),
-    );
+    expect(snapshots.text).toBe(JSON.stringify(repository._snapshotJsonForStorage()));
   });
 
   test('a commit of an unchanged snapshot writes nothing; a changed one is written', async () => {
@@ -491,11 +491,14 @@ describe('initialize: the stored text is written again only when it changes', ()
     const notified = jest.fn();
     repository.subscribe(notified);
 
-    await repository._commit(repository.snapshot.copyWith({}));
+    await repository.applyChange({ snapshot: repository.snapshot.copyWith({}), store: true });
     expect(snapshots.writes).toEqual([]);
     expect(notified).toHaveBeenCalledTimes(1);
 
-    await repository._commit(repository.snapshot.copyWith({ books: [makeBook()] }));
+    await repository.applyChange({
+      snapshot: repository.snapshot.copyWith({ books: [makeBook()] }),
+      store: true,
+    });
     expect(snapshots.writes).toHaveLength(1);
     expect(storedSnapshot(snapshots).books).toEqual([makeBook().toJson()]);
   });
@@ -556,18 +559,18 @@ describe('start-up generations', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  test('abandoning clears the server figures and sets its word only when none is set', () => {
+  test('abandoning clears the server figures and sets its word only when none is set', async () => {
     const { repository } = createTestRepository();
-    repository._install({
+    await repository.applyChange({
       figures: { serverPoints: new Map([...repository.serverPoints, ['user-1', 25]]) },
     });
-    repository._install({ syncErrorMessage: 'gagal' });
+    await repository.applyChange({ syncErrorMessage: 'gagal' });
     repository.abandonStartupInitialization();
     expect(repository.startupStatus).toBe('startup_initialization_aborted');
     expect(repository.serverPoints.size).toBe(0);
     expect(repository.syncErrorMessage).toBeNull();
 
-    repository._install({ startupStatus: 'token_kosong' });
+    await repository.applyChange({ startupStatus: 'token_kosong' });
     repository.abandonStartupInitialization();
     expect(repository.startupStatus).toBe('token_kosong');
   });
@@ -579,7 +582,7 @@ describe('_commit and the stored form', () => {
     const notified = jest.fn();
     repository.subscribe(notified);
     const next = new LentraDataSnapshot({ books: [makeBook()] });
-    await repository._commit(next);
+    await repository.applyChange({ snapshot: next, store: true });
     expect(repository.snapshot).toBe(next);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(preferences.writes).toEqual([]);
@@ -609,7 +612,7 @@ describe('_commit and the stored form', () => {
       ],
       pointsAdjustments: [makeAdjustment({ userId: 'c' }), makeAdjustment({ userId: 'f' })],
     });
-    await repository._commit(next);
+    await repository.applyChange({ snapshot: next, store: true });
 
     expect(repository.snapshot).toBe(next);
     expect(storedSnapshot(snapshots)).toEqual(
@@ -630,7 +633,10 @@ describe('_commit and the stored form', () => {
     repository.subscribe(notified);
     snapshots.failWrites = true;
     await expectRejection(
-      repository._commit(new LentraDataSnapshot({ books: [makeBook()] })),
+      repository.applyChange({
+        snapshot: new LentraDataSnapshot({ books: [makeBook()] }),
+        store: true,
+      }),
       LentraStateError,
       'Penyimpanan snapshot akun LENTRA gagal.',
     );
@@ -642,7 +648,7 @@ describe('_commit and the stored form', () => {
     const first = createTestRepository({ credentials: { [TOKEN]: 'tok' } });
     await first.repository.initialize();
     const large = makeLargeSnapshot({ books: 1000, users: 400, entries: 6000, adjustments: 100 });
-    await first.repository._commit(large);
+    await first.repository.applyChange({ snapshot: large, store: true });
 
     const second = createTestRepository({
       preferences: first.preferences.contents(),
@@ -658,8 +664,8 @@ describe('_commit and the stored form', () => {
 describe('lookups and listeners', () => {
   async function withSnapshot() {
     const { repository } = createTestRepository();
-    await repository._commit(
-      new LentraDataSnapshot({
+    await repository.applyChange({
+      snapshot: new LentraDataSnapshot({
         currentUserId: 'user-2',
         users: [makeUser({ id: 'user-1' }), makeUser({ id: 'user-2' })],
         books: [
@@ -667,7 +673,8 @@ describe('lookups and listeners', () => {
           makeBook({ id: 'b2', title: 'BUMI manusia' }),
         ],
       }),
-    );
+      store: true,
+    });
     return repository;
   }
 
@@ -805,7 +812,10 @@ describe('stored dates with microseconds', () => {
       serverMode: false,
     });
     await repository.initialize();
-    await repository._commit(repository.snapshot.copyWith({ books: [makeBook({ id: 'b1' })] }));
+    await repository.applyChange({
+      snapshot: repository.snapshot.copyWith({ books: [makeBook({ id: 'b1' })] }),
+      store: true,
+    });
 
     const [written] = storedSnapshot(snapshots)['readingHistory'] as Record<string, unknown>[];
     expect(written).toMatchObject({
@@ -813,5 +823,71 @@ describe('stored dates with microseconds', () => {
       returnDate: '2024-05-08T08:30:00.000',
       returnedAt: '2024-05-07T10:00:00.123456',
     });
+  });
+});
+
+describe('run: the one door for state', () => {
+  test('the shared empty figure tables refuse a change, so later repositories start empty', () => {
+    const { repository: first } = createTestRepository();
+    const tables = Object.values(first.figures) as unknown as Map<string, unknown>[];
+    for (const table of tables) {
+      expect(() => table.set('book-1', 5)).toThrow(TypeError);
+      expect(() => table.clear()).toThrow(TypeError);
+    }
+    const { repository: later } = createTestRepository();
+    expect(
+      Object.values(later.figures).map((table: ReadonlyMap<string, unknown>) => table.size),
+    ).toEqual(tables.map(() => 0));
+  });
+
+  test('each change is installed before the next step, and listeners hear once at the end', async () => {
+    const { repository } = createTestRepository();
+    await repository.initialize();
+    const heard: (string | null)[] = [];
+    repository.subscribe(() => heard.push(repository.syncErrorMessage));
+    const seen: (string | null)[] = [];
+
+    const answer = await repository.run(
+      (async function* steps(): LentraOperation<number> {
+        yield { syncErrorMessage: 'satu' };
+        seen.push(repository.syncErrorMessage);
+        yield { syncErrorMessage: 'dua', store: true };
+        seen.push(repository.syncErrorMessage);
+        return 7;
+      })(),
+    );
+    expect(answer).toBe(7);
+    expect(seen).toEqual(['satu', 'dua']);
+    expect(heard).toEqual(['dua']);
+  });
+
+  test('a failing write is thrown into the operation, installs nothing, and a failure still notifies', async () => {
+    const { repository, snapshots } = createTestRepository();
+    await repository.initialize();
+    const before = repository.snapshot;
+    let notified = 0;
+    repository.subscribe(() => (notified += 1));
+    snapshots.failWrites = true;
+    const caught: unknown[] = [];
+
+    await expectRejection(
+      repository.run(
+        (async function* steps(): LentraOperation {
+          try {
+            yield { snapshot: new LentraDataSnapshot({ books: [makeBook()] }), store: true };
+          } catch (error) {
+            caught.push(error);
+          }
+          yield { syncErrorMessage: 'gagal' };
+          throw new LentraStateError('berhenti');
+        })(),
+      ),
+      LentraStateError,
+      'berhenti',
+    );
+    expect(caught).toHaveLength(1);
+    expect(repository.snapshot).toBe(before);
+    expect(repository.syncErrorMessage).toBe('gagal');
+    expect(notified).toBe(1);
   });
 });

@@ -23,6 +23,12 @@ import type { LentraReviewEntry } from './LentraReviewEntry';
 import { NO_SERVER_FIGURES, type LentraServerFigures } from './LentraServerFigures';
 import type { LentraUser } from './LentraUser';
 import { ListenerSet } from './listenerSet';
+import type { PendingBorrowRequest } from './PendingBorrowRequest';
+import type {
+  LentraOperation,
+  LentraStateChange,
+  RememberedRegistration,
+} from './LentraStateChange';
 import {
   repairRedemptionCodes,
   snapshotForStorage,
@@ -45,23 +51,7 @@ export interface LentraRepositoryOptions<Client> {
   log?: Log;
 }
 
-/** What an operation hands to the core to install; what it leaves out stays as it is. */
-export interface LentraStateChange {
-  snapshot?: LentraDataSnapshot;
-  figures?: Partial<LentraServerFigures>;
-  token?: string | null;
-  syncErrorMessage?: string | null;
-  startupStatus?: string | null;
-}
-
-/** The users with `user` in place of the one with its id, or appended when there is none. */
-export function withUser(users: readonly LentraUser[], user: LentraUser): LentraUser[] {
-  const index = users.findIndex((existing) => existing.id === user.id);
-  if (index < 0) return [...users, user];
-  const copy = [...users];
-  copy[index] = user;
-  return copy;
-}
+export { withUser } from './LentraStateChange';
 
 function isNonBlank(text: string | null): text is string {
   return text !== null && text.trim() !== '';
@@ -69,8 +59,8 @@ function isNonBlank(text: string | null): text is string {
 
 /**
  * The one owner of the app's state: the current snapshot, the session token and the figures
- * the server reports. Operations compute a change and hand it to `_install` or `_commit`; each
- * install counts a new `version`, and listeners hear of changes through `notifyListeners`.
+ * the server reports. Operations yield their changes to `run`, which alone stores and installs
+ * them; each install counts a new `version`, and listeners hear once per operation.
  * `Client` is the server client the operations use; the core only holds it.
  */
 export class LentraRepositoryCore<Client = unknown> {
@@ -109,6 +99,8 @@ export class LentraRepositoryCore<Client = unknown> {
   private _syncErrorMessage: string | null = null;
   private _startupStatus: string | null = null;
   private _figures: LentraServerFigures = NO_SERVER_FIGURES;
+  private _pendingBorrowRequest: PendingBorrowRequest | null = null;
+  private _rememberedRegistration: RememberedRegistration | null = null;
   private _version = 0;
 
   /** `initialize` has finished, or the start-up was abandoned. */
@@ -187,19 +179,78 @@ export class LentraRepositoryCore<Client = unknown> {
     return this._figures.bookReviews;
   }
 
+  /** The borrow request held for showing its pickup code again (memory only, any expiry). */
+  get pendingBorrowRequest(): PendingBorrowRequest | null {
+    return this._pendingBorrowRequest;
+  }
+
+  /** What the last registration typed, until the signed-in account's own is known. */
+  get rememberedRegistration(): RememberedRegistration | null {
+    return this._rememberedRegistration;
+  }
+
   /** Counts every install; a screen renders again when it changes. */
   get version(): number {
     return this._version;
   }
 
   /** Installs a change in memory (nothing is stored, nobody is told) and counts a version. */
-  _install(change: LentraStateChange): void {
+  private install(change: LentraStateChange): void {
     if (change.snapshot !== undefined) this._snapshot = change.snapshot;
     if (change.figures !== undefined) this._figures = { ...this._figures, ...change.figures };
     if (change.token !== undefined) this._token = change.token;
     if (change.syncErrorMessage !== undefined) this._syncErrorMessage = change.syncErrorMessage;
     if (change.startupStatus !== undefined) this._startupStatus = change.startupStatus;
+    if (change.pendingBorrowRequest !== undefined) {
+      this._pendingBorrowRequest = change.pendingBorrowRequest;
+    }
+    if (change.rememberedRegistration !== undefined) {
+      this._rememberedRegistration = change.rememberedRegistration;
+    }
     this._version += 1;
+  }
+
+  // ---- Operations ----
+
+  /**
+   * Runs one operation: stores (where it asks) and installs each change it yields, in order,
+   * and notifies the listeners once when it ends, also when it fails after a change. A failing
+   * write installs nothing and is thrown into the operation where it yielded.
+   */
+  async run<T>(operation: LentraOperation<T>): Promise<T> {
+    let changed = false;
+    try {
+      let step = await operation.next();
+      while (step.done !== true) {
+        let failure: { error: unknown } | null = null;
+        try {
+          await this.store(step.value);
+          this.install(step.value);
+          if (step.value.quiet !== true) changed = true;
+        } catch (error) {
+          failure = { error };
+        }
+        step = failure === null ? await operation.next() : await operation.throw(failure.error);
+      }
+      return step.value;
+    } finally {
+      if (changed) this.notifyListeners();
+    }
+  }
+
+  /** Runs an operation of this one change (for start-up code and tests that set a state). */
+  applyChange(change: LentraStateChange): Promise<void> {
+    return this.run(
+      (async function* single(): LentraOperation {
+        yield change;
+      })(),
+    );
+  }
+
+  /** Before start-up has finished nothing is written. */
+  private async store(change: LentraStateChange): Promise<void> {
+    if (change.store !== true || !this.isInitialized) return;
+    await this.storage.writeSnapshot(this._snapshotJsonForStorage(change.snapshot));
   }
 
   // ---- Listeners ----
@@ -254,12 +305,12 @@ export class LentraRepositoryCore<Client = unknown> {
     if (this.isInitialized) return;
     this.startupGeneration += 1;
     const generation = this.startupGeneration;
-    this._install({ startupStatus: null });
+    this.install({ startupStatus: null });
 
     const storedToken = await this.readStoredToken();
-    this._install({ token: isNonBlank(storedToken) ? storedToken : null });
+    this.install({ token: isNonBlank(storedToken) ? storedToken : null });
     if (this._startupStatus === null) {
-      this._install({ startupStatus: this._token === null ? 'token_kosong' : 'token_tersimpan' });
+      this.install({ startupStatus: this._token === null ? 'token_kosong' : 'token_tersimpan' });
     }
 
     const storedJson = await this.readStoredSnapshot();
@@ -287,7 +338,7 @@ export class LentraRepositoryCore<Client = unknown> {
     }
 
     if (generation !== this.startupGeneration) return;
-    this._install({ snapshot: candidate });
+    this.install({ snapshot: candidate });
     if (this.serverMode) this._loadCachedSession(generation, storedToken);
     if (generation !== this.startupGeneration) return;
     this.isInitialized = true;
@@ -296,7 +347,7 @@ export class LentraRepositoryCore<Client = unknown> {
       await this.storage.writeSnapshot(this._snapshotJsonForStorage());
     }
     if (this.startupStatus === 'token_tersimpan') {
-      this._install({
+      this.install({
         startupStatus:
           this.currentUser !== null
             ? 'sesi_lokal_dipulihkan'
@@ -308,10 +359,13 @@ export class LentraRepositoryCore<Client = unknown> {
     this.notifyListeners();
   }
 
-  /** After a failed `initialize`: an empty, initialised state. The token stays as it was read. */
-  abandonStartupInitialization(): void {
+  /**
+   * After a failed `initialize`: an empty, initialised state. The token stays as it was read;
+   * `startupError` becomes the start-up word when none was set.
+   */
+  abandonStartupInitialization(startupError?: string): void {
     this.startupGeneration += 1;
-    this._install({
+    this.install({
       snapshot: LentraDataSnapshot.empty(),
       syncErrorMessage: null,
       figures: {
@@ -321,7 +375,7 @@ export class LentraRepositoryCore<Client = unknown> {
       },
     });
     if (this.startupStatus === null || this.startupStatus === '') {
-      this._install({ startupStatus: 'startup_initialization_aborted' });
+      this.install({ startupStatus: startupError ?? 'startup_initialization_aborted' });
     }
     this.isInitialized = true;
     this.notifyListeners();
@@ -332,10 +386,10 @@ export class LentraRepositoryCore<Client = unknown> {
       return await this.storage.readToken();
     } catch (error) {
       if (error instanceof LentraTokenReadException) {
-        this._install({ startupStatus: `token_parse_error: ${error.message}` });
+        this.install({ startupStatus: `token_parse_error: ${error.message}` });
         this.log.debug(`LENTRA startup token could not be parsed: ${error.message}`);
       } else {
-        this._install({ startupStatus: `token_read_error: ${describeError(error)}` });
+        this.install({ startupStatus: `token_read_error: ${describeError(error)}` });
         this.log.debug(`LENTRA startup token read failed: ${describeError(error)}`);
       }
       return null;
@@ -347,10 +401,10 @@ export class LentraRepositoryCore<Client = unknown> {
       return await this.storage.readSnapshot();
     } catch (error) {
       if (error instanceof LentraSnapshotReadException) {
-        this._install({ startupStatus: `snapshot_parse_error: ${error.message}` });
+        this.install({ startupStatus: `snapshot_parse_error: ${error.message}` });
         this.log.debug(`LENTRA startup snapshot could not be parsed: ${error.message}`);
       } else {
-        this._install({ startupStatus: `snapshot_read_error: ${describeError(error)}` });
+        this.install({ startupStatus: `snapshot_read_error: ${describeError(error)}` });
         this.log.debug(`LENTRA startup snapshot read failed: ${describeError(error)}`);
       }
       return null;
@@ -385,18 +439,18 @@ export class LentraRepositoryCore<Client = unknown> {
 
   _discardCorruptStartupData(error: unknown): void {
     this.log.debug(`LENTRA local startup data was invalid: ${describeError(error)}`);
-    this._install({ startupStatus: `snapshot_parse_error: ${describeError(error)}` });
+    this.install({ startupStatus: `snapshot_parse_error: ${describeError(error)}` });
   }
 
   /** With the server on, nobody stays signed in locally without a stored token. */
   _loadCachedSession(generation: number, storedToken: string | null): void {
     if (generation === this.startupGeneration && isNonBlank(storedToken)) {
-      this._install({ token: storedToken });
+      this.install({ token: storedToken });
       return;
     }
-    this._install({ token: null });
+    this.install({ token: null });
     if (this.snapshot.currentUserId !== null) {
-      this._install({ snapshot: this.snapshot.copyWith({ clearCurrentUser: true }) });
+      this.install({ snapshot: this.snapshot.copyWith({ clearCurrentUser: true }) });
     }
   }
 
@@ -408,32 +462,7 @@ export class LentraRepositoryCore<Client = unknown> {
     validateSnapshot(snapshot);
   }
 
-  // ---- Commit ----
-
-  /**
-   * Stores and installs a new snapshot, with whatever else changes along, and notifies. A
-   * failing write installs nothing and reaches the caller. Before start-up has finished nothing
-   * is written.
-   */
-  async _commit(
-    newSnapshot: LentraDataSnapshot,
-    change: Omit<LentraStateChange, 'snapshot'> = {},
-  ): Promise<void> {
-    if (this.isInitialized) {
-      await this.storage.writeSnapshot(this._snapshotJsonForStorage(newSnapshot));
-    }
-    this._install({ ...change, snapshot: newSnapshot });
-    this.notifyListeners();
-  }
-
-  /** Puts `user` in place of the known user with its id and commits. */
-  async _replaceUser(user: LentraUser): Promise<void> {
-    const snapshot = this.snapshot;
-    if (!snapshot.users.some((existing) => existing.id === user.id)) {
-      throw new LentraStateError(`User not found: ${user.id}`);
-    }
-    await this._commit(snapshot.copyWith({ users: withUser(snapshot.users, user) }));
-  }
+  // ---- Storage ----
 
   /** The stored form of a snapshot (the current one by default), cleaned of unusable users. */
   _snapshotJsonForStorage(snapshot: LentraDataSnapshot = this.snapshot): LentraDataSnapshotJson {

@@ -17,14 +17,30 @@ export interface LentraServerFigures {
   readonly bookReviews: ReadonlyMap<string, readonly LentraReviewEntry[]>;
 }
 
+function refuseChange(): never {
+  throw new TypeError('The shared empty figure table cannot be changed.');
+}
+
+/** An empty table whose changing methods throw, so no one can fill the shared one. */
+function frozenEmptyTable<V>(): ReadonlyMap<string, V> {
+  const table = new Map<string, V>();
+  Object.defineProperties(table, {
+    set: { value: refuseChange },
+    delete: { value: refuseChange },
+    clear: { value: refuseChange },
+  });
+  return Object.freeze(table);
+}
+
+/** The figures before the server reported any; shared by every repository, so frozen through. */
 export const NO_SERVER_FIGURES: LentraServerFigures = Object.freeze({
-  serverPoints: new Map<string, number>(),
-  serverReadingCounts: new Map<string, number>(),
-  serverReviewCounts: new Map<string, number>(),
-  availableCopiesByBook: new Map<string, number>(),
-  bookReadCounts: new Map<string, number>(),
-  bookReviewCounts: new Map<string, number>(),
-  bookReviews: new Map<string, readonly LentraReviewEntry[]>(),
+  serverPoints: frozenEmptyTable<number>(),
+  serverReadingCounts: frozenEmptyTable<number>(),
+  serverReviewCounts: frozenEmptyTable<number>(),
+  availableCopiesByBook: frozenEmptyTable<number>(),
+  bookReadCounts: frozenEmptyTable<number>(),
+  bookReviewCounts: frozenEmptyTable<number>(),
+  bookReviews: frozenEmptyTable<readonly LentraReviewEntry[]>(),
 });
 
 /** A copy of `table` with `key` set to `value`. */

@@ -1,7 +1,7 @@
 import { BookReview, type BookReviewJson } from './BookReview';
 import { storedCoverUrl } from './LentraBook';
-import { copyOfDate, readJsonDateAsWritten, writeJsonDate } from './jsonDates';
-import { asJsonObject, optionalString, requiredString } from './jsonFields';
+import { copyOfDate, readJsonDate, readJsonDateAsWritten, writeJsonDate } from './jsonDates';
+import { asJsonObject, optionalString, requiredString, type JsonObject } from './jsonFields';
 import {
   isActive,
   isCancelled,
@@ -25,6 +25,9 @@ export interface ReadingHistoryEntryFields {
   status: string;
   transactionCode?: string | null;
   expiresAt?: Date | null;
+  renewedAt?: Date | null;
+  daysOverdue?: number;
+  canRenew?: boolean;
 }
 
 /** The fields a history copy may change; a missing or null one keeps the old value. */
@@ -50,6 +53,9 @@ export interface ReadingHistoryEntryJson {
   transactionCode: string | null;
   expiresAt: string | null;
   review: BookReviewJson | null;
+  renewedAt: string | null;
+  daysOverdue: number;
+  canRenew: boolean;
 }
 
 /** One loan or borrow request of one reader for one book. */
@@ -73,6 +79,12 @@ export class ReadingHistoryEntry {
   readonly transactionCode: string | null;
   /** When a pending code stops being valid. */
   readonly expiresAt: Date | null;
+  /** When the loan was extended; a loan is extended at most once. */
+  readonly renewedAt: Date | null;
+  /** Whole days past the due date in the library's calendar when last read; 0 when on time. */
+  readonly daysOverdue: number;
+  /** The server allowed an extension when last read (borrowed, on time, nobody waiting). */
+  readonly canRenew: boolean;
 
   constructor(fields: ReadingHistoryEntryFields) {
     this.id = fields.id;
@@ -89,6 +101,9 @@ export class ReadingHistoryEntry {
     this.status = fields.status;
     this.transactionCode = fields.transactionCode ?? null;
     this.expiresAt = copyOfDate(fields.expiresAt);
+    this.renewedAt = copyOfDate(fields.renewedAt);
+    this.daysOverdue = fields.daysOverdue ?? 0;
+    this.canRenew = fields.canRenew ?? false;
   }
 
   static fromJson(json: unknown): ReadingHistoryEntry {
@@ -117,6 +132,7 @@ export class ReadingHistoryEntry {
       status: optionalString(object, 'status') ?? (returnedAt === null ? 'borrowed' : 'returned'),
       transactionCode: optionalString(object, 'transactionCode'),
       expiresAt: expiresAt?.date,
+      ...renewalFieldsOf(object),
     });
     if ([borrowDate, returnDate, returnedAt, expiresAt].every((read) => read?.asWritten ?? true)) {
       storedForms.set(entry, {
@@ -170,6 +186,9 @@ export class ReadingHistoryEntry {
       status: changes.status ?? this.status,
       transactionCode: changes.transactionCode ?? this.transactionCode,
       expiresAt: changes.expiresAt ?? this.expiresAt,
+      renewedAt: this.renewedAt,
+      daysOverdue: this.daysOverdue,
+      canRenew: this.canRenew,
     });
   }
 
@@ -195,9 +214,28 @@ export class ReadingHistoryEntry {
       transactionCode: this.transactionCode,
       expiresAt: form.texts[3],
       review: this.review === null ? null : this.review.toJson(),
+      renewedAt: this.renewedAt === null ? null : writeJsonDate(this.renewedAt),
+      daysOverdue: this.daysOverdue,
+      canRenew: this.canRenew,
     });
     return form.json;
   }
+}
+
+/** Renewal and lateness of a stored entry; entries stored before they existed have neither. */
+function renewalFieldsOf(
+  object: JsonObject,
+): Pick<ReadingHistoryEntryFields, 'renewedAt' | 'daysOverdue' | 'canRenew'> {
+  const renewedAt = optionalString(object, 'renewedAt');
+  const daysOverdue = object['daysOverdue'];
+  return {
+    renewedAt: renewedAt === null ? null : readJsonDate(renewedAt),
+    daysOverdue:
+      typeof daysOverdue === 'number' && Number.isSafeInteger(daysOverdue) && daysOverdue > 0
+        ? daysOverdue
+        : 0,
+    canRenew: object['canRenew'] === true,
+  };
 }
 
 // Writing the dates dominates the cost of storing a large history, and every commit stores the

@@ -12,6 +12,7 @@ import { _legacyRedemptionCodeForUserId } from './legacyRedemptionCode';
 import { PendingBorrowRequest } from './PendingBorrowRequest';
 import { ReadingHistoryEntry } from './ReadingHistoryEntry';
 import { _serverCoverUrl } from './serverCoverUrl';
+import { WaitlistEntry, type WaitlistEntryFields } from './WaitlistEntry';
 
 function userJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...makeUser().toJson(), ...overrides };
@@ -23,6 +24,20 @@ function bookJson(overrides: Record<string, unknown> = {}): Record<string, unkno
 
 function entryJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...makeEntry().toJson(), ...overrides };
+}
+
+function waitlistEntry(overrides: Partial<WaitlistEntryFields> = {}): WaitlistEntry {
+  return new WaitlistEntry({
+    userId: 'user-1',
+    bookId: 'book-1',
+    bookTitle: 'Laskar Pelangi',
+    bookAuthor: 'Andrea Hirata',
+    status: 'held',
+    position: 0,
+    heldUntil: new Date(2024, 4, 2, 14, 30),
+    createdAt: new Date(2024, 4, 1, 9, 0),
+    ...overrides,
+  });
 }
 
 function withoutKeys(json: Record<string, unknown>, ...keys: string[]): Record<string, unknown> {
@@ -271,12 +286,12 @@ describe('writers', () => {
     [
       'book',
       makeBook().toJson(),
-      'id title author category publisher publicationYear isbn synopsis stock coverUrl',
+      'id title author category publisher publicationYear isbn synopsis stock coverUrl waitingCount',
     ],
     [
       'history entry',
       makeEntry().toJson(),
-      'id userId bookId bookTitle bookAuthor coverUrl borrowDate returnDate returnedAt status transactionCode expiresAt review',
+      'id userId bookId bookTitle bookAuthor coverUrl borrowDate returnDate returnedAt status transactionCode expiresAt review renewedAt daysOverdue canRenew',
     ],
     [
       'points adjustment',
@@ -292,7 +307,12 @@ describe('writers', () => {
     [
       'snapshot',
       LentraDataSnapshot.empty().toJson(),
-      'version currentUserId users books readingHistory pointsAdjustments',
+      'version currentUserId users books readingHistory pointsAdjustments waitlist',
+    ],
+    [
+      'waiting list entry',
+      waitlistEntry().toJson(),
+      'userId bookId bookTitle bookAuthor coverUrl status position heldUntil createdAt',
     ],
   ])('the %s is written with its keys in order, absent values as null', (_label, json, keys) => {
     expect(Object.keys(json)).toEqual(keys.split(' '));
@@ -319,7 +339,44 @@ describe('LentraDataSnapshot', () => {
       books: [],
       readingHistory: [],
       pointsAdjustments: [],
+      waitlist: [],
     });
+  });
+
+  test('a snapshot stored before the waiting list, renewals and lateness reads with none', () => {
+    const stored = {
+      version: 3,
+      currentUserId: null,
+      books: [withoutKeys(bookJson(), 'waitingCount')],
+      readingHistory: [withoutKeys(entryJson(), 'renewedAt', 'daysOverdue', 'canRenew')],
+    };
+    const snapshot = LentraDataSnapshot.fromJson(stored);
+    expect(snapshot.waitlist).toEqual([]);
+    expect(snapshot.books[0].waitingCount).toBe(0);
+    expect(snapshot.readingHistory[0]).toMatchObject({
+      renewedAt: null,
+      daysOverdue: 0,
+      canRenew: false,
+    });
+  });
+
+  test('waiting-list places, renewals and lateness survive being stored and read', () => {
+    const renewedAt = new Date(2024, 4, 3, 10, 15);
+    const snapshot = new LentraDataSnapshot({
+      books: [makeBook({ waitingCount: 2 })],
+      readingHistory: [makeEntry({ renewedAt, daysOverdue: 3, canRenew: true })],
+      waitlist: [waitlistEntry(), waitlistEntry({ bookId: 'book-2', status: 'waiting', heldUntil: null })],
+    });
+    const read = LentraDataSnapshot.fromJson(JSON.parse(JSON.stringify(snapshot.toJson())));
+    expect(read.toJson()).toEqual(snapshot.toJson());
+    expect(read.waitlist[0].isHeld).toBe(true);
+    expect(read.waitlist[1].isHeld).toBe(false);
+    expect(read.readingHistory[0].renewedAt).toEqual(renewedAt);
+  });
+
+  test('a waiting-list place of another status makes the snapshot unreadable', () => {
+    const json = { version: 3, waitlist: [{ ...waitlistEntry().toJson(), status: 'lapsed' }] };
+    expect(() => LentraDataSnapshot.fromJson(json)).toThrow(TypeError);
   });
 
   test('missing or null lists read as empty', () => {

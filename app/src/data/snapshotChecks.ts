@@ -77,7 +77,7 @@ export function validateSnapshot(snapshot: LentraDataSnapshot): void {
 /**
  * The copy of a snapshot that is stored: users that could not sign in or would collide (blank
  * id, username, e-mail or code; an id or code already kept) are left out, and so are the loans,
- * adjustments and current-user link of anyone not kept. Books are kept as they are.
+ * adjustments, waiting-list places and current-user link of anyone not kept. Books are kept as they are.
  */
 export function snapshotForStorage(snapshot: LentraDataSnapshot): LentraDataSnapshot {
   const keptIds = new Set<string>();
@@ -100,6 +100,7 @@ export function snapshotForStorage(snapshot: LentraDataSnapshot): LentraDataSnap
     users,
     readingHistory: snapshot.readingHistory.filter((entry) => keptIds.has(entry.userId)),
     pointsAdjustments: snapshot.pointsAdjustments.filter((item) => keptIds.has(item.userId)),
+    waitlist: snapshot.waitlist.filter((entry) => keptIds.has(entry.userId)),
     clearCurrentUser: snapshot.currentUserId !== null && !keptIds.has(snapshot.currentUserId),
   });
 }

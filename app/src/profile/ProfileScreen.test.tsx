@@ -45,8 +45,8 @@ async function profileWith(
     files: options.files,
   });
   await setup.repository.initialize();
-  await setup.repository._commit(
-    new LentraDataSnapshot({
+  await setup.repository.applyChange({
+    snapshot: new LentraDataSnapshot({
       currentUserId: 'u1',
       users: [user, ...(options.others ?? [])],
       books,
@@ -56,7 +56,8 @@ async function profileWith(
           ? []
           : [makeAdjustment({ userId: 'u1', amount: options.points })],
     }),
-  );
+    store: true,
+  });
   const rendered = renderProfile(setup.repository);
   // The cards below the window follow in the next frame; the footer is the last of them.
   await screen.findByText('Tentang Aplikasi');
@@ -384,19 +385,23 @@ describe('reading history', () => {
 
     for (const status of ['borrowed', 'cancelled']) {
       await act(async () => {
-        await repository._commit(
-          repository.snapshot.copyWith({ readingHistory: [pending.copyWith({ status })] }),
-        );
+        await repository.applyChange({
+          snapshot: repository.snapshot.copyWith({
+            readingHistory: [pending.copyWith({ status })],
+          }),
+          store: true,
+        });
         await jest.advanceTimersByTimeAsync(3000);
       });
       expect(screen.getByText('Pengajuan Pengembalian')).toBeOnTheScreen();
     }
     await act(async () => {
-      await repository._commit(
-        repository.snapshot.copyWith({
+      await repository.applyChange({
+        snapshot: repository.snapshot.copyWith({
           readingHistory: [pending.copyWith({ status: 'returned', returnedAt: NOW })],
         }),
-      );
+        store: true,
+      });
       await jest.advanceTimersByTimeAsync(3000);
     });
     await expectFloatingMessage('Pengembalian buku berhasil dikonfirmasi oleh pengelola.', true);

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UserAccountSession } from '../borrowing/UserAccountSession';
+import { formatIndonesianDate } from '../ui/formatIndonesianDate';
 import { openBookPicker } from '../catalog/bookPicker';
 import { badgeForRank } from '../community/badges';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
@@ -27,7 +28,7 @@ import {
 } from './photoPicking';
 import { _shortStudyProgram } from './profileChoices';
 import { useProfileDevices } from './profileDevices';
-import { _showProfileImageSourceSheet, confirmRedemption } from './profileDialogs';
+import { _showProfileImageSourceSheet, confirmRedemption, confirmRenewal } from './profileDialogs';
 import { ProfileFooter } from './ProfileFooter';
 import { ProfileHeaderCard, ProfilePointsCard } from './ProfileHeaderCard';
 import { profileRepository } from './profileRepository';
@@ -54,6 +55,8 @@ export interface ProfileScreenProps {
 export const RETURN_CONFIRMED_MESSAGE = 'Pengembalian buku berhasil dikonfirmasi oleh pengelola.';
 export const NO_RETURN_CODE_MESSAGE =
   'Kode pengembalian tidak tersedia. Segarkan riwayat lalu coba lagi.';
+/** The one extension moves the due date by this many days. */
+const RENEWAL_DAYS = 7;
 export const REDEEMED_MESSAGE_PREFIX =
   'Penukaran poin berhasil dikonfirmasi oleh petugas! Sisa poin: ';
 
@@ -85,8 +88,8 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
   );
   const biodata: BiodataValues = {
     name: user?.name ?? '',
-    nim: user === null ? UserAccountSession.rememberedNim : user.nim,
-    email: user === null ? UserAccountSession.rememberedEmail : user.email,
+    nim: UserAccountSession.nim(repository),
+    email: UserAccountSession.email(repository),
     studyProgram: user?.studyProgram ?? '',
     cohort: user?.cohort ?? '',
     motto: user?.motto ?? '',
@@ -168,6 +171,19 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
       }
       if (registered) showReviewFeedback(true, 'Pengajuan pengembalian berhasil dikirim.');
       else showReviewFeedback(false, 'Buku ini sudah dikembalikan.');
+    } catch (error) {
+      showFailure(error, isMounted);
+    }
+  };
+
+  const _renewLoan = async (entry: ReadingHistoryEntry) => {
+    const extended = new Date(entry.returnDate.getTime());
+    extended.setDate(extended.getDate() + RENEWAL_DAYS);
+    const confirmed = await confirmRenewal(entry.bookTitle, formatIndonesianDate(extended));
+    if (confirmed !== true || !isMounted()) return;
+    try {
+      const message = await repository.renewLoan(entry.id);
+      if (isMounted()) showReviewFeedback(true, message);
     } catch (error) {
       showFailure(error, isMounted);
     }
@@ -288,6 +304,7 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
                   onRequestReturn={(entry) => void _requestReturn(entry)}
                   onShowReturnCode={(entry) => void _openReturnCode(entry)}
                   onOpenReview={(entry) => void _openBookReview(entry)}
+                  onRenew={(entry) => void _renewLoan(entry)}
                 />
               </View>
               <ProfileFooter />

@@ -18,6 +18,7 @@ export interface ReadingHistoryActions {
   onRequestReturn: (entry: ReadingHistoryEntry) => void;
   onShowReturnCode: (entry: ReadingHistoryEntry) => void;
   onOpenReview: (entry: ReadingHistoryEntry) => void;
+  onRenew: (entry: ReadingHistoryEntry) => void;
 }
 
 export interface ReadingHistoryCardProps extends ReadingHistoryActions {
@@ -87,10 +88,24 @@ export function ReadingHistoryCard(props: ReadingHistoryCardProps) {
   );
 }
 
-function SmallTextButton({ label, onPress }: { label: string; onPress: () => void }) {
+function SmallTextButton({
+  label,
+  accessibilityLabel,
+  onPress,
+}: {
+  label: string;
+  accessibilityLabel?: string;
+  onPress: () => void;
+}) {
   return (
     <LentraPressScale>
-      <Pressable accessibilityRole="button" onPress={onPress} style={styles.small} hitSlop={6}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+        style={styles.small}
+        hitSlop={6}
+      >
         <Text style={styles.smallLabel}>{label}</Text>
       </Pressable>
     </LentraPressScale>
@@ -103,6 +118,8 @@ function ReadingHistoryRow({
 }: { row: ReadingHistoryRowModel } & ReadingHistoryActions) {
   const { entry } = row;
   const actionStyle = row.hasReview ? styles.reviewAction : styles.navyAction;
+  const overdue = row.daysOverdue > 0;
+  const statusColor = overdue ? lentraColors.errorText : lentraColors.navy;
   return (
     <View style={styles.row} testID={`history-row-${row.number}`}>
       <View style={styles.top}>
@@ -131,14 +148,26 @@ function ReadingHistoryRow({
           </LentraPressable>
         </LentraPressScale>
       </View>
-      <View style={styles.strip}>
+      <View style={[styles.strip, overdue && styles.overdueStrip]} testID="history-status-strip">
         <View style={styles.stripLine}>
           {row.isReturned ? (
             <CheckCircleIcon size={16} color={lentraColors.success} />
           ) : (
-            <ClockIcon size={16} color={lentraColors.navy} />
+            <ClockIcon size={16} color={statusColor} />
           )}
-          <Text style={styles.status}>{row.statusText}</Text>
+          <Text style={[styles.status, overdue && styles.overdueStatus]}>{row.statusText}</Text>
+          {row.isRenewed ? (
+            <View style={styles.renewedChip}>
+              <Text style={styles.renewedLabel}>Diperpanjang</Text>
+            </View>
+          ) : null}
+          {row.canRenew ? (
+            <SmallTextButton
+              label="Perpanjang"
+              accessibilityLabel={`Perpanjang ${entry.bookTitle}`}
+              onPress={() => actions.onRenew(entry)}
+            />
+          ) : null}
           {row.canRequestReturn ? (
             <SmallTextButton label="Kembalikan" onPress={() => actions.onRequestReturn(entry)} />
           ) : null}
@@ -210,6 +239,21 @@ const styles = StyleSheet.create({
     borderRadius: lentraRadii.field,
     backgroundColor: lentraColors.statusStripTint,
   },
+  // A loan past its due date: the strip turns red, its edge marked for those who see little colour.
+  overdueStrip: {
+    backgroundColor: lentraColors.errorTint,
+    borderLeftWidth: 4,
+    borderLeftColor: lentraColors.errorText,
+  },
+  overdueStatus: { color: lentraColors.errorText, fontWeight: '800' },
+  renewedChip: {
+    marginLeft: lentraSpacing.xs,
+    paddingHorizontal: lentraSpacing.sm,
+    paddingVertical: 2,
+    borderRadius: lentraRadii.chip,
+    backgroundColor: lentraColors.navyTint,
+  },
+  renewedLabel: { fontSize: lentraFontSizes.caption, fontWeight: '800', color: lentraColors.navy },
   stripLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   status: {
     flex: 1,

@@ -19,15 +19,16 @@ const NOW = new Date(2024, 4, 10, 12, 0, 0, 0);
 async function profileWithReturnedLoan(review: BookReview | null = null) {
   const setup = createTestRepository({ serverMode: false, clock: new ManualClock(NOW) });
   await setup.repository.initialize();
-  await setup.repository._commit(
-    new LentraDataSnapshot({
+  await setup.repository.applyChange({
+    snapshot: new LentraDataSnapshot({
       currentUserId: 'u1',
       users: [makeUser({ id: 'u1' })],
       readingHistory: [
         makeEntry({ id: 'loan-1', userId: 'u1', status: 'returned', returnedAt: NOW, review }),
       ],
     }),
-  );
+    store: true,
+  });
   const saves = jest.spyOn(setup.repository, 'saveReview');
   const rendered = renderProfile(setup.repository);
   // The cards below the window follow in the next frame; the footer is the last of them.

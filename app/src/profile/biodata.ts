@@ -1,4 +1,5 @@
 // Saving the own biodata: name, NIM, study programme, cohort, motto and favourite genres.
+import { type LentraOperation, replacingUser } from '../data/LentraStateChange';
 import { LentraAuthException } from '../accounts/LentraAuthException';
 import { UPDATE_PROFILE_PATH } from '../api/sessionRestore';
 import { _jsonMap, _userFromApi } from '../api/serverMapping';
@@ -13,7 +14,7 @@ export const NIM_IN_USE_MESSAGE = 'NIM sudah digunakan akun lain.';
  * known user holds is refused before anything is sent. With the server, the answer's user
  * record (gaps filled from the current one) is what gets stored.
  */
-export async function updateProfile(
+export async function* updateProfile(
   repository: LentraCore,
   name: string,
   nim: string,
@@ -21,7 +22,7 @@ export async function updateProfile(
   cohort: string,
   motto: string,
   favoriteGenres: readonly string[],
-): Promise<void> {
+): LentraOperation {
   const current = requireSignedInUser(repository);
   const trimmedNim = nim.trim();
   // An empty NIM belongs to nobody: public user records (leaderboard) all carry an empty one.
@@ -58,5 +59,5 @@ export async function updateProfile(
       envelope['data'] === undefined || envelope['data'] === null ? {} : _jsonMap(envelope['data']);
     updated = _userFromApi(data['user'], current);
   }
-  await repository._replaceUser(updated);
+  yield replacingUser(repository.snapshot, updated);
 }

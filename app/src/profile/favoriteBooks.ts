@@ -1,4 +1,5 @@
 // The up to three favourite books of a reader, in order.
+import { type LentraOperation, replacingUser } from '../data/LentraStateChange';
 import { _refreshCurrentUserActivity } from '../api/userActivity';
 import { LentraApiException } from '../api/LentraApiException';
 import { requireSessionToken } from '../api/sessionErrors';
@@ -40,10 +41,10 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
  * time, so every stored favourite is switched off first and the new ones on in order: the
  * server never holds more than three and keeps them in the chosen order.
  */
-export async function updateFavoriteBooks(
+export async function* updateFavoriteBooks(
   repository: LentraCore,
   bookIds: readonly string[],
-): Promise<void> {
+): LentraOperation {
   const user = requireSignedInUser(repository);
   if (bookIds.length > MAX_FAVORITE_BOOKS || new Set(bookIds).size !== bookIds.length) {
     throw new LentraArgumentError(FAVORITES_LIMIT_MESSAGE);
@@ -61,22 +62,22 @@ export async function updateFavoriteBooks(
       }
     } catch (error) {
       if (!(error instanceof LentraApiException)) throw error;
-      await followServerFavorites(repository);
+      yield* followServerFavorites(repository);
       throw error;
     }
   }
 
   const latest = repository.userById(user.id) ?? user;
-  await repository._replaceUser(latest.copyWith({ favoriteBookIds: [...bookIds] }));
+  yield replacingUser(repository.snapshot, latest.copyWith({ favoriteBookIds: [...bookIds] }));
 }
 
 /** After a refused switch the server's list is unknown: reload the reader's data from it. */
-async function followServerFavorites(repository: LentraCore): Promise<void> {
+async function* followServerFavorites(repository: LentraCore): LentraOperation {
   try {
-    await _refreshCurrentUserActivity(repository);
-    await repository._commit(repository.snapshot);
+    yield* _refreshCurrentUserActivity(repository);
+    yield { store: true };
   } catch (error) {
     if (!(error instanceof LentraApiException)) throw error;
-    repository._install({ syncErrorMessage: error.message });
+    yield { syncErrorMessage: error.message };
   }
 }

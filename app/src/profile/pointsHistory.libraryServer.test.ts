@@ -103,7 +103,7 @@ describe('the points history against the library server', () => {
     const whole = await repository.loadPointsHistoryPage(0);
     const pages = [];
     for (let offset = 0; offset <= 6; offset += 2) {
-      pages.push(await loadPointsHistoryPage(repository, offset, 2));
+      pages.push(await repository.run(loadPointsHistoryPage(repository, offset, 2)));
     }
     expect(pages.map((page) => page.lines.map((line) => line.id))).toEqual([
       whole.lines.slice(0, 2).map((line) => line.id),

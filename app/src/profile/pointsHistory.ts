@@ -1,5 +1,6 @@
 // The signed-in student's points ledger from the server, one page at a time: every change with
 // its reason, its book where there is one, and the balance right after it.
+import type { LentraOperation } from '../data/LentraStateChange';
 import { LentraApiException } from '../api/LentraApiException';
 import {
   _jsonInt,
@@ -91,11 +92,11 @@ export function pointsHistoryPageFromApi(
  * Fetches one page of the signed-in student's points history from `offset`, newest first.
  * The answer's balance is the account's current one, so the profile's figure follows it.
  */
-export async function loadPointsHistoryPage(
+export async function* loadPointsHistoryPage(
   repository: LentraCore,
   offset: number,
   limit: number = POINTS_HISTORY_PAGE_SIZE,
-): Promise<PointsHistoryPage> {
+): LentraOperation<PointsHistoryPage> {
   if (!repository.serverMode) throw new LentraApiException(POINTS_HISTORY_OFFLINE_MODE_MESSAGE);
   const token = repository.token;
   const user = repository.currentUser;
@@ -116,9 +117,9 @@ export async function loadPointsHistoryPage(
     repository.currentUser?.id === user.id &&
     repository.serverPoints.get(user.id) !== page.points
   ) {
-    repository._install({
+    yield {
       figures: { serverPoints: withFigure(repository.serverPoints, user.id, page.points) },
-    });
+    };
   }
   return page;
 }

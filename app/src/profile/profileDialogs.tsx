@@ -74,6 +74,31 @@ export function confirmRedemption(): Promise<boolean | undefined> {
   ));
 }
 
+/** "Perpanjang peminjaman?": true when the student chose "Perpanjang". */
+export function confirmRenewal(
+  bookTitle: string,
+  newDueDate: string,
+): Promise<boolean | undefined> {
+  return showLentraDialog<boolean>((close) => (
+    <LentraDialogCard>
+      <Text accessibilityRole="header" style={styles.title}>
+        Perpanjang peminjaman?
+      </Text>
+      <Text style={styles.text}>
+        {`Batas pengembalian ${bookTitle} menjadi ${newDueDate}. Peminjaman hanya dapat diperpanjang satu kali.`}
+      </Text>
+      <View style={[styles.buttons, styles.row]}>
+        <View style={styles.cell}>
+          <LentraDialogTextButton label="Batal" onPress={() => close(false)} />
+        </View>
+        <View style={styles.cell}>
+          <LentraDialogFilledButton label="Perpanjang" onPress={() => close(true)} />
+        </View>
+      </View>
+    </LentraDialogCard>
+  ));
+}
+
 const styles = StyleSheet.create({
   title: { fontSize: lentraFontSizes.title, fontWeight: '800', color: lentraColors.navy },
   text: { marginTop: lentraSpacing.xs, fontSize: lentraFontSizes.body, color: lentraColors.grey },

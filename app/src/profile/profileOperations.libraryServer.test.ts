@@ -269,13 +269,14 @@ describe('profile operations against the library server', () => {
     const { repository, student } = await signedIn();
     const other = repository.users.find((user) => user.id !== student.id);
     if (other === undefined) throw new Error('no other reader in the snapshot');
-    await repository._commit(
-      repository.snapshot.copyWith({
+    await repository.applyChange({
+      snapshot: repository.snapshot.copyWith({
         users: repository.users.map((user) =>
           user.id === other.id ? user.copyWith({ nim: '990077' }) : user,
         ),
       }),
-    );
+      store: true,
+    });
     await expectRejection(
       repository.updateProfile('Budi', ' 990077 ', '', '', '', []),
       LentraAuthException,

@@ -75,8 +75,10 @@ async function repositoryWith(
     files: options.files,
   });
   await created.repository.initialize();
-  await created.repository._commit(options.snapshot ?? snapshotOf());
-  created.repository._install({ token: options.token === undefined ? 'token-1' : options.token });
+  await created.repository.applyChange({ snapshot: options.snapshot ?? snapshotOf(), store: true });
+  await created.repository.applyChange({
+    token: options.token === undefined ? 'token-1' : options.token,
+  });
   return created;
 }
 
@@ -400,7 +402,7 @@ describe('server mode', () => {
       expect(repository.reviewCountForUser('u1')).toBe(1);
       // The failed follow-up refresh is only remembered.
       expect(repository.syncErrorMessage).toBe('Server sedang sibuk.');
-      expect(notifications).toBe(2);
+      expect(notifications).toBe(1);
 
       await repository.saveReview('loan-1', new BookReview({ rating: 4, text: 'Biasa' }));
       expect(repository.reviewCountForUser('u1')).toBe(1);

@@ -2,6 +2,7 @@ import type { BookReview } from '../data/BookReview';
 import type { LentraBook } from '../data/LentraBook';
 import type { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { LentraUser } from '../data/LentraUser';
+import type { RememberedRegistration } from '../data/LentraStateChange';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
 import { createRepositoryContext } from '../ui/repositoryContext';
 import type { VersionedStore } from '../ui/useRepositoryVersion';
@@ -16,6 +17,7 @@ export interface ProfileRepository extends VersionedStore, RedemptionPollSource 
   readonly snapshot: LentraDataSnapshot;
   readonly serverMode: boolean;
   readonly currentUser: LentraUser | null;
+  readonly rememberedRegistration: RememberedRegistration | null;
   readonly currentUserReadingHistory: readonly ReadingHistoryEntry[];
 
   pointsForUser(userId: string): number;
@@ -36,6 +38,8 @@ export interface ProfileRepository extends VersionedStore, RedemptionPollSource 
   updateProfilePhoto(path: string): Promise<void>;
 
   returnBook(loanId: string): Promise<boolean>;
+  /** Extends the loan once; resolves to the server's message. */
+  renewLoan(loanId: string): Promise<string>;
   refreshTransactionStatus(transactionCode: string): Promise<string>;
   saveReview(loanId: string, review: BookReview): Promise<void>;
   refreshCurrentUserActivity(): Promise<void>;

@@ -30,6 +30,12 @@ export interface ReadingHistoryRowModel {
   readonly canShowReturnCode: boolean;
   /** The "Batas pengembalian" line, for loans not returned. */
   readonly showsDueDate: boolean;
+  /** "Perpanjang": the server allows the one extension of this borrowed loan. */
+  readonly canRenew: boolean;
+  /** "Diperpanjang": the loan, still out, was extended. */
+  readonly isRenewed: boolean;
+  /** Whole days past the due date of a loan still out; 0 when on time. */
+  readonly daysOverdue: number;
 }
 
 function actionLabelOf(entry: ReadingHistoryEntry): string {
@@ -41,8 +47,20 @@ function actionLabelOf(entry: ReadingHistoryEntry): string {
   return 'Pinjaman aktif';
 }
 
-function statusTextOf(entry: ReadingHistoryEntry): string {
+/** Days late of a loan still out (borrowed or waiting for the return at the desk). */
+function daysOverdueOf(entry: ReadingHistoryEntry): number {
+  if (isReturned(entry) || !isActive(entry)) return 0;
+  if (entry.status !== LoanStatus.borrowed && entry.status !== LoanStatus.pendingReturn) return 0;
+  return entry.daysOverdue;
+}
+
+export function overdueText(days: number): string {
+  return `Terlambat ${days} hari`;
+}
+
+function statusTextOf(entry: ReadingHistoryEntry, daysOverdue: number): string {
   if (isReturned(entry)) return 'Sudah dikembalikan';
+  if (daysOverdue > 0) return overdueText(daysOverdue);
   if (isPendingPickup(entry)) return 'Menunggu konfirmasi pengelola';
   if (entry.status === LoanStatus.pendingReturn) return 'Menunggu Konfirmasi';
   if (isExpired(entry)) return 'Pengajuan kedaluwarsa';
@@ -56,6 +74,8 @@ export function readingHistoryRow(
   count: number,
 ): ReadingHistoryRowModel {
   const returned = isReturned(entry);
+  const daysOverdue = daysOverdueOf(entry);
+  const borrowed = isActive(entry) && entry.status === LoanStatus.borrowed;
   return {
     entry,
     number: count - index,
@@ -63,10 +83,13 @@ export function readingHistoryRow(
     actionEnabled: returned,
     hasReview: entry.review !== null,
     isReturned: returned,
-    statusText: statusTextOf(entry),
-    canRequestReturn: isActive(entry) && entry.status === LoanStatus.borrowed,
+    statusText: statusTextOf(entry, daysOverdue),
+    canRequestReturn: borrowed,
     canShowReturnCode: isPendingReturn(entry),
     showsDueDate: !returned,
+    canRenew: borrowed && entry.canRenew && entry.renewedAt === null && daysOverdue === 0,
+    isRenewed: !returned && entry.renewedAt !== null,
+    daysOverdue,
   };
 }
 

@@ -55,10 +55,11 @@ describe('polling the points during a redemption', () => {
   async function signedIn() {
     const { repository } = createTestRepository({ serverMode: true, apiClient: api.apiClient });
     await repository.initialize();
-    await repository._commit(
-      new LentraDataSnapshot({ currentUserId: 'u1', users: [makeUser({ id: 'u1' })] }),
-    );
-    repository._install({ token: 'token-1' });
+    await repository.applyChange({
+      snapshot: new LentraDataSnapshot({ currentUserId: 'u1', users: [makeUser({ id: 'u1' })] }),
+      store: true,
+    });
+    await repository.applyChange({ token: 'token-1' });
     return repository;
   }
 

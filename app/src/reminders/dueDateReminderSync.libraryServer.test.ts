@@ -41,7 +41,6 @@ describe('due-date reminders against the library server', () => {
   });
 
   beforeEach(() => {
-    BorrowRequestSession.clear();
     BorrowRequestSession.clock = () => new Date();
     BorrowRequestSession.random = () => new NodeCrypto();
   });
@@ -75,10 +74,10 @@ describe('due-date reminders against the library server', () => {
   /** Borrows the book from the day after tomorrow and has the desk hand it over. */
   async function borrowAndPickUp(repository: LentraRepository, book: SeededBook) {
     const borrowDate = localDay(2);
-    // The session holds one request at a time; this one is a new request.
-    BorrowRequestSession.clear();
+    // The repository holds one request at a time; this one is a new request.
+    await repository.releaseBorrowRequest();
     const requested = await repository.createBorrowRequest(
-      BorrowRequestSession.start(
+      await repository.startBorrowRequest(
         book.title,
         repository.bookByTitle(book.title)?.author ?? '',
         borrowDate,
@@ -115,6 +114,13 @@ describe('due-date reminders against the library server', () => {
         body: `Hari ini batas pengembalian buku ${loan.bookTitle}`,
         data: { kind: 'due-date-reminder', loanId: loan.id },
       },
+      {
+        id: `due-date:${loan.id}:first-overdue-day`,
+        at: eightOClock(loan.returnDate, 1),
+        title: 'Pengingat pengembalian',
+        body: `Buku ${loan.bookTitle} terlambat dikembalikan`,
+        data: { kind: 'due-date-reminder', loanId: loan.id },
+      },
     ];
   }
 
@@ -146,7 +152,7 @@ describe('due-date reminders against the library server', () => {
     expect(scheduledOf(scheduler)).toEqual(expectedFor(again));
   });
 
-  test('borrowed → two; unchanged → no calls; another loan → added; return → cancelled; sign out → none', async () => {
+  test('borrowed → three; unchanged → no calls; another loan → added; return → cancelled; sign out → none', async () => {
     const scheduler = new MemoryReminderScheduler();
     const { repository, explain, settled } = await signedInWithReminders(scheduler);
     expect(scheduler.scheduled.size).toBe(0);
@@ -179,6 +185,7 @@ describe('due-date reminders against the library server', () => {
     expect(scheduler.calls.filter((call) => call.startsWith('schedule '))).toEqual([
       `schedule due-date:${second.id}:day-before`,
       `schedule due-date:${second.id}:due-day`,
+      `schedule due-date:${second.id}:first-overdue-day`,
     ]);
 
     // Asked to return at the desk: the book is on its way back, no reminder any more.

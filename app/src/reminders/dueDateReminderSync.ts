@@ -5,7 +5,7 @@ import type { ReminderScheduler, ScheduledReminder } from '../platform/ReminderS
 import {
   DUE_DATE_REMINDER_ID_PREFIX,
   DUE_DATE_REMINDER_PAYLOAD_KIND,
-  planDueDateReminders,
+  planLoanReminders,
   type DueDateReminder,
 } from './dueDateReminders';
 import { deviceCalendar, type LocalCalendar } from './localCalendar';
@@ -84,7 +84,7 @@ export class DueDateReminderSync {
   }
 
   private plan(): readonly DueDateReminder[] {
-    return planDueDateReminders(this.source.snapshot, this.source.clock(), this.calendar);
+    return planLoanReminders(this.source.snapshot, this.source.clock(), this.calendar);
   }
 
   private async applyUntilCurrent(first: readonly DueDateReminder[]): Promise<void> {

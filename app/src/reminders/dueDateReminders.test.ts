@@ -2,7 +2,7 @@ import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { ReadingHistoryEntryFields } from '../data/ReadingHistoryEntry';
 import { makeEntry, makeUser } from '../../test/support/fixtures';
 import { timeZoneCalendar } from '../../test/support/timeZoneCalendar';
-import { planDueDateReminders } from './dueDateReminders';
+import { planDueDateReminders, planLoanReminders, planOverdueReminders } from './dueDateReminders';
 import { deviceCalendar, type CalendarDay } from './localCalendar';
 
 /** A return date as the app reads "YYYY-MM-DD" from the server: that day's local midnight. */
@@ -225,6 +225,70 @@ describe('planDueDateReminders', () => {
     const early = planDueDateReminders(snapshot, new Date('2025-05-01T00:00:00Z'), calendar);
     const later = planDueDateReminders(snapshot, new Date('2025-05-07T02:00:00Z'), calendar);
     expect(later).toEqual(early.slice(1));
+  });
+});
+
+describe('planOverdueReminders', () => {
+  const late = (id: string, at: string, title = 'Laskar Pelangi') => ({
+    id: `due-date:${id}:first-overdue-day`,
+    at,
+    body: `Buku ${title} terlambat dikembalikan`,
+  });
+  test.each([
+    {
+      name: 'Jakarta: 08:00 WIB on the day after the return day',
+      zone: 'Asia/Jakarta',
+      now: '2025-05-01T00:00:00Z',
+      loans: [{ ...book, returnDay: '2025-05-08' }],
+      expected: [late('trx-1', '2025-05-09T01:00:00.000Z')],
+    },
+    {
+      name: 'due today after 08:00: the late notice is still ahead',
+      zone: 'Asia/Jakarta',
+      now: '2025-05-08T02:00:00Z',
+      loans: [{ ...book, returnDay: '2025-05-08' }],
+      expected: [late('trx-1', '2025-05-09T01:00:00.000Z')],
+    },
+    {
+      name: 'across a month end, Berlin summer time',
+      zone: 'Europe/Berlin',
+      now: '2025-05-01T00:00:00Z',
+      loans: [{ ...book, returnDay: '2025-05-31' }],
+      expected: [late('trx-1', '2025-06-01T06:00:00.000Z')],
+    },
+    {
+      name: 'already late since 08:00, returned, on its way back, or someone else’s: none',
+      zone: 'Asia/Jakarta',
+      now: '2025-05-09T01:00:00Z',
+      loans: [
+        { ...book, returnDay: '2025-05-08' },
+        { ...book, returnDay: '2025-05-20', status: 'returned' },
+        { ...book, returnDay: '2025-05-20', status: 'pending_return' },
+        { ...book, returnDay: '2025-05-20', userId: 'user-2' },
+      ],
+      expected: [],
+    },
+  ])('$name', ({ zone, now, loans, expected }) => {
+    const plan = planOverdueReminders(
+      snapshotFor(zone, loans),
+      new Date(now),
+      timeZoneCalendar(zone),
+    );
+    expect(plan.map(({ id, at, body }) => ({ id, at: at.toISOString(), body }))).toEqual(expected);
+  });
+
+  test('with the return-date reminders, in time order', () => {
+    const snapshot = snapshotFor('Asia/Jakarta', [{ ...book, returnDay: '2025-05-08' }]);
+    const plan = planLoanReminders(
+      snapshot,
+      new Date('2025-05-01T00:00:00Z'),
+      timeZoneCalendar('Asia/Jakarta'),
+    );
+    expect(plan.map((reminder) => reminder.kind)).toEqual([
+      'day-before',
+      'due-day',
+      'first-overdue-day',
+    ]);
   });
 });
 

@@ -12,7 +12,7 @@ export const DUE_DATE_REMINDER_ID_PREFIX = 'due-date:';
 /** The `kind` of a reminder's payload. */
 export const DUE_DATE_REMINDER_PAYLOAD_KIND = 'due-date-reminder';
 
-export type DueDateReminderKind = 'day-before' | 'due-day';
+export type DueDateReminderKind = 'day-before' | 'due-day' | 'first-overdue-day';
 
 /** One local notification about one loan's return date. */
 export interface DueDateReminder {
@@ -35,9 +35,13 @@ export function needsDueDateReminders(entry: ReadingHistoryEntry): boolean {
 }
 
 function reminderBody(kind: DueDateReminderKind, title: string): string {
-  return kind === 'day-before'
-    ? `Besok batas pengembalian buku ${title}`
-    : `Hari ini batas pengembalian buku ${title}`;
+  if (kind === 'day-before') return `Besok batas pengembalian buku ${title}`;
+  if (kind === 'due-day') return `Hari ini batas pengembalian buku ${title}`;
+  return `Buku ${title} terlambat dikembalikan`;
+}
+
+function byTimeThenId(a: DueDateReminder, b: DueDateReminder): number {
+  return a.at.getTime() - b.at.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
 /**
@@ -72,7 +76,45 @@ export function planDueDateReminders(
       });
     }
   }
-  return reminders.sort(
-    (a, b) => a.at.getTime() - b.at.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-  );
+  return reminders.sort(byTimeThenId);
+}
+
+/**
+ * The late notices the signed-in student's loans call for at `now`: for every book they hold,
+ * one at 08:00 on the day after its return day (its first day late), in the zone of
+ * `calendar`, unless that time has come. Sorted by time, then identifier.
+ */
+export function planOverdueReminders(
+  snapshot: LentraDataSnapshot,
+  now: Date,
+  calendar: LocalCalendar,
+): readonly DueDateReminder[] {
+  const reminders: DueDateReminder[] = [];
+  for (const loan of currentUserReadingHistory(snapshot)) {
+    if (!needsDueDateReminders(loan)) continue;
+    const firstLateDay = addCalendarDays(calendar.dayOf(loan.returnDate), 1);
+    const at = calendar.momentAt(firstLateDay, DUE_DATE_REMINDER_HOUR, 0);
+    if (at.getTime() <= now.getTime()) continue;
+    reminders.push({
+      id: dueDateReminderId(loan.id, 'first-overdue-day'),
+      loanId: loan.id,
+      kind: 'first-overdue-day',
+      at,
+      title: DUE_DATE_REMINDER_TITLE,
+      body: reminderBody('first-overdue-day', loan.bookTitle),
+    });
+  }
+  return reminders.sort(byTimeThenId);
+}
+
+/** Every reminder of the student's loans: before and on the return day, and the first day late. */
+export function planLoanReminders(
+  snapshot: LentraDataSnapshot,
+  now: Date,
+  calendar: LocalCalendar,
+): readonly DueDateReminder[] {
+  return [
+    ...planDueDateReminders(snapshot, now, calendar),
+    ...planOverdueReminders(snapshot, now, calendar),
+  ].sort(byTimeThenId);
 }

@@ -1,4 +1,5 @@
 // Saving the signed-in reader's review of a returned loan.
+import type { LentraOperation } from '../data/LentraStateChange';
 import { _refreshCurrentUserActivity, refreshCurrentUserActivity } from '../api/userActivity';
 import { LentraApiException } from '../api/LentraApiException';
 import { _jsonInt, _jsonMap } from '../api/serverMapping';
@@ -19,11 +20,11 @@ export const SUBMIT_REVIEW_PATH = 'transactions/submit_review.php';
  * When the answer is lost (time-out or broken connection), the reader's activity is read once:
  * the loan carrying this very review there means the server saved it, so it is not sent again.
  */
-export async function saveReview(
+export async function* saveReview(
   repository: LentraCore,
   loanId: string,
   review: BookReview,
-): Promise<void> {
+): LentraOperation {
   const userId = repository.currentUser?.id ?? '';
   const isOwnReturnedLoan = (entry: { id: string; userId: string }) =>
     entry.id === loanId && entry.userId === userId;
@@ -48,17 +49,17 @@ export async function saveReview(
       points = _jsonMap(envelope['data'])['points'];
     } catch (error) {
       if (!(error instanceof LentraApiException) || !error.isNetworkError) throw error;
-      if (!(await reviewFoundInActivity(repository, loanId, review))) throw error;
+      if (!(yield* reviewFoundInActivity(repository, loanId, review))) throw error;
       // The activity just read brought the server's own points and review count.
       activityRead = true;
     }
     if (points !== undefined && points !== null) {
-      repository._install({
+      yield {
         figures: { serverPoints: withFigure(repository.serverPoints, userId, _jsonInt(points)) },
-      });
+      };
     }
     if (!hadReview && !activityRead) {
-      repository._install({
+      yield {
         figures: {
           serverReviewCounts: withFigure(
             repository.serverReviewCounts,
@@ -66,7 +67,7 @@ export async function saveReview(
             reviewCountForUser(repository, userId) + 1,
           ),
         },
-      });
+      };
     }
   }
 
@@ -77,22 +78,22 @@ export async function saveReview(
     snapshot.readingHistory.find(isOwnReturnedLoan) ??
     null;
   if (latest !== null) {
-    await repository._commit(
-      snapshot.copyWith({
+    yield {
+      snapshot: snapshot.copyWith({
         readingHistory: snapshot.readingHistory.map((candidate) =>
           candidate === latest ? latest.copyWith({ review }) : candidate,
         ),
       }),
-    );
+      store: true,
+    };
   }
 
   if (repository.serverMode && !activityRead) {
     try {
-      await refreshCurrentUserActivity(repository);
+      yield* refreshCurrentUserActivity(repository);
     } catch (error) {
       if (!(error instanceof LentraApiException)) throw error;
-      repository._install({ syncErrorMessage: error.message });
-      repository.notifyListeners();
+      yield { syncErrorMessage: error.message };
     }
   }
 }
@@ -101,19 +102,18 @@ export async function saveReview(
  * After a review whose answer was lost: reads and stores the reader's activity once and answers
  * whether the loan there carries `review`. An activity that cannot be read either answers false.
  */
-async function reviewFoundInActivity(
+async function* reviewFoundInActivity(
   repository: LentraCore,
   loanId: string,
   review: BookReview,
-): Promise<boolean> {
+): LentraOperation<boolean> {
   try {
-    await _refreshCurrentUserActivity(repository);
+    yield* _refreshCurrentUserActivity(repository);
   } catch (error) {
     if (!(error instanceof LentraApiException)) throw error;
     return false;
   }
-  repository._install({ syncErrorMessage: null });
-  await repository._commit(repository.snapshot);
+  yield { syncErrorMessage: null, store: true };
   const userId = repository.currentUser?.id ?? '';
   const saved = repository.snapshot.readingHistory.find(
     (entry) => entry.id === loanId && entry.userId === userId,

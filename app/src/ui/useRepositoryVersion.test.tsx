@@ -6,7 +6,7 @@ import { createMainTabLayerVisibility, MainTabLayerContext } from './mainTabVisi
 import { useRepositoryVersion } from './useRepositoryVersion';
 
 describe('useRepositoryVersion', () => {
-  test('renders again after every installed change, also when nothing it reads changed', () => {
+  test('renders again after every installed change, also when nothing it reads changed', async () => {
     const { repository } = createTestRepository({ serverMode: false });
     let renders = 0;
     function Status() {
@@ -21,24 +21,17 @@ describe('useRepositoryVersion', () => {
     act(() => repository.notifyListeners());
     expect(renders).toBe(first);
 
-    act(() => {
-      repository._install({ figures: { serverPoints: new Map([['someone', 25]]) } });
-      repository.notifyListeners();
-    });
-    act(() => {
-      repository._install({ syncErrorMessage: 'Offline.' });
-      repository.notifyListeners();
-    });
+    await act(() =>
+      repository.applyChange({ figures: { serverPoints: new Map([['someone', 25]]) } }),
+    );
+    await act(() => repository.applyChange({ syncErrorMessage: 'Offline.' }));
     expect(renders).toBe(first + 2);
 
-    act(() => {
-      repository._install({ startupStatus: 'token_kosong' });
-      repository.notifyListeners();
-    });
+    await act(() => repository.applyChange({ startupStatus: 'token_kosong' }));
     expect(screen.getByText('token_kosong')).toBeOnTheScreen();
   });
 
-  test('stops listening when the component goes', () => {
+  test('stops listening when the component goes', async () => {
     const { repository } = createTestRepository({ serverMode: false });
     let renders = 0;
     function Status() {
@@ -49,14 +42,11 @@ describe('useRepositoryVersion', () => {
     const { unmount } = render(<Status />);
     unmount();
     const before = renders;
-    act(() => {
-      repository._install({ syncErrorMessage: 'Offline.' });
-      repository.notifyListeners();
-    });
+    await act(() => repository.applyChange({ syncErrorMessage: 'Offline.' }));
     expect(renders).toBe(before);
   });
 
-  test('a hidden main tab draws changes only when idle or when shown again', () => {
+  test('a hidden main tab draws changes only when idle or when shown again', async () => {
     jest.useFakeTimers();
     const { repository } = createTestRepository({ serverMode: false });
     const layer = createMainTabLayerVisibility(true);
@@ -80,10 +70,7 @@ describe('useRepositoryVersion', () => {
 
     act(() => layer.setShown(false));
     for (const message of ['Offline.', 'Masih offline.']) {
-      act(() => {
-        repository._install({ syncErrorMessage: message });
-        repository.notifyListeners();
-      });
+      await act(() => repository.applyChange({ syncErrorMessage: message }));
     }
     expect(renders).toBe(shown);
     expect(screen.getByText('terhubung')).toBeOnTheScreen();
@@ -94,18 +81,12 @@ describe('useRepositoryVersion', () => {
 
     // Hidden again: the change is drawn in the idle period that follows.
     act(() => layer.setShown(false));
-    act(() => {
-      repository._install({ syncErrorMessage: 'Sebentar.' });
-      repository.notifyListeners();
-    });
+    await act(() => repository.applyChange({ syncErrorMessage: 'Sebentar.' }));
     expect(screen.queryByText('Sebentar.')).toBeNull();
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Sebentar.')).toBeOnTheScreen();
     act(() => layer.setShown(true));
-    act(() => {
-      repository._install({ syncErrorMessage: 'Lagi.' });
-      repository.notifyListeners();
-    });
+    await act(() => repository.applyChange({ syncErrorMessage: 'Lagi.' }));
     expect(screen.getByText('Lagi.')).toBeOnTheScreen();
     jest.useRealTimers();
   });

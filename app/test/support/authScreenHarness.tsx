@@ -71,7 +71,7 @@ export function renderAuthStack({
   const calls = recordAccountCalls(accounts);
   const deps = {
     accounts,
-    rememberRegistration: (nim: string, email: string) => {
+    rememberRegistration: async (nim: string, email: string) => {
       remembered.push({ nim, email });
     },
   };

@@ -142,12 +142,12 @@ export async function settle(milliseconds = 400): Promise<void> {
 
 /**
  * Each test of the file runs on fake timers (countdowns, polling and animations advance only
- * when the test says so) and ends with no message, no dialog and no held request.
+ * when the test says so) and ends with no message and no dialog; each repository holds its own
+ * borrow request.
  */
 export function setUpBorrowingScreenTests(now: Date = new Date(2026, 4, 11, 9, 0, 0)): void {
   beforeEach(() => {
     jest.useFakeTimers({ now });
-    BorrowRequestSession.clear();
     BorrowRequestSession.clock = () => new Date();
   });
   afterEach(() => {
@@ -155,7 +155,6 @@ export function setUpBorrowingScreenTests(now: Date = new Date(2026, 4, 11, 9, 0
       hideCurrentFloatingMessage();
       removeAllLentraDialogs();
     });
-    BorrowRequestSession.clear();
     jest.useRealTimers();
   });
 }

@@ -36,7 +36,7 @@ export async function catalogRepositoryWith(
 ): Promise<LentraRepository> {
   const { repository } = createTestRepository({ serverMode: false });
   await repository.initialize();
-  repository._install({ snapshot: new LentraDataSnapshot(fields), figures });
+  await repository.applyChange({ snapshot: new LentraDataSnapshot(fields), figures });
   return repository;
 }
 

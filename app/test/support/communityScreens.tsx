@@ -70,7 +70,7 @@ export function renderCommunityStack(
 export async function localRepositoryWith(snapshot: LentraDataSnapshot) {
   const setup = createTestRepository({ serverMode: false });
   await setup.repository.initialize();
-  await setup.repository._commit(snapshot);
+  await setup.repository.applyChange({ snapshot: snapshot, store: true });
   return setup.repository;
 }
 

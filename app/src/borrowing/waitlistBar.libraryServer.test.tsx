@@ -1,0 +1,115 @@
+// The borrow bar's waiting-list states against the real library server, with the desk's
+// return handing the copy to the first in line.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { LentraRepository } from '../app/LentraRepository';
+import {
+  expectFloatingMessage,
+  renderBorrowingStack,
+  setUpBorrowingScreenTests,
+} from '../../test/support/borrowingScreenHarness';
+import { localDateText } from '../../test/support/libraryServer';
+import {
+  setUpLibraryServer,
+  startServerRepository,
+  waitForServer,
+} from '../../test/support/screenLibraryServer';
+
+jest.setTimeout(120_000);
+
+const libraryServer = setUpLibraryServer();
+setUpBorrowingScreenTests(new Date());
+
+function barButton() {
+  return screen.getByTestId('borrow-bar-button');
+}
+
+test('out of stock: "Masuk antrean" → "Antrean ke-1" / "Keluar antrean" → held after a return → "Pinjam Buku"', async () => {
+  const server = libraryServer();
+  const [book] = await server.seedBooks(1, { prefix: 'Buku Antre', stock: 1 });
+  const holder = await server.registerStudent();
+  const { token } = await server.signIn(holder.username, holder.password);
+  const borrow = await server.post(
+    'transactions/borrow_request.php',
+    { book_id: book.id, borrow_date: localDateText() },
+    token,
+  );
+  await server.staff.confirmPickup(String(borrow['transaction_code']));
+
+  const student = await server.registerStudent();
+  const { repository } = await startServerRepository(server);
+  await repository.login(student.username, student.password);
+  LentraRepository.setFactory(() => repository);
+  renderBorrowingStack(repository, {
+    name: '/book_detail',
+    params: { bookId: book.id, title: book.title, coverUrl: null, category: 'Novel' },
+  });
+
+  await waitForServer(() => expect(within(barButton()).getByText('Masuk antrean')).toBeTruthy());
+  expect(barButton()).toBeEnabled();
+  expect(screen.getByText('Stok buku sedang habis.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Masuk antrean' })).toBeOnTheScreen();
+
+  fireEvent.press(barButton());
+  await waitForServer(() => expect(screen.getByText('Antrean ke-1')).toBeOnTheScreen());
+  await expectFloatingMessage('Kamu masuk antrean buku ini.', true);
+  expect(screen.getByRole('button', { name: 'Keluar antrean' })).toBeEnabled();
+
+  // Leaving and joining again keeps one place.
+  fireEvent.press(barButton());
+  await waitForServer(() => expect(within(barButton()).getByText('Masuk antrean')).toBeTruthy());
+  await expectFloatingMessage('Kamu keluar dari antrean.', true);
+  fireEvent.press(barButton());
+  await waitForServer(() => expect(screen.getByText('Antrean ke-1')).toBeOnTheScreen());
+
+  const returning = await server.post(
+    'transactions/return_book.php',
+    { loan_id: String(borrow['id']) },
+    token,
+  );
+  await server.staff.confirmReturn(String(returning['transaction_code']));
+  await act(() => repository.refreshCurrentUserActivity());
+
+  await waitForServer(() =>
+    expect(screen.getByText(/^Disimpan untukmu sampai .+ pukul \d{2}\.\d{2}$/)).toBeOnTheScreen(),
+  );
+  expect(
+    within(screen.getByTestId('availability-badge')).getByText('Disimpan untukmu'),
+  ).toBeTruthy();
+  expect(within(barButton()).getByText('Pinjam Buku')).toBeTruthy();
+  expect(barButton()).toBeEnabled();
+  fireEvent.press(barButton());
+  await waitForServer(() => expect(screen.getByText('Ajukan')).toBeOnTheScreen());
+});
+
+test('a join refused by the server ("Buku masih tersedia") is shown and the stock read again', async () => {
+  const server = libraryServer();
+  const [book] = await server.seedBooks(1, { prefix: 'Buku Kembali', stock: 1 });
+  const holder = await server.registerStudent();
+  const { token } = await server.signIn(holder.username, holder.password);
+  const borrow = await server.post(
+    'transactions/borrow_request.php',
+    { book_id: book.id, borrow_date: localDateText() },
+    token,
+  );
+  const student = await server.registerStudent();
+  const { repository } = await startServerRepository(server);
+  await repository.login(student.username, student.password);
+  LentraRepository.setFactory(() => repository);
+  renderBorrowingStack(repository, {
+    name: '/book_detail',
+    params: { bookId: book.id, title: book.title, coverUrl: null, category: 'Novel' },
+  });
+  await waitForServer(() => expect(within(barButton()).getByText('Masuk antrean')).toBeTruthy());
+
+  // The pickup request is withdrawn while the page shows the old stock.
+  await server.post(
+    'transactions/cancel_borrow_request.php',
+    { transaction_code: String(borrow['transaction_code']) },
+    token,
+  );
+  fireEvent.press(barButton());
+  await expectFloatingMessage('Buku masih tersedia. Silakan ajukan peminjaman.', false);
+  await waitForServer(() => expect(within(barButton()).getByText('Pinjam Buku')).toBeTruthy());
+  expect(repository.snapshot.waitlist).toEqual([]);
+});

@@ -1,0 +1,56 @@
+// Extending a loan from its history row against the real library server.
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { LentraRepository } from '../app/LentraRepository';
+import { localDateText } from '../../test/support/libraryServer';
+import {
+  expectFloatingMessage,
+  renderProfile,
+  setUpProfileScreenTests,
+} from '../../test/support/profileScreenHarness';
+import {
+  setUpLibraryServer,
+  startServerRepository,
+  waitForServer,
+} from '../../test/support/screenLibraryServer';
+import { formatIndonesianDate } from '../ui/formatIndonesianDate';
+
+jest.setTimeout(120_000);
+
+const libraryServer = setUpLibraryServer();
+setUpProfileScreenTests();
+
+test('"Perpanjang" → confirmed → the new due date and "Diperpanjang"; the button is gone', async () => {
+  const server = libraryServer();
+  const [book] = await server.seedBooks(1, { prefix: 'Buku Perpanjang', stock: 1 });
+  const student = await server.registerStudent();
+  const { token } = await server.signIn(student.username, student.password);
+  const borrow = await server.post(
+    'transactions/borrow_request.php',
+    { book_id: book.id, borrow_date: localDateText() },
+    token,
+  );
+  await server.staff.confirmPickup(String(borrow['transaction_code']));
+  const { repository } = await startServerRepository(server);
+  await repository.login(student.username, student.password);
+  LentraRepository.setFactory(() => repository);
+  renderProfile(repository);
+  await waitForServer(() => expect(screen.getByText('Biodata')).toBeOnTheScreen());
+
+  const loan = repository.currentUserReadingHistory[0];
+  const extended = new Date(loan.returnDate.getTime());
+  extended.setDate(extended.getDate() + 7);
+  const row = within(screen.getByTestId('history-row-1'));
+  fireEvent.press(row.getByRole('button', { name: `Perpanjang ${book.title}` }));
+  await screen.findByText('Perpanjang peminjaman?');
+  const confirm = screen.getAllByRole('button', { name: 'Perpanjang' });
+  fireEvent.press(confirm[confirm.length - 1]);
+  await expectFloatingMessage('Peminjaman diperpanjang 7 hari.', true);
+
+  const renewedRow = within(screen.getByTestId('history-row-1'));
+  expect(renewedRow.getByText('Diperpanjang')).toBeOnTheScreen();
+  expect(
+    renewedRow.getByText(`Batas pengembalian: ${formatIndonesianDate(extended)}`),
+  ).toBeOnTheScreen();
+  expect(renewedRow.queryByRole('button', { name: `Perpanjang ${book.title}` })).toBeNull();
+});

@@ -1,0 +1,188 @@
+// The waiting list on a touch phone in a real browser, against the system as `npm start` runs
+// it: a student finds a book that is out and joins its line; another student's copy comes back
+// at the desk (through the staff API), which holds it for the first in line; the app, opened
+// again, tells the student and the book's page offers the borrow, which the desk confirms.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  expectDocumentFitsWindow,
+  expectFloatingMessage,
+  expectReachable,
+  expectMainScreen,
+  expectScreen,
+  expectText,
+  SCREEN_TIMEOUT_MS,
+  shown,
+  signInOnPhone,
+  tapButton,
+} from '../src/appScreens.ts';
+import { walkAppJourney } from '../src/appJourney.ts';
+import { localDateText } from '../src/calendarDates.ts';
+import { registerJourneySystem } from '../src/journeySystem.ts';
+import {
+  newStudentAccount,
+  registerStudent,
+  singleCopyNovel,
+  StaffDesk,
+  StudentDevice,
+} from '../src/lentraApi.ts';
+
+const JOURNEY = { timeout: 240_000 };
+
+/** "Koleksi" → the collection's search → the book's card (which says when it is out). */
+async function openBookFromCollection(page: Page, title: string): Promise<void> {
+  const card = `${title}, stok habis`;
+  await shown(page.getByRole('tab', { name: 'Koleksi', exact: true })).tap({
+    timeout: SCREEN_TIMEOUT_MS,
+  });
+  await expectScreen(page, 'Koleksi');
+  const search = shown(page.getByLabel('Cari judul buku', { exact: true }));
+  await search.fill(title, { timeout: SCREEN_TIMEOUT_MS });
+  await shown(page.getByRole('button', { name: card, exact: true }))
+    .first()
+    .tap({ timeout: SCREEN_TIMEOUT_MS });
+  await expectScreen(page, 'Detail Buku');
+}
+
+/** "Profil" → its reading history, scrolled into view. */
+async function openReadingHistory(page: Page): Promise<void> {
+  await shown(page.getByRole('tab', { name: 'Profil', exact: true })).tap({
+    timeout: SCREEN_TIMEOUT_MS,
+  });
+  await expectScreen(page, 'Profil');
+  await shown(page.getByText('Riwayat bacaan', { exact: true }))
+    .first()
+    .scrollIntoViewIfNeeded({ timeout: SCREEN_TIMEOUT_MS });
+  await expectDocumentFitsWindow(page);
+}
+
+describe('the waiting list', () => {
+  const running = registerJourneySystem();
+
+  test(
+    'out of stock → "Masuk antrean" → the desk takes a return → held for the student → borrowed',
+    JOURNEY,
+    async () => {
+      const { system, browser } = running();
+      let reached = false;
+      await walkAppJourney(system, browser, 'waitlist-held-borrowed', async (page, screenshot) => {
+        const desk = await StaffDesk.signInTo(system);
+        const title = `Antrean Senja ${Date.now().toString(36)}`;
+        const bookId = await desk.saveBook(singleCopyNovel(title));
+        const holderAccount = newStudentAccount('pegang');
+        await registerStudent(system.apiBase, holderAccount);
+        const holder = await StudentDevice.signIn(
+          system.apiBase,
+          holderAccount.username,
+          holderAccount.password,
+        );
+        const loan = await holder.borrow(bookId, localDateText(new Date()));
+        await desk.confirmPickup(loan.code);
+
+        const student = newStudentAccount('antre');
+        await registerStudent(system.apiBase, student);
+        await signInOnPhone(page, student);
+        await openBookFromCollection(page, title);
+        await expectText(page, 'Stok habis');
+        await expectText(page, 'Stok buku sedang habis.');
+        await screenshot('1-out-of-stock');
+
+        await tapButton(page, 'Masuk antrean');
+        await expectFloatingMessage(page, 'Kamu masuk antrean buku ini.', 'success');
+        await expectText(page, 'Antrean ke-1');
+        await shown(page.getByRole('button', { name: 'Keluar antrean', exact: true })).waitFor({
+          timeout: SCREEN_TIMEOUT_MS,
+        });
+        await expectDocumentFitsWindow(page);
+        await screenshot('2-in-line');
+
+        await desk.confirmReturn(await holder.requestReturn(loan.id));
+
+        // Opened again: the start-up refresh brings the hold, told once as a floating message.
+        await page.reload();
+        await expectFloatingMessage(page, `Buku ${title} siap diambil. Disimpan sampai`, 'success');
+        await screenshot('3-ready-message');
+        await expectMainScreen(page);
+
+        await openBookFromCollection(page, title);
+        await expectText(page, 'Disimpan untukmu');
+        const note = shown(
+          page.getByText(/^Disimpan untukmu sampai \d{1,2} \S+ \d{4} pukul \d{2}\.\d{2}$/),
+        );
+        await note.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        await expectDocumentFitsWindow(page);
+        await screenshot('4-held-for-me');
+
+        await tapButton(page, 'Pinjam Buku');
+        await expectScreen(page, 'Pinjam Buku');
+        const dateInput = shown(page.getByLabel('Tanggal Pinjam', { exact: true }));
+        await dateInput.tap({ timeout: SCREEN_TIMEOUT_MS });
+        await dateInput.fill(localDateText(new Date()), { timeout: SCREEN_TIMEOUT_MS });
+        await tapButton(page, 'Ajukan');
+        const codeText = shown(page.getByTestId('pickup-code'));
+        await codeText.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        const code = (await codeText.textContent())?.trim() ?? '';
+        assert.match(code, /^\S{4,}$/, 'the dialog shows a pickup code');
+        await screenshot('5-pickup-code');
+
+        await desk.confirmPickup(code);
+        await expectFloatingMessage(
+          page,
+          'Peminjaman buku berhasil dikonfirmasi oleh pengelola.',
+          'success',
+        );
+        await expectScreen(page, 'Detail Buku');
+        await expectText(page, 'Dipinjam oleh kamu');
+        await screenshot('6-borrowed');
+        reached = true;
+      });
+      assert.ok(reached, 'the journey did not reach its last step');
+    },
+  );
+
+  test('a borrowed loan is extended once from its history row', JOURNEY, async () => {
+    const { system, browser } = running();
+    let reached = false;
+    await walkAppJourney(system, browser, 'loan-renewed', async (page, screenshot) => {
+      const desk = await StaffDesk.signInTo(system);
+      const title = `Perpanjang Senja ${Date.now().toString(36)}`;
+      const bookId = await desk.saveBook(singleCopyNovel(title));
+      const student = newStudentAccount('panjang');
+      await registerStudent(system.apiBase, student);
+      const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
+      const loan = await device.borrow(bookId, localDateText(new Date()));
+      await desk.confirmPickup(loan.code);
+
+      await signInOnPhone(page, student);
+      await openReadingHistory(page);
+      await expectText(page, title);
+      await screenshot('1-renewable');
+
+      await tapButton(page, `Perpanjang ${title}`);
+      await expectText(page, 'Perpanjang peminjaman?');
+      await expectDocumentFitsWindow(page);
+      await screenshot('2-confirmation');
+      const confirm = shown(
+        page
+          .locator('div:has(> [data-testid="lentra-dialog-barrier"])')
+          .last()
+          .getByRole('button', { name: 'Perpanjang', exact: true }),
+      );
+      await expectReachable(confirm);
+      await confirm.tap({ timeout: SCREEN_TIMEOUT_MS });
+      await expectFloatingMessage(page, 'Peminjaman diperpanjang 7 hari.', 'success');
+      await expectText(page, 'Diperpanjang');
+      assert.equal(
+        await page.getByRole('button', { name: `Perpanjang ${title}`, exact: true }).count(),
+        0,
+        'a renewed loan offers no second renewal',
+      );
+      await expectDocumentFitsWindow(page);
+      await screenshot('3-renewed');
+      reached = true;
+    });
+    assert.ok(reached, 'the journey did not reach its last step');
+  });
+});
