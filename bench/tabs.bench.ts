@@ -195,7 +195,7 @@ async function measurePage(
 const cell = (value: number | undefined, width = 10) =>
   (value === undefined ? '-' : `${value.toFixed(1)} ms`).padStart(width);
 const ratioCell = (value: number, goal: number) =>
-  `${value.toFixed(2)}x ${value <= goal ? 'met' : 'NOT met'}`.padStart(14);
+  ` ${value.toFixed(2)}x ${value <= goal ? 'met' : 'NOT met'}`.padStart(15);
 
 interface RunResult {
   /** Medians by "app:<figure>" / "floor:<figure>", per CPU rate. */
@@ -209,7 +209,7 @@ function printTable(rate: number, medians: Map<string, number>, rounds: number):
   const lines = [
     '',
     `CPU ${rate === 1 ? 'unthrottled' : `slowed ${rate}x`}, median of ${rounds} taps each, tap to the frame that shows the tab:`,
-    `  ${'tab'.padEnd(12)}${'first'.padStart(10)}${'rows floor'.padStart(12)}${'first/rows'.padStart(14)}${'return'.padStart(10)}${'ret/text'.padStart(14)}`,
+    `  ${'tab'.padEnd(12)}${'first'.padStart(10)}${'rows floor'.padStart(12)}${'first/rows'.padStart(15)}${'return'.padStart(10)}${'ret/text'.padStart(15)}`,
   ];
   for (const tab of APP_TABS) {
     const appFirst = get(`app:${first(tab)}`);
@@ -219,8 +219,8 @@ function printTable(rate: number, medians: Map<string, number>, rounds: number):
       `  ${tab.padEnd(12)}${tab === 'Beranda' ? '(the start)'.padStart(10) : cell(appFirst)}${cell(tab === 'Beranda' ? undefined : rows, 12)}${
         appFirst !== undefined && rows !== undefined
           ? ratioCell(appFirst / rows, GOALS.firstToRows)
-          : '-'.padStart(14)
-      }${cell(appReturn)}${appReturn !== undefined ? ratioCell(appReturn / textReturn, GOALS.returnToText) : '-'.padStart(14)}`,
+          : '-'.padStart(15)
+      }${cell(appReturn)}${appReturn !== undefined ? ratioCell(appReturn / textReturn, GOALS.returnToText) : '-'.padStart(15)}`,
     );
   }
   lines.push(
