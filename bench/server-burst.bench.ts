@@ -6,10 +6,10 @@
 // the calm phase of the same run. Runs on SQLite, and on PostgreSQL too when
 // LENTRA_BENCH_DATABASE_URL names a database it may fill with a throwaway schema
 // (BURST_PG_ONLY=1: PostgreSQL only). Run: npm run bench:burst -w bench
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { startHostProcess } from '@lentra/testkit';
 
 const WARM_MS = 1_000;
 const CALM_MS = Number(process.env.BURST_CALM_MS ?? 5_000);
@@ -28,37 +28,18 @@ interface HostInfo {
   borrowers: Array<{ token: string; bookId: string }>;
 }
 
-async function startHost(databaseUrl: string | null) {
-  const child = spawn(
-    process.execPath,
-    [
+/** The server on the generated library, in a host process of its own (server-burst-host.ts). */
+function startHost(databaseUrl: string | null) {
+  return startHostProcess<HostInfo>(
+    path.join(import.meta.dirname, 'server-burst-host.ts'),
+    databaseUrl ? [databaseUrl] : [],
+    {
       // BURST_PROFILE_DIR=<folder> writes a CPU profile of the server process there.
-      ...(process.env.BURST_PROFILE_DIR
+      nodeArgs: process.env.BURST_PROFILE_DIR
         ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BURST_PROFILE_DIR}`]
-        : []),
-      '--import',
-      'tsx',
-      path.join(import.meta.dirname, 'server-burst-host.ts'),
-      ...(databaseUrl ? [databaseUrl] : []),
-    ],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const info = await new Promise<HostInfo>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('\n')) resolve(JSON.parse(output.split('\n')[0] ?? '{}') as HostInfo);
-    });
-    child.once('exit', (code) => reject(new Error(`burst host exited with ${code}`)));
-  });
-  return {
-    info,
-    stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.stdin.end();
-      await exited;
+        : [],
     },
-  };
+  );
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

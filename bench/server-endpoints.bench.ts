@@ -2,9 +2,9 @@
 // memory: books/list.php (100 books a page) and transactions/leaderboard.php (2,000 students,
 // 20,000 loans). Servers run in a child process; this process only sends requests, over
 // keep-alive connections on loopback, for a bounded time per target.
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
+import { startHostProcess } from '@lentra/testkit';
 
 const TARGETS = [
   {
@@ -22,42 +22,19 @@ const CONCURRENCY = 16;
 const WARMUP_MS = 1_000;
 const MEASURE_MS = Number(process.env.BENCH_MS ?? 4_000);
 
-async function startHost(): Promise<{
+interface HostInfo {
   realPort: number;
   barePort: number;
   sizes: Record<string, number>;
-  stop: () => Promise<void>;
-}> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(import.meta.dirname, 'server-endpoints-host.ts'),
-      ...TARGETS.map((t) => t.url),
-    ],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
+}
+
+/** The two servers, in a host process of their own (see server-endpoints-host.ts). */
+async function startHost(): Promise<HostInfo & { stop: () => Promise<void> }> {
+  const { info, stop } = await startHostProcess<HostInfo>(
+    path.join(import.meta.dirname, 'server-endpoints-host.ts'),
+    TARGETS.map((t) => t.url),
   );
-  const info = await new Promise<{
-    realPort: number;
-    barePort: number;
-    sizes: Record<string, number>;
-  }>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('\n')) resolve(JSON.parse(output.split('\n')[0] ?? '{}'));
-    });
-    child.once('exit', (code) => reject(new Error(`benchmark host exited with ${code}`)));
-  });
-  return {
-    ...info,
-    stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.stdin.end();
-      await exited;
-    },
-  };
+  return { ...info, stop };
 }
 
 /** Requests per second with CONCURRENCY requests in flight for `ms` milliseconds. */

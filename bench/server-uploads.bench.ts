@@ -6,12 +6,13 @@
 //
 // The server runs in a process of its own (this file with --host), so its memory is its own.
 // UPLOADS_THREADPOOL=<n> sets the thread pool size of that process (Node's default is 4).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
+import { startHostProcess } from '@lentra/testkit';
+
 import { buildApp } from '../server/src/app.ts';
 import { createStaffAccount } from '../server/src/domain/staffAccounts.ts';
 import { loadSettings } from '../server/src/settings.ts';
@@ -116,22 +117,12 @@ async function honestPhoto(): Promise<Buffer> {
 }
 
 async function run(threadPool: string | undefined) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'server-uploads.bench.ts'), '--host'],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-      env: { ...process.env, ...(threadPool ? { UV_THREADPOOL_SIZE: threadPool } : {}) },
-    },
+  const host = await startHostProcess<HostInfo>(
+    path.join(import.meta.dirname, 'server-uploads.bench.ts'),
+    ['--host'],
+    { env: { ...process.env, ...(threadPool ? { UV_THREADPOOL_SIZE: threadPool } : {}) } },
   );
-  const info = await new Promise<HostInfo>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('\n')) resolve(JSON.parse(output.split('\n')[0] ?? '{}') as HostInfo);
-    });
-    child.once('exit', (code) => reject(new Error(`upload host exited with ${code}`)));
-  });
+  const { info } = host;
   const base = `http://127.0.0.1:${info.port}`;
   const [memoryBomb, cpuBomb, photo] = await Promise.all([
     pngBomb(MEMORY_BOMB),
@@ -211,10 +202,8 @@ async function run(threadPool: string | undefined) {
   looping = false;
   await busyLoops;
   const busy = { static: p99(samples.static), signIn: p99(samples.signIn) };
-  const peak = peakMemoryMb(child.pid ?? 0);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.stdin.end();
-  await exited;
+  const peak = peakMemoryMb(host.pid);
+  await host.stop();
   return {
     quiet,
     busy,

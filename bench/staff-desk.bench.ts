@@ -4,13 +4,14 @@
 // the same page for 200 other codes, interleaved with the scans. Prints medians, means and the
 // ratio; the goal is at most 1.5.
 // Run: npm run bench:staff-desk -w bench   (LENTRA_CHROMIUM selects the Chromium)
-import { todayUtc } from '../e2e/src/calendarDates.ts';
 import {
   newStudentAccount,
   registerStudent,
   StaffDesk,
   StudentDevice,
-} from '../e2e/src/lentraApi.ts';
+  todayUtc,
+} from '@lentra/testkit';
+
 import { startLentraSystem } from '../e2e/src/lentraSystem.ts';
 import { DESK_VIEWPORT, launchDeskChromium, signInToConsole } from '../e2e/src/staffConsole.ts';
 
@@ -58,7 +59,7 @@ try {
   const codes = await pickupCodes(system.apiBase, await StaffDesk.signInTo(system), CODES * 2);
   const context = await browser.newContext({ viewport: DESK_VIEWPORT, locale: 'id-ID' });
   const page = await context.newPage();
-  await signInToConsole(page, system.appUrl, system.staff);
+  await signInToConsole(page, system.appUrl, system.staffAccount);
   await page.getByRole('button', { name: 'Konfirmasi langsung saat dipindai' }).click();
   // Page scripts go in as text: the bundler's helper names do not exist inside the page.
   await page.evaluate(`document.addEventListener('keydown', (event) => {

@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '@lentra/testkit';
+
 import {
   expectFloatingMessage,
   expectLoginScreen,
@@ -17,7 +19,6 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '../src/lentraApi.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
 
 // Each journey takes a few seconds.

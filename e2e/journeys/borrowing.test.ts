@@ -8,6 +8,14 @@ import { describe, type TestContext, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  localDateText,
+  newStudentAccount,
+  registerStudent,
+  singleCopyNovel,
+  StaffDesk,
+} from '@lentra/testkit';
+
+import {
   expectDocumentFitsWindow,
   expectFloatingMessage,
   expectScreen,
@@ -18,14 +26,7 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { localDateText } from '../src/calendarDates.ts';
 import { type RunningJourneySystem, registerJourneySystem } from '../src/journeySystem.ts';
-import {
-  newStudentAccount,
-  registerStudent,
-  singleCopyNovel,
-  StaffDesk,
-} from '../src/lentraApi.ts';
 import type { LentraSystem } from '../src/lentraSystem.ts';
 
 const JOURNEY = { timeout: 180_000 };

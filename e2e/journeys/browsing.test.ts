@@ -8,6 +8,17 @@ import { before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  call,
+  isRecord,
+  newStudentAccount,
+  registerStudent,
+  StaffDesk,
+  StudentDevice,
+  type StudentFields,
+  text,
+} from '@lentra/testkit';
+
+import {
   expectMainScreen,
   expectScreen,
   expectText,
@@ -18,16 +29,8 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { call, isRecord, text } from '../src/envelopeCalls.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
 import { useLargeSystemText } from '../src/largeText.ts';
-import {
-  newStudentAccount,
-  registerStudent,
-  StaffDesk,
-  StudentDevice,
-  type StudentAccount,
-} from '../src/lentraApi.ts';
 import {
   centreOf,
   isReached,
@@ -99,7 +102,7 @@ async function listedBooks(apiBase: string): Promise<ListedBook[]> {
   }
 }
 
-async function signedInStudent(page: Page, prefix: string): Promise<StudentAccount> {
+async function signedInStudent(page: Page, prefix: string): Promise<StudentFields> {
   const { system } = running();
   const student = newStudentAccount(prefix);
   await registerStudent(system.apiBase, student);

@@ -7,6 +7,15 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import {
+  isRecord,
+  localDateText,
+  newStudentAccount,
+  registerStudent,
+  StaffDesk,
+  StudentDevice,
+} from '@lentra/testkit';
+
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
 import {
   expectFloatingMessage,
@@ -19,7 +28,6 @@ import {
   signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
-import { localDateText } from '../src/calendarDates.ts';
 import {
   bookReviews,
   catalogBooks,
@@ -29,8 +37,6 @@ import {
   type RankedReader,
 } from '../src/campusLibrary.ts';
 import { CAMPUS_STUDENT_PASSWORD, registerCampusJourneySystem } from '../src/campusSystem.ts';
-import { isRecord } from '../src/envelopeCalls.ts';
-import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '../src/lentraApi.ts';
 import {
   expectReached,
   reachOf,

@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { newStudentAccount, registerStudent, type StudentFields } from '@lentra/testkit';
+
 import {
   expectDocumentFitsWindow,
   expectMainScreen,
@@ -18,7 +20,6 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { newStudentAccount, registerStudent, type StudentAccount } from '../src/lentraApi.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
 
 const JOURNEY = { timeout: 120_000 };
@@ -34,7 +35,7 @@ async function walk(
   await walkAppJourney(system, browser, screenshotName, steps);
 }
 
-async function signedInStudent(page: Page, prefix: string): Promise<StudentAccount> {
+async function signedInStudent(page: Page, prefix: string): Promise<StudentFields> {
   const { system } = running();
   const student = newStudentAccount(prefix);
   await registerStudent(system.apiBase, student);

@@ -8,6 +8,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { StaffDesk } from '@lentra/testkit';
+
 import {
   clearScreenshots,
   expectReachable,
@@ -22,7 +24,6 @@ import {
   SCREEN_TIMEOUT_MS,
 } from '../src/appScreens.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
-import { StaffDesk } from '../src/lentraApi.ts';
 import type { LentraSystem } from '../src/lentraSystem.ts';
 import { catalogBooks, type CatalogBook, ReaderSession } from '../src/readersWithPoints.ts';
 

@@ -8,11 +8,17 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 
-import { todayUtc } from '../src/calendarDates.ts';
-import { text } from '../src/envelopeCalls.ts';
+import {
+  newStudentAccount,
+  registerStudent,
+  StaffDesk,
+  StudentDevice,
+  text,
+  todayUtc,
+} from '@lentra/testkit';
+
 import { registerJourneySystem } from '../src/journeySystem.ts';
 import { libraryToday, makeLoanOverdue } from '../src/libraryDatabase.ts';
-import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '../src/lentraApi.ts';
 import {
   clearDeskScreenshots,
   DESK_TIMEOUT_MS,
@@ -88,7 +94,7 @@ async function atTheDesk(screenshotName: string, steps: (page: Page) => Promise<
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
     try {
-      await signInToConsole(page, system.appUrl, system.staff);
+      await signInToConsole(page, system.appUrl, system.staffAccount);
       await steps(page);
     } catch (error) {
       await saveDeskFailureScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);

@@ -7,6 +7,14 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  newStudentAccount,
+  registerStudent,
+  StaffDesk,
+  StudentDevice,
+  todayUtc,
+} from '@lentra/testkit';
+
+import {
   expectFloatingMessage,
   expectMainScreen,
   expectScreen,
@@ -17,9 +25,7 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { todayUtc } from '../src/calendarDates.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
-import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '../src/lentraApi.ts';
 
 const JOURNEY = { timeout: 180_000 };
 

@@ -8,6 +8,15 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  newStudentAccount,
+  registerStudent,
+  StaffDesk,
+  StudentDevice,
+  type StudentFields,
+  todayUtc,
+} from '@lentra/testkit';
+
+import {
   expectScreen,
   SCREEN_TIMEOUT_MS,
   shown,
@@ -18,14 +27,6 @@ import {
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
 import { findTextFaults, scrollListsToEnd, useLargeSystemText } from '../src/largeText.ts';
-import { todayUtc } from '../src/calendarDates.ts';
-import {
-  newStudentAccount,
-  registerStudent,
-  StaffDesk,
-  type StudentAccount,
-  StudentDevice,
-} from '../src/lentraApi.ts';
 import type { LentraSystem } from '../src/lentraSystem.ts';
 import { earnAndSpendPoints } from '../src/pointsLedger.ts';
 import { ReaderSession } from '../src/readersWithPoints.ts';
@@ -62,7 +63,7 @@ async function expectTextsWhole(
  * Three more loans of the student, one in each open state: waiting for the pickup, borrowed, and
  * waiting for the return's confirmation (the widest action label, "Menunggu Konfirmasi").
  */
-async function openLoans(system: LentraSystem, student: StudentAccount, stamp: string) {
+async function openLoans(system: LentraSystem, student: StudentFields, stamp: string) {
   const desk = await StaffDesk.signInTo(system);
   const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
   const book = (title: string) =>

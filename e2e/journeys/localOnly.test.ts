@@ -9,6 +9,8 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { localDateText, newStudentAccount } from '@lentra/testkit';
+
 import {
   expectDocumentFitsWindow,
   expectFloatingMessage,
@@ -23,9 +25,7 @@ import {
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
 import { exportAppForWeb } from '../src/appWebExport.ts';
-import { localDateText } from '../src/calendarDates.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
-import { newStudentAccount } from '../src/lentraApi.ts';
 
 const JOURNEY = { timeout: 180_000 };
 

@@ -11,6 +11,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
+import { newStudentAccount, registerStudent } from '@lentra/testkit';
+
 import { openDatabase } from '../../server/src/db/database.ts';
 import { hashPassword } from '../../server/src/domain/secrets.ts';
 import {
@@ -27,7 +29,6 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { launchChromium } from '../src/chromium.ts';
-import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
 import {
   type LentraSystem,
   repositoryRoot,
@@ -250,7 +251,7 @@ describe('the web app starts from its stored snapshot without the network', () =
     await seedCampusLibrary(dataDir);
     system = await startLentraSystem({ dataDir });
     port = Number(new URL(system.appUrl).port);
-    staff = system.staff;
+    staff = system.staffAccount;
     browser = await launchChromium();
     context = await newAppContext(browser);
     page = await context.newPage();
@@ -352,7 +353,7 @@ describe('the web app starts from its stored snapshot without the network', () =
 
   test('with the server back, the student signs out and in again', JOURNEY, () =>
     onPage('signed-in-again', async (page) => {
-      system = await startLentraSystem({ dataDir, port, staff });
+      system = await startLentraSystem({ dataDir, port, staffAccount: staff });
       await page.goto(system.appUrl);
       await expectMainScreen(page);
       await tapButton(page, 'Keluar');

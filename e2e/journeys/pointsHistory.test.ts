@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { newStudentAccount, registerStudent } from '@lentra/testkit';
+
 import {
   expectDocumentFitsWindow,
   expectScreen,
@@ -16,7 +18,6 @@ import {
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
-import { newStudentAccount, registerStudent } from '../src/lentraApi.ts';
 import { earnAndSpendPoints } from '../src/pointsLedger.ts';
 
 const JOURNEY = { timeout: 180_000 };

@@ -11,6 +11,17 @@ import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import {
+  newStudentAccount,
+  registerStudent,
+  REQUEST_TIMEOUT_MS,
+  StaffDesk,
+  StudentDevice,
+  type StudentFields,
+  text,
+  todayUtc,
+} from '@lentra/testkit';
+
+import {
   expectDocumentFitsWindow,
   expectFloatingMessage,
   expectMainScreen,
@@ -24,16 +35,7 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { todayUtc } from '../src/calendarDates.ts';
-import { REQUEST_TIMEOUT_MS, text } from '../src/envelopeCalls.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
-import {
-  newStudentAccount,
-  registerStudent,
-  StaffDesk,
-  type StudentAccount,
-  StudentDevice,
-} from '../src/lentraApi.ts';
 
 // The return and the redemption each wait for a poll of the app (every 3 s).
 const JOURNEY = { timeout: 180_000 };
@@ -74,7 +76,7 @@ async function walk(
 }
 
 /** A new student, registered over the API and signed in on the phone. */
-async function signedInStudent(page: Page, prefix: string): Promise<StudentAccount> {
+async function signedInStudent(page: Page, prefix: string): Promise<StudentFields> {
   const { system } = running();
   const student = newStudentAccount(prefix);
   await registerStudent(system.apiBase, student);

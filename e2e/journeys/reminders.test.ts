@@ -6,6 +6,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  localDateText,
+  newStudentAccount,
+  registerStudent,
+  singleCopyNovel,
+  StaffDesk,
+  StudentDevice,
+} from '@lentra/testkit';
+
+import {
   expectScreen,
   expectText,
   SCREEN_TIMEOUT_MS,
@@ -14,15 +23,7 @@ import {
   waitForSettledPage,
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
-import { localDateText } from '../src/calendarDates.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
-import {
-  newStudentAccount,
-  registerStudent,
-  singleCopyNovel,
-  StaffDesk,
-  StudentDevice,
-} from '../src/lentraApi.ts';
 
 const JOURNEY = { timeout: 180_000 };
 

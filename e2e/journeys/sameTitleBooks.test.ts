@@ -6,6 +6,17 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  call,
+  isRecord,
+  type Json,
+  localDateText,
+  newStudentAccount,
+  registerStudent,
+  StaffDesk,
+  StudentDevice,
+} from '@lentra/testkit';
+
+import {
   expectDocumentFitsWindow,
   expectScreen,
   expectText,
@@ -15,10 +26,7 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
-import { localDateText } from '../src/calendarDates.ts';
-import { call, isRecord, type Json } from '../src/envelopeCalls.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
-import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '../src/lentraApi.ts';
 
 const JOURNEY = { timeout: 180_000 };
 

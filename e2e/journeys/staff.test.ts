@@ -9,17 +9,20 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { todayUtc } from '../src/calendarDates.ts';
-import { call, isRecord, text } from '../src/envelopeCalls.ts';
-import { registerJourneySystem } from '../src/journeySystem.ts';
 import {
   type BorrowRequest,
+  call,
+  isRecord,
   newStudentAccount,
   registerStudent,
   StaffDesk,
-  type StudentAccount,
   StudentDevice,
-} from '../src/lentraApi.ts';
+  type StudentFields,
+  text,
+  todayUtc,
+} from '@lentra/testkit';
+
+import { registerJourneySystem } from '../src/journeySystem.ts';
 import { repositoryRoot } from '../src/lentraSystem.ts';
 import { writeQrVideo } from '../src/qrVideo.ts';
 import {
@@ -49,7 +52,7 @@ function desk(): Promise<StaffDesk> {
   return deskSession;
 }
 
-interface Student extends StudentAccount {
+interface Student extends StudentFields {
   device: StudentDevice;
   redemptionCode: string;
 }
@@ -116,7 +119,7 @@ async function atTheDesk(
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
     try {
-      await signInToConsole(page, system.appUrl, system.staff);
+      await signInToConsole(page, system.appUrl, system.staffAccount);
       await steps(page);
     } catch (error) {
       await saveDeskFailureScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);

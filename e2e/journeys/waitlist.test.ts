@@ -7,6 +7,15 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  localDateText,
+  newStudentAccount,
+  registerStudent,
+  singleCopyNovel,
+  StaffDesk,
+  StudentDevice,
+} from '@lentra/testkit';
+
+import {
   expectDocumentFitsWindow,
   expectFloatingMessage,
   expectReachable,
@@ -19,15 +28,7 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { walkAppJourney } from '../src/appJourney.ts';
-import { localDateText } from '../src/calendarDates.ts';
 import { registerJourneySystem } from '../src/journeySystem.ts';
-import {
-  newStudentAccount,
-  registerStudent,
-  singleCopyNovel,
-  StaffDesk,
-  StudentDevice,
-} from '../src/lentraApi.ts';
 
 const JOURNEY = { timeout: 240_000 };
 

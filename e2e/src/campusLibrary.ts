@@ -1,7 +1,7 @@
 // What the journeys on the campus library know of it beforehand, read from the server the way
 // the app reads it: the catalog in its stored order, the readers ranked, a book's reviews and a
 // reader's oldest ledger line.
-import { call, isRecord, text } from './envelopeCalls.ts';
+import { call, isRecord, text } from '@lentra/testkit';
 
 export interface CatalogBook {
   id: string;

@@ -1,7 +1,7 @@
 // Points earned and spent the way a student earns them: books borrowed, confirmed at the
 // library desk, returned and reviewed, and a snack redeemed at the desk, all over the APIs.
-import { text } from './envelopeCalls.ts';
-import { StaffDesk, type StudentAccount, StudentDevice } from './lentraApi.ts';
+import { StaffDesk, StudentDevice, type StudentFields, text } from '@lentra/testkit';
+
 import type { LentraSystem } from './lentraSystem.ts';
 
 /**
@@ -10,7 +10,7 @@ import type { LentraSystem } from './lentraSystem.ts';
  */
 export async function earnAndSpendPoints(
   system: LentraSystem,
-  student: StudentAccount,
+  student: StudentFields,
   titles: readonly string[],
   { redeem }: { redeem: boolean },
 ): Promise<void> {

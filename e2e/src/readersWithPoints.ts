@@ -1,14 +1,16 @@
 // Readers with points, prepared over the app's and the staff's APIs the way a term of reading
 // would leave them: each loan is asked for by the student, handed out and taken back at the
 // desk, and reviewed by the student afterwards.
-import { call, isRecord, text } from './envelopeCalls.ts';
 import {
+  call,
+  isRecord,
   newStudentAccount,
   registerStudent,
   type StaffDesk,
-  type StudentAccount,
   StudentDevice,
-} from './lentraApi.ts';
+  type StudentFields,
+  text,
+} from '@lentra/testkit';
 
 export interface CatalogBook {
   id: string;
@@ -32,7 +34,7 @@ export async function catalogBooks(apiBase: string, token: string): Promise<Cata
 export class ReaderSession {
   private constructor(
     private readonly apiBase: string,
-    readonly account: StudentAccount,
+    readonly account: StudentFields,
     private readonly device: StudentDevice,
   ) {}
 

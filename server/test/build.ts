@@ -1,9 +1,10 @@
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
+import { startHostProcess } from '@lentra/testkit';
+import { TEST_BOOK, TEST_CLOCK_START, testStudentFields } from '@lentra/testkit/fixtures';
 import pg from 'pg';
 import { buildApp, type LentraApp } from '../src/app.ts';
 import type { Clock } from '../src/domain/clock.ts';
@@ -15,7 +16,7 @@ export const onPostgres = process.env.LENTRA_TEST_DATABASE === 'postgres';
 
 /** A clock the test moves by hand; starts at 10:00 in Jakarta on 10 March 2025. */
 export class TestClock implements Clock {
-  #now = Date.parse('2025-03-10T03:00:00.000Z');
+  #now = Date.parse(TEST_CLOCK_START);
 
   now(): Date {
     return new Date(this.#now);
@@ -96,28 +97,12 @@ function httpCaller(base: string, close: () => Promise<void>): HttpCaller {
 }
 
 async function siblingProcess(env: Record<string, string>, now: Date): Promise<HttpCaller> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'instanceProcess.ts')],
-    {
-      env: { PATH: process.env.PATH ?? '', ...env, LENTRA_TEST_NOW: String(now.getTime()) },
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
+  const sibling = await startHostProcess<{ port: number }>(
+    path.join(import.meta.dirname, 'instanceProcess.ts'),
+    [],
+    { env: { PATH: process.env.PATH ?? '', ...env, LENTRA_TEST_NOW: String(now.getTime()) } },
   );
-  const port = await new Promise<number>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const line = output.split('\n')[0];
-      if (output.includes('\n') && line) resolve((JSON.parse(line) as { port: number }).port);
-    });
-    child.once('exit', (code) => reject(new Error(`sibling server exited with ${code}`)));
-  });
-  return httpCaller(`http://127.0.0.1:${port}`, async () => {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.stdin.end();
-    await exited;
-  });
+  return httpCaller(`http://127.0.0.1:${sibling.info.port}`, sibling.stop);
 }
 
 // Schemas are dropped by the test runner once the whole pass is over: dropping one while
@@ -302,10 +287,10 @@ export interface Student {
 
 export async function registerStudent(server: TestServer, name?: string): Promise<Student> {
   counter += 1;
-  const username = name ?? `mhs${process.pid}_${counter}`;
-  const password = 'rahasia-123';
+  const fields = testStudentFields(name ?? `mhs${process.pid}_${counter}`, counter);
+  const { username, password } = fields;
   const registered = await server.call('POST', '/lentra_backend/api/auth/register.php', {
-    body: { username, password, nim: `${2200000000 + counter}`, email: `${username}@kampus.ac.id` },
+    body: fields,
   });
   if (registered.status !== 200) throw new Error(`register failed: ${registered.body.message}`);
   const login = await server.call('POST', '/lentra_backend/api/auth/login.php', {
@@ -349,8 +334,7 @@ export async function addBook(
     token: staff,
     body: {
       title: `Buku Uji ${counter}`,
-      author: 'Penulis Uji',
-      category: 'Novel',
+      ...TEST_BOOK,
       stock: 1,
       ...fields,
     },

@@ -1,57 +1,20 @@
-// A real library server on loopback for the console's tests: a fresh database, the test clock
-// of the server's own suite, and the fixtures that suite makes accounts and books with.
-//
-// The server's test helpers are typed for Node's own fetch, while these tests are typed for the
-// browser's; so they are loaded by path and described here by the part the tests use.
-import path from 'node:path';
+// The test kit's real library server, as the console's tests use it: on the server suite's
+// own clock (10:00 in Jakarta on 10 March 2025, moved by whole days), the console's requests
+// noted by endpoint, and students' points earned the way the library gives them.
+import {
+  type Answer,
+  type BookFields,
+  type LibraryServer as KitServer,
+  type RequestOptions,
+  startLibraryServer as startKitServer,
+  type StudentAccount,
+  TEST_CLOCK_START,
+} from '@lentra/testkit';
 
-interface Answer {
-  status: number;
-  body: { success: boolean; message: string; data: unknown };
-}
+export type Student = StudentAccount;
 
-interface TestServer {
-  app: {
-    listen(options: { port: number; host: string }): Promise<string>;
-    server: { address(): unknown };
-  };
-  ctx: { database: { db: unknown } };
-  clock: { now(): Date; advance(seconds: number): void };
-  call(
-    method: 'GET' | 'POST',
-    url: string,
-    options?: { token?: string; body?: unknown; query?: Record<string, string> },
-  ): Promise<Answer>;
-  close(): Promise<void>;
-}
-
-export interface Student {
-  id: string;
-  token: string;
-  username: string;
-  password: string;
-  redemptionCode: string;
-}
-
-interface ServerTestKit {
-  build(): Promise<TestServer>;
-  registerStudent(server: TestServer): Promise<Student>;
-  staffToken(server: TestServer): Promise<string>;
-  addBook(server: TestServer, staff: string, fields?: Record<string, unknown>): Promise<string>;
-}
-
-interface PointsModule {
-  bookPoints(
-    db: unknown,
-    change: { userId: number; amount: number; reason: 'return'; at: string },
-  ): Promise<boolean>;
-}
-
-const serverDir = path.resolve(import.meta.dirname, '..', '..', 'server');
-const SERVER_KIT = path.join(serverDir, 'test', 'build.ts');
-const POINTS = path.join(serverDir, 'src', 'domain', 'points.ts');
-const serverKit = () => import(/* @vite-ignore */ SERVER_KIT) as Promise<ServerTestKit>;
-const pointsModule = () => import(/* @vite-ignore */ POINTS) as Promise<PointsModule>;
+/** Points per returned book. */
+const RETURN_POINTS = 25;
 
 export interface LibraryServer {
   /** The staff API's base address over real HTTP. */
@@ -63,7 +26,7 @@ export interface LibraryServer {
   /** The platform's fetch, noting each request before passing it on unchanged. */
   fetch: typeof fetch;
   registerStudent(): Promise<Student>;
-  addBook(fields?: Record<string, unknown>): Promise<string>;
+  addBook(fields?: Partial<BookFields>): Promise<string>;
   /** Asks to borrow as the app does, on the server's "today" (moved with the clock). */
   borrow(student: Student, bookId: string): Promise<{ id: string; transaction_code: string }>;
   loanStatus(student: Student, code: string): Promise<string>;
@@ -71,9 +34,10 @@ export interface LibraryServer {
   handOver(code: string): Promise<void>;
   /** Moves the server's clock on by whole days; the desk signs in again, as after a night. */
   advanceDays(days: number): Promise<void>;
-  /** Books points straight into the ledger, as if earned. */
+  /** Gives the student `amount` points (a multiple of 25) through books borrowed and returned. */
   grantPoints(student: Student, amount: number): Promise<void>;
-  call: TestServer['call'];
+  /** Calls a path of the server; answers the status and envelope as they came. */
+  call(method: 'GET' | 'POST', urlPath: string, options?: RequestOptions): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -83,68 +47,58 @@ function urlOf(input: RequestInfo | URL): URL {
 }
 
 export async function startLibraryServer(): Promise<LibraryServer> {
-  const kit = await serverKit();
-  const server = await kit.build();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  const port =
-    typeof address === 'object' && address !== null && 'port' in address ? Number(address.port) : 0;
-  let token = await kit.staffToken(server);
+  const server: KitServer = await startKitServer({
+    clockAt: TEST_CLOCK_START,
+    timeZone: 'Asia/Jakarta',
+  });
   const requests: string[] = [];
-  const serverToday = () => server.clock.now().toISOString().slice(0, 10);
   const noting: typeof fetch = (input, init) => {
     requests.push(urlOf(input).pathname.split('/').pop() ?? '');
     return fetch(input, init);
   };
+  let booksAdded = 0;
+  const addBook = async (fields: Partial<BookFields> = {}) => {
+    booksAdded += 1;
+    const book = { stock: 1, ...fields, title: fields.title ?? `Buku Uji ${booksAdded}` };
+    return (await server.staff.addBook(book)).id;
+  };
   return {
-    staffBase: `http://127.0.0.1:${port}/lentra_backend/staff/`,
+    staffBase: server.staffApiBase,
     get staffToken() {
-      return token;
+      return server.staff.token;
     },
     requests,
     fetch: noting,
-    registerStudent: () => kit.registerStudent(server),
-    addBook: (fields) => kit.addBook(server, token, fields),
+    registerStudent: () => server.registerStudent(),
+    addBook,
     async borrow(student, bookId) {
-      const answer = await server.call(
-        'POST',
-        '/lentra_backend/api/transactions/borrow_request.php',
-        // The clock stands at 10:00 in Jakarta: its UTC date is the library's too.
-        { token: student.token, body: { book_id: bookId, borrow_date: serverToday() } },
+      const loan = await server.post(
+        'transactions/borrow_request.php',
+        { book_id: bookId, borrow_date: server.today() },
+        student.token,
       );
-      if (answer.status !== 200) throw new Error(`borrow failed: ${answer.body.message}`);
-      return answer.body.data as { id: string; transaction_code: string };
+      return { id: String(loan.id), transaction_code: String(loan.transaction_code) };
     },
     async loanStatus(student, code) {
-      const answer = await server.call(
-        'GET',
-        '/lentra_backend/api/transactions/transaction_status.php',
-        { token: student.token, query: { transaction_code: code } },
+      const answer = await server.get(
+        'transactions/transaction_status.php',
+        { transaction_code: code },
+        student.token,
       );
-      return (answer.body.data as { status: string }).status;
+      return String(answer.status);
     },
     async handOver(code) {
-      const answer = await server.call('POST', '/lentra_backend/staff/confirm_pickup.php', {
-        token,
-        body: { transaction_code: code },
-      });
-      if (answer.status !== 200) throw new Error(`pickup failed: ${answer.body.message}`);
+      await server.staff.confirmPickup(code);
     },
-    async advanceDays(days) {
-      server.clock.advance(days * 86_400);
-      // A staff session lasts 12 hours.
-      token = await kit.staffToken(server);
-    },
+    advanceDays: (days) => server.advanceClock(days * 86_400),
     async grantPoints(student, amount) {
-      const { bookPoints } = await pointsModule();
-      await bookPoints(server.ctx.database.db, {
-        userId: Number(student.id),
-        amount,
-        reason: 'return',
-        at: server.clock.now().toISOString(),
-      });
+      if (amount % RETURN_POINTS !== 0) throw new Error(`${amount} is not a multiple of 25`);
+      const bookId = await addBook();
+      for (let earned = 0; earned < amount; earned += RETURN_POINTS) {
+        await server.completeLoan(student.token, bookId);
+      }
     },
-    call: (method, url, options) => server.call(method, url, options),
-    close: () => server.close(),
+    call: (method, urlPath, options) => server.request(method, urlPath, options),
+    close: () => server.stop(),
   };
 }

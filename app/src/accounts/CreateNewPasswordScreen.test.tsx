@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { type LibraryServer, LibraryServerError } from '@lentra/testkit';
+
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import {
   expectFloatingMessage,
@@ -7,7 +9,6 @@ import {
   setUpAuthScreenTests,
   startLocalRepository,
 } from '../../test/support/authScreenHarness';
-import { type LibraryServer, LibraryServerError } from '../../test/support/libraryServer';
 import {
   setUpLibraryServer,
   startServerRepository,

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type LibraryServer, LibraryServerError } from '../../test/support/libraryServer';
+import { type LibraryServer, LibraryServerError } from '@lentra/testkit';
+
 import {
   expectFloatingMessage,
   renderAuthStack,
@@ -86,7 +87,7 @@ describe('ForgotPasswordScreen', () => {
     );
     expect(stack.calls.callsOf('requestPasswordReset')).toEqual([['Budi@Kampus.ac.id', ' budi ']]);
     // The library desk now has the student's request.
-    const requests = await server().staff.resetRequests();
+    const requests = await server().staff.pendingResetRequests();
     expect(requests.map((request) => request.username)).toContain(student.username);
     expect(stack.routeNames()).toEqual(['/login', '/forgot_password']);
     expect(screen.getByLabelText('E-mail')).toHaveProp('value', '  Budi@Kampus.ac.id ');

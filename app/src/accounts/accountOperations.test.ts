@@ -2,6 +2,13 @@ import { createHash } from 'node:crypto';
 
 import { replacingUser } from '../data/LentraStateChange';
 import {
+  type LibraryServer,
+  type StudentAccount,
+  startLibraryServer,
+  TEST_STAFF,
+} from '@lentra/testkit';
+
+import {
   catalogPage,
   type CannedApi,
   failEnvelope,
@@ -10,13 +17,6 @@ import {
   startCannedApi,
 } from '../../test/support/cannedApi';
 import { makeUser } from '../../test/support/fixtures';
-import {
-  type LibraryServer,
-  STAFF_PASSWORD,
-  STAFF_USERNAME,
-  type StudentAccount,
-  startLibraryServer,
-} from '../../test/support/libraryServer';
 import { expectRejection, rejectionOf } from '../../test/support/rejection';
 import { createTestRepository } from '../../test/support/testRepository';
 import { LentraApiClient } from '../api/LentraApiClient';
@@ -49,7 +49,7 @@ describe('account operations against the library server', () => {
   });
 
   async function serverRepository(options: Parameters<typeof createTestRepository>[0] = {}) {
-    const apiClient = new LentraApiClient({ config: new LentraApiConfig(server.apiBaseUri) });
+    const apiClient = new LentraApiClient({ config: new LentraApiConfig(server.apiBase) });
     const setup = createTestRepository({ apiClient, ...options });
     await setup.repository.initialize();
     return setup;
@@ -86,7 +86,7 @@ describe('account operations against the library server', () => {
     ],
     [
       'a staff account',
-      () => [STAFF_USERNAME, STAFF_PASSWORD],
+      () => [TEST_STAFF.username, TEST_STAFF.password],
       'Aplikasi LENTRA ini hanya untuk akun mahasiswa.',
     ],
   ])('sign-in with %s stores nothing', async (_label, credentialsOf, message) => {

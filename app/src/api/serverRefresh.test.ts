@@ -1,4 +1,11 @@
 import {
+  type LibraryServer,
+  localDateText,
+  type StudentAccount,
+  startLibraryServer,
+} from '@lentra/testkit';
+
+import {
   type CannedApi,
   type CannedRequest,
   catalogPage,
@@ -9,12 +16,6 @@ import {
   startCannedApi,
 } from '../../test/support/cannedApi';
 import { makeBook, makeUser } from '../../test/support/fixtures';
-import {
-  type LibraryServer,
-  localDateText,
-  type StudentAccount,
-  startLibraryServer,
-} from '../../test/support/libraryServer';
 import { ManualClock } from '../../test/support/memoryPlatform';
 import { expectRejection, rejectionOf } from '../../test/support/rejection';
 import { createTestRepository } from '../../test/support/testRepository';
@@ -47,7 +48,7 @@ describe('the server snapshot refresh against the library server', () => {
   });
 
   async function signedInRepository(student: StudentAccount) {
-    const apiClient = new LentraApiClient({ config: new LentraApiConfig(server.apiBaseUri) });
+    const apiClient = new LentraApiClient({ config: new LentraApiConfig(server.apiBase) });
     const setup = createTestRepository({ apiClient });
     await setup.repository.initialize();
     await setup.repository.login(student.username, student.password);

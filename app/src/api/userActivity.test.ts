@@ -1,11 +1,12 @@
-import { type CannedApi, okEnvelope, startCannedApi } from '../../test/support/cannedApi';
-import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
 import {
   type LibraryServer,
   localDateText,
-  type SeededBook,
+  type SavedBook,
   startLibraryServer,
-} from '../../test/support/libraryServer';
+} from '@lentra/testkit';
+
+import { type CannedApi, okEnvelope, startCannedApi } from '../../test/support/cannedApi';
+import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
 import { ManualClock } from '../../test/support/memoryPlatform';
 import { expectRejection } from '../../test/support/rejection';
 import { createTestRepository } from '../../test/support/testRepository';
@@ -21,7 +22,7 @@ const TOKEN_KEY = 'lentra_auth_token_v2';
 
 describe('the activity refresh against the library server', () => {
   let server: LibraryServer;
-  let books: SeededBook[];
+  let books: SavedBook[];
 
   beforeAll(async () => {
     server = await startLibraryServer({ pickupWindowSeconds: 600 });
@@ -34,7 +35,7 @@ describe('the activity refresh against the library server', () => {
 
   test("brings the reader's loans, reviews, favourites and figures from the desk's work", async () => {
     const student = await server.registerStudent();
-    const apiClient = new LentraApiClient({ config: new LentraApiConfig(server.apiBaseUri) });
+    const apiClient = new LentraApiClient({ config: new LentraApiConfig(server.apiBase) });
     const { repository, snapshots } = createTestRepository({ apiClient });
     await repository.initialize();
     await repository.login(student.username, student.password);

@@ -124,7 +124,7 @@ async function openSignedIn() {
   const server = libraryServer();
   const student = await server.registerStudent();
   const clock = new ManualClock();
-  const setup = createTestRepository({ apiClient: clientFor(server.apiBaseUri), clock });
+  const setup = createTestRepository({ apiClient: clientFor(server.apiBase), clock });
   await setup.repository.initialize();
   await setup.repository.login(student.username, student.password);
   await renderMainScreen(setup.repository);

@@ -1,6 +1,8 @@
 // Borrow requests against the real library server: the request acts on the book it names by id
 // (two books may share a title), and an answer lost on the way back is found again in the
 // student's activity.
+import { type LibraryServer, type SavedBook, startLibraryServer } from '@lentra/testkit';
+
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
@@ -11,11 +13,6 @@ import {
   type ProxyFault,
   startFaultyProxy,
 } from '../../test/support/faultyProxy';
-import {
-  type LibraryServer,
-  type SeededBook,
-  startLibraryServer,
-} from '../../test/support/libraryServer';
 import { NodeCrypto } from '../../test/support/memoryPlatform';
 import { createTestRepository } from '../../test/support/testRepository';
 import { BorrowRequestSession } from './BorrowRequestSession';
@@ -34,20 +31,20 @@ function tomorrow(): Date {
 
 let server: LibraryServer;
 let proxy: FaultyProxy;
-let purcell: SeededBook;
-let stewart: SeededBook;
+let purcell: SavedBook;
+let stewart: SavedBook;
 
 beforeAll(async () => {
   server = await startLibraryServer();
   proxy = await startFaultyProxy(server.origin, { lateMs: LATE_ANSWER_MS });
-  purcell = await server.staff.saveBook({
+  purcell = await server.staff.addBook({
     title: 'Kalkulus',
     author: 'Edwin J. Purcell',
     publisher: 'Erlangga',
     isbn: '979-688-111-1',
     stock: 2,
   });
-  stewart = await server.staff.saveBook({
+  stewart = await server.staff.addBook({
     title: 'Kalkulus',
     author: 'James Stewart',
     publisher: 'Salemba Teknika',
@@ -81,7 +78,7 @@ async function signedIn() {
   return { repository, student };
 }
 
-function requestFor(repository: LentraRepository, book: SeededBook): Promise<PendingBorrowRequest> {
+function requestFor(repository: LentraRepository, book: SavedBook): Promise<PendingBorrowRequest> {
   const borrowDate = tomorrow();
   return repository.startBorrowRequest(
     book.title,
@@ -98,7 +95,7 @@ async function serverLoansOf(studentId: string) {
   return (await server.staff.transactions()).filter((loan) => loan['user_id'] === studentId);
 }
 
-async function serverFreeCopies(book: SeededBook): Promise<unknown> {
+async function serverFreeCopies(book: SavedBook): Promise<unknown> {
   const data = await server.get('books/detail.php', { id: book.id });
   return (data['book'] as Record<string, unknown>)['available_copies'];
 }

@@ -1,6 +1,8 @@
 // The borrowing pages against the real library server, with the staff desk on its side.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { localDateText } from '@lentra/testkit';
+
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import {
@@ -12,7 +14,6 @@ import {
 } from '../../test/support/borrowingScreenHarness';
 import { startFaultyProxy } from '../../test/support/faultyProxy';
 import { makeBook, makeUser } from '../../test/support/fixtures';
-import { localDateText } from '../../test/support/libraryServer';
 import { unusedLoopbackPort } from '../../test/support/loopbackServer';
 import { MemoryClipboard } from '../../test/support/memoryClipboard';
 import { MemoryScreenWake } from '../../test/support/memoryScreenWake';
@@ -166,7 +167,7 @@ test('a borrow whose answer is lost shows the code the server made, as if it had
   const proxy = await startFaultyProxy(server.origin, { lateMs: 0 });
   try {
     const student = await server.registerStudent();
-    const setup = await startServerRepository({ ...server, apiBaseUri: proxy.apiBaseUri });
+    const setup = await startServerRepository({ ...server, apiBase: proxy.apiBaseUri });
     await setup.repository.login(student.username, student.password);
     LentraRepository.setFactory(() => setup.repository);
     // The server takes the request; the connection breaks before its answer comes back.

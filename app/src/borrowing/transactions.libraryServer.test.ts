@@ -1,14 +1,15 @@
 // The loan journey against the real library server, with the staff desk confirming on its side.
+import {
+  type LibraryServer,
+  type SavedBook,
+  type StudentAccount,
+  startLibraryServer,
+} from '@lentra/testkit';
+
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
 import type { LentraRepository } from '../app/LentraRepository';
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
-import {
-  type LibraryServer,
-  type SeededBook,
-  type StudentAccount,
-  startLibraryServer,
-} from '../../test/support/libraryServer';
 import { ManualClock, NodeCrypto } from '../../test/support/memoryPlatform';
 import { createTestRepository } from '../../test/support/testRepository';
 import { BorrowRequestSession } from './BorrowRequestSession';
@@ -31,7 +32,7 @@ function sleepUntil(moment: Date): Promise<void> {
 
 describe('borrowing against the library server', () => {
   let server: LibraryServer;
-  let books: SeededBook[];
+  let books: SavedBook[];
 
   beforeAll(async () => {
     server = await startLibraryServer({ pickupWindowSeconds: PICKUP_WINDOW_SECONDS });
@@ -51,7 +52,7 @@ describe('borrowing against the library server', () => {
   async function signedIn(): Promise<{ repository: LentraRepository; student: StudentAccount }> {
     const student = await server.registerStudent();
     const { repository } = createTestRepository({
-      apiClient: new LentraApiClient({ config: new LentraApiConfig(server.apiBaseUri) }),
+      apiClient: new LentraApiClient({ config: new LentraApiConfig(server.apiBase) }),
       clock: new ManualClock(new Date()),
     });
     await repository.initialize();

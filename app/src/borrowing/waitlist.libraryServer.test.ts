@@ -1,14 +1,15 @@
 // The waiting list, the held copy and the one renewal, against the real library server with
 // the staff desk confirming on its side.
+import {
+  type LibraryServer,
+  type SavedBook,
+  type StudentAccount,
+  startLibraryServer,
+} from '@lentra/testkit';
+
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
 import type { LentraRepository } from '../app/LentraRepository';
-import {
-  type LibraryServer,
-  type SeededBook,
-  type StudentAccount,
-  startLibraryServer,
-} from '../../test/support/libraryServer';
 import { MemoryPreferenceStore, NodeCrypto } from '../../test/support/memoryPlatform';
 import { MemoryReminderScheduler } from '../../test/support/memoryReminderScheduler';
 import { createTestRepository } from '../../test/support/testRepository';
@@ -47,7 +48,7 @@ describe('waiting list and renewal against the library server', () => {
   async function signedIn(): Promise<{ repository: LentraRepository; student: StudentAccount }> {
     const student = await server.registerStudent();
     const { repository } = createTestRepository({
-      apiClient: new LentraApiClient({ config: new LentraApiConfig(server.apiBaseUri) }),
+      apiClient: new LentraApiClient({ config: new LentraApiConfig(server.apiBase) }),
     });
     await repository.initialize();
     await repository.login(student.username, student.password);
@@ -55,7 +56,7 @@ describe('waiting list and renewal against the library server', () => {
   }
 
   /** Another student takes the book's only copy home; answers their token and loan id. */
-  async function borrowedByAnother(book: SeededBook): Promise<{ token: string; loanId: string }> {
+  async function borrowedByAnother(book: SavedBook): Promise<{ token: string; loanId: string }> {
     const other = await server.registerStudent();
     const { token } = await server.signIn(other.username, other.password);
     const borrow = await server.post(
@@ -76,7 +77,7 @@ describe('waiting list and renewal against the library server', () => {
     await server.staff.confirmReturn(String(returning['transaction_code']));
   }
 
-  function barOf(repository: LentraRepository, book: SeededBook) {
+  function barOf(repository: LentraRepository, book: SavedBook) {
     return borrowBarState({
       book,
       activeLoan: library.currentUserActiveLoan(repository.snapshot, book.id),

@@ -2,13 +2,14 @@
 // return handing the copy to the first in line.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { localDateText } from '@lentra/testkit';
+
 import { LentraRepository } from '../app/LentraRepository';
 import {
   expectFloatingMessage,
   renderBorrowingStack,
   setUpBorrowingScreenTests,
 } from '../../test/support/borrowingScreenHarness';
-import { localDateText } from '../../test/support/libraryServer';
 import {
   setUpLibraryServer,
   startServerRepository,

@@ -1,13 +1,14 @@
 // Another student's public profile, fetched from the real library server and merged.
+import {
+  type LibraryServer,
+  type SavedBook,
+  localDateText,
+  startLibraryServer,
+} from '@lentra/testkit';
+
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
 import { LentraApiException } from '../api/LentraApiException';
-import {
-  type LibraryServer,
-  type SeededBook,
-  localDateText,
-  startLibraryServer,
-} from '../../test/support/libraryServer';
 import { makeEntry, makeUser } from '../../test/support/fixtures';
 import { ManualClock } from '../../test/support/memoryPlatform';
 import { rejectionOf } from '../../test/support/rejection';
@@ -17,7 +18,7 @@ jest.setTimeout(120_000);
 
 describe('public profiles from the library server', () => {
   let server: LibraryServer;
-  let books: SeededBook[];
+  let books: SavedBook[];
 
   beforeAll(async () => {
     server = await startLibraryServer();
@@ -31,7 +32,7 @@ describe('public profiles from the library server', () => {
   async function signedInRepository() {
     const student = await server.registerStudent();
     const { repository } = createTestRepository({
-      apiClient: new LentraApiClient({ config: new LentraApiConfig(server.apiBaseUri) }),
+      apiClient: new LentraApiClient({ config: new LentraApiConfig(server.apiBase) }),
       clock: new ManualClock(new Date()),
     });
     await repository.initialize();
@@ -62,7 +63,7 @@ describe('public profiles from the library server', () => {
     await server.completeLoan(token, books[3].id);
     await repository.refreshCurrentUserActivity();
     // Known to the server only: a book added after the catalog refresh, now a favourite.
-    const fresh = await server.staff.saveBook({ title: 'Publik Uji Baru', author: 'Penulis Baru' });
+    const fresh = await server.staff.addBook({ title: 'Publik Uji Baru', author: 'Penulis Baru' });
     await server.post('books/toggle_favorite.php', { book_id: books[4].id }, readerToken);
     await server.post('books/toggle_favorite.php', { book_id: fresh.id }, readerToken);
     expect(repository.bookById(fresh.id)).toBeNull();

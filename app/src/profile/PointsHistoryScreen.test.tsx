@@ -3,11 +3,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import type { StudentAccount } from '@lentra/testkit';
+
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import type { LentraRepository } from '../app/LentraRepository';
-import type { StudentAccount } from '../../test/support/libraryServer';
 import { nodeFetch, setUpLibraryServer } from '../../test/support/screenLibraryServer';
 import { createTestRepository } from '../../test/support/testRepository';
 import { LentraFloatingMessageHost } from '../ui/LentraFloatingMessageHost';
@@ -35,7 +36,7 @@ async function signedIn(student: StudentAccount): Promise<LentraRepository> {
   const server = library();
   const created = createTestRepository({
     apiClient: new LentraApiClient({
-      config: new LentraApiConfig(server.apiBaseUri),
+      config: new LentraApiConfig(server.apiBase),
       fetch: (input, init) =>
         nodeFetch(
           offline.now ? String(input).replace(server.origin, 'http://127.0.0.1:9') : input,

@@ -1,14 +1,15 @@
 // The points history operation against the real library server.
+import {
+  type LibraryServer,
+  type SavedBook,
+  type StudentAccount,
+  startLibraryServer,
+} from '@lentra/testkit';
+
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import type { LentraRepository } from '../app/LentraRepository';
-import {
-  type LibraryServer,
-  type SeededBook,
-  type StudentAccount,
-  startLibraryServer,
-} from '../../test/support/libraryServer';
 import { rejectionOf } from '../../test/support/rejection';
 import { createTestRepository } from '../../test/support/testRepository';
 import {
@@ -21,7 +22,7 @@ jest.setTimeout(120_000);
 
 describe('the points history against the library server', () => {
   let server: LibraryServer;
-  let books: SeededBook[];
+  let books: SavedBook[];
 
   beforeAll(async () => {
     server = await startLibraryServer();
@@ -44,7 +45,7 @@ describe('the points history against the library server', () => {
   async function signedIn(student: StudentAccount) {
     const created = createTestRepository({
       apiClient: new LentraApiClient({
-        config: new LentraApiConfig(server.apiBaseUri),
+        config: new LentraApiConfig(server.apiBase),
         fetch: loopbackFetch,
       }),
     });

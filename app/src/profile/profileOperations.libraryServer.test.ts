@@ -3,6 +3,14 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import {
+  type LibraryServer,
+  type SavedBook,
+  type StudentAccount,
+  localDateText,
+  startLibraryServer,
+} from '@lentra/testkit';
+
 import { LentraAuthException } from '../accounts/LentraAuthException';
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
@@ -10,13 +18,6 @@ import { LentraApiException } from '../api/LentraApiException';
 import { BookReview } from '../data/BookReview';
 import { LentraArgumentError, LentraStateError } from '../data/errors';
 import type { LentraRepository } from '../app/LentraRepository';
-import {
-  type LibraryServer,
-  type SeededBook,
-  type StudentAccount,
-  localDateText,
-  startLibraryServer,
-} from '../../test/support/libraryServer';
 import { ManualClock } from '../../test/support/memoryPlatform';
 import { expectRejection, rejectionOf } from '../../test/support/rejection';
 import { createTestRepository } from '../../test/support/testRepository';
@@ -34,7 +35,7 @@ const nodeReadFile = async (file: string) => new Uint8Array(await readFile(file)
 
 describe('profile operations against the library server', () => {
   let server: LibraryServer;
-  let books: SeededBook[];
+  let books: SavedBook[];
   let pictures: string;
 
   beforeAll(async () => {
@@ -54,7 +55,7 @@ describe('profile operations against the library server', () => {
     const student = account ?? (await server.registerStudent());
     const created = createTestRepository({
       apiClient: new LentraApiClient({
-        config: new LentraApiConfig(server.apiBaseUri),
+        config: new LentraApiConfig(server.apiBase),
         readFile: nodeReadFile,
       }),
       clock: new ManualClock(new Date()),
@@ -164,7 +165,7 @@ describe('profile operations against the library server', () => {
     });
 
     test('a refused switch reloads the favourites the server then holds and reports its error', async () => {
-      const leaving = await server.staff.saveBook({ title: 'Profil Uji Ditarik' });
+      const leaving = await server.staff.addBook({ title: 'Profil Uji Ditarik' });
       const { repository, student } = await signedIn();
       const [a, b] = books.map((book) => book.id);
       await repository.updateFavoriteBooks([a, b]);

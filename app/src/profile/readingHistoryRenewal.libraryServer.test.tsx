@@ -1,8 +1,9 @@
 // Extending a loan from its history row against the real library server.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { localDateText } from '@lentra/testkit';
+
 import { LentraRepository } from '../app/LentraRepository';
-import { localDateText } from '../../test/support/libraryServer';
 import {
   expectFloatingMessage,
   renderProfile,
@@ -48,10 +49,13 @@ test('"Perpanjang" → confirmed → the new due date and "Diperpanjang"; the bu
   fireEvent.press(confirm[confirm.length - 1]);
   await expectFloatingMessage('Peminjaman diperpanjang 7 hari.', true);
 
-  const renewedRow = within(screen.getByTestId('history-row-1'));
-  expect(renewedRow.getByText('Diperpanjang')).toBeOnTheScreen();
-  expect(
-    renewedRow.getByText(`Batas pengembalian: ${formatIndonesianDate(extended)}`),
-  ).toBeOnTheScreen();
-  expect(renewedRow.queryByRole('button', { name: `Perpanjang ${book.title}` })).toBeNull();
+  // The row redraws when the repository tells its listeners, which may land after the message.
+  await waitForServer(() => {
+    const renewedRow = within(screen.getByTestId('history-row-1'));
+    expect(renewedRow.getByText('Diperpanjang')).toBeOnTheScreen();
+    expect(
+      renewedRow.getByText(`Batas pengembalian: ${formatIndonesianDate(extended)}`),
+    ).toBeOnTheScreen();
+    expect(renewedRow.queryByRole('button', { name: `Perpanjang ${book.title}` })).toBeNull();
+  });
 });

@@ -1,13 +1,10 @@
 // The scheduled reminders follow the student's loans as the library server reports them.
+import { type LibraryServer, type SavedBook, startLibraryServer } from '@lentra/testkit';
+
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
 import type { LentraRepository } from '../app/LentraRepository';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import {
-  type LibraryServer,
-  type SeededBook,
-  startLibraryServer,
-} from '../../test/support/libraryServer';
 import { ManualClock, MemoryPreferenceStore, NodeCrypto } from '../../test/support/memoryPlatform';
 import { MemoryReminderScheduler } from '../../test/support/memoryReminderScheduler';
 import { createTestRepository } from '../../test/support/testRepository';
@@ -28,7 +25,7 @@ function eightOClock(moment: Date, offsetDays: number): Date {
 
 describe('due-date reminders against the library server', () => {
   let server: LibraryServer;
-  let books: SeededBook[];
+  let books: SavedBook[];
   let running: RunningDueDateReminders | null = null;
 
   beforeAll(async () => {
@@ -53,7 +50,7 @@ describe('due-date reminders against the library server', () => {
   async function signedInWithReminders(scheduler: MemoryReminderScheduler) {
     const student = await server.registerStudent();
     const { repository, log } = createTestRepository({
-      apiClient: new LentraApiClient({ config: new LentraApiConfig(server.apiBaseUri) }),
+      apiClient: new LentraApiClient({ config: new LentraApiConfig(server.apiBase) }),
       clock: new ManualClock(new Date()),
     });
     await repository.initialize();
@@ -72,7 +69,7 @@ describe('due-date reminders against the library server', () => {
   }
 
   /** Borrows the book from the day after tomorrow and has the desk hand it over. */
-  async function borrowAndPickUp(repository: LentraRepository, book: SeededBook) {
+  async function borrowAndPickUp(repository: LentraRepository, book: SavedBook) {
     const borrowDate = localDay(2);
     // The repository holds one request at a time; this one is a new request.
     await repository.releaseBorrowRequest();

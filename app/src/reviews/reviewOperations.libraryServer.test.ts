@@ -1,6 +1,8 @@
 // Saving a review against the real library server behind a proxy that loses answers: a review
 // the server took is recognised in the student's activity instead of failing (and being sent
 // again); one that never arrived still fails and changes nothing.
+import { type LibraryServer, type SavedBook, startLibraryServer } from '@lentra/testkit';
+
 import { LentraApiClient } from '../api/LentraApiClient';
 import { LentraApiConfig } from '../api/LentraApiConfig';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
@@ -11,11 +13,6 @@ import {
   type ProxyFault,
   startFaultyProxy,
 } from '../../test/support/faultyProxy';
-import {
-  type LibraryServer,
-  type SeededBook,
-  startLibraryServer,
-} from '../../test/support/libraryServer';
 import { createTestRepository } from '../../test/support/testRepository';
 import { SUBMIT_REVIEW_PATH } from './reviewOperations';
 
@@ -27,7 +24,7 @@ const LATE_ANSWER_MS = 3500;
 
 let server: LibraryServer;
 let proxy: FaultyProxy;
-let books: SeededBook[];
+let books: SavedBook[];
 let nextBook = 0;
 
 beforeAll(async () => {

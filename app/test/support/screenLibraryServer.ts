@@ -1,14 +1,15 @@
 import { act } from '@testing-library/react-native';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
-import { LentraApiClient } from '../../src/api/LentraApiClient';
-import { LentraApiConfig } from '../../src/api/LentraApiConfig';
 import {
   type LibraryServer,
   type LibraryServerOptions,
   startLibraryServer,
   type StudentAccount,
-} from './libraryServer';
+} from '@lentra/testkit';
+
+import { LentraApiClient } from '../../src/api/LentraApiClient';
+import { LentraApiConfig } from '../../src/api/LentraApiConfig';
 import { createTestRepository } from './testRepository';
 
 // Screen tests against the real library server. Under jest-expo the global `fetch` is the
@@ -44,7 +45,7 @@ export function setUpLibraryServer(options: LibraryServerOptions = {}): () => Li
 
 /** The real repository with the library server, started up over empty in-memory stores. */
 export async function startServerRepository(server: LibraryServer) {
-  const setup = createTestRepository({ apiClient: clientFor(server.apiBaseUri) });
+  const setup = createTestRepository({ apiClient: clientFor(server.apiBase) });
   await setup.repository.initialize();
   return setup;
 }

@@ -17,7 +17,7 @@ import {
   startServerRepository,
   waitForServer,
 } from '../../test/support/screenLibraryServer';
-import { SUBMIT_REVIEW_PATH } from '../reviews/reviewOperations';
+import { SUBMIT_REVIEW_PATH } from './reviewOperations';
 
 jest.setTimeout(120_000);
 
@@ -50,7 +50,7 @@ async function profileWithReturnedLoan(
   if (options.review !== undefined) {
     await server.post(SUBMIT_REVIEW_PATH, { loan_id: loanId, ...options.review }, token);
   }
-  const { repository } = await startServerRepository({ ...server, apiBaseUri: proxy.apiBaseUri });
+  const { repository } = await startServerRepository({ ...server, apiBase: proxy.apiBaseUri });
   await repository.login(student.username, student.password);
   LentraRepository.setFactory(() => repository);
   const rendered = renderProfile(repository);
