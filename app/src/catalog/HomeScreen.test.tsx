@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import {
   advance,
@@ -7,6 +8,7 @@ import {
   setUpCatalogScreenTests,
 } from '../../test/support/catalogScreens';
 import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
+import { gridCellWidth, homeColumnWidth, popularGridColumns, stepCardWidth } from './catalogLayout';
 import { OFFLINE_BANNER_TEXT } from './HomeScreen';
 
 setUpCatalogScreenTests();
@@ -108,6 +110,16 @@ describe('HomeScreen', () => {
     await openHome({ ...booksAndReads(5) });
     layOutPopularGrid(width);
     expect(screen.getByTestId('popular-book-cell-1')).toHaveStyle({ width: cellWidth });
+  });
+
+  test('before any layout is measured, the grid and the steps are drawn at the window width', async () => {
+    await openHome({ ...booksAndReads(5) });
+    const columnWidth = homeColumnWidth(Dimensions.get('window').width);
+    const cellWidth = gridCellWidth(columnWidth, popularGridColumns(columnWidth));
+    expect(screen.getByTestId('popular-book-cell-5')).toHaveStyle({ width: cellWidth });
+    expect(screen.getByTestId('home-step-1')).toHaveStyle({
+      width: stepCardWidth(Dimensions.get('window').width),
+    });
   });
 
   test('an empty catalog shows the empty box instead of the grid', async () => {

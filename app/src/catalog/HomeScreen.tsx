@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LentraBook } from '../data/LentraBook';
@@ -21,6 +21,7 @@ import { LentraRefreshControl } from '../ui/LentraRefreshControl';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { ArrowRightIcon, SearchIcon, SignOutIcon, WifiOffIcon } from './catalogIcons';
 import { type CatalogRepository, catalogRepository } from './catalogRepository';
+import { HOME_COLUMN_MAX_WIDTH, HOME_COLUMN_PADDING, homeColumnWidth } from './catalogLayout';
 import { HomeStepCarousel } from './HomeStepCarousel';
 import { homeSteps } from './homeSteps';
 import { PopularBookGrid } from './PopularBookGrid';
@@ -46,6 +47,8 @@ export function HomeScreen({ onTabSelected }: HomeScreenProps) {
   const navigation = useLentraNavigation();
   const isMounted = useIsMounted();
   const [refreshing, setRefreshing] = useState(false);
+  // The grid and the carousel are drawn at this width before their layout is measured.
+  const { width: windowWidth } = useWindowDimensions();
 
   const _selectTab = (index: number) => onTabSelected(index);
 
@@ -150,7 +153,7 @@ export function HomeScreen({ onTabSelected }: HomeScreenProps) {
           <Text style={styles.subheading}>Sering membaca, semakin banyak poin.</Text>
         </View>
         <View style={styles.carousel}>
-          <HomeStepCarousel steps={homeSteps} />
+          <HomeStepCarousel steps={homeSteps} expectedWidth={windowWidth} />
         </View>
         <View style={styles.column}>
           <View style={styles.popularHeader}>
@@ -168,7 +171,11 @@ export function HomeScreen({ onTabSelected }: HomeScreenProps) {
               </Pressable>
             </LentraPressScale>
           </View>
-          <PopularBooks repository={repository} onOpenBook={_openBookDetails} />
+          <PopularBooks
+            repository={repository}
+            onOpenBook={_openBookDetails}
+            expectedWidth={homeColumnWidth(windowWidth)}
+          />
           {_buildCollectionCallout(() => navigation.push('/collection'))}
         </View>
       </ScrollView>
@@ -233,13 +240,15 @@ function ConnectionBanner({ repository }: { repository: CatalogRepository }) {
 function PopularBooks({
   repository,
   onOpenBook,
+  expectedWidth,
 }: {
   repository: CatalogRepository;
   onOpenBook: (book: LentraBook) => void;
+  expectedWidth: number;
 }) {
   useRepositoryVersion(repository);
   const books = repository.popularBooks.slice(0, POPULAR_BOOK_COUNT);
-  return <PopularBookGrid books={books} onOpenBook={onOpenBook} />;
+  return <PopularBookGrid books={books} onOpenBook={onOpenBook} expectedWidth={expectedWidth} />;
 }
 
 /** Looks like a search field but only opens the search screen. */
@@ -332,7 +341,12 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   bodyContent: { paddingBottom: 28 },
-  column: { width: '100%', maxWidth: 1000, alignSelf: 'center', paddingHorizontal: 20 },
+  column: {
+    width: '100%',
+    maxWidth: HOME_COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: HOME_COLUMN_PADDING,
+  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -30,8 +30,15 @@ const webPagesSnap = (Platform.OS === 'web'
   : {}) as unknown as ViewStyle;
 
 /** The guidance steps as swipeable pages with a row of indicator bars under them. */
-export function HomeStepCarousel({ steps }: { steps: readonly _HomeStep[] }) {
-  const [width, setWidth] = useState(0);
+export function HomeStepCarousel({
+  steps,
+  expectedWidth = 0,
+}: {
+  steps: readonly _HomeStep[];
+  /** The width it will most likely get, to draw the cards in the first frame already. */
+  expectedWidth?: number;
+}) {
+  const [width, setWidth] = useState(expectedWidth);
   const [currentStep, setCurrentStep] = useState(0);
   const currentStepRef = useRef(0);
   const pageWidth = width * STEP_PAGE_FRACTION;

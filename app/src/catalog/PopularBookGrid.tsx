@@ -21,6 +21,11 @@ export interface PopularBookGridProps {
   /** At most ten books, most read first. */
   books: readonly LentraBook[];
   onOpenBook(book: LentraBook): void;
+  /**
+   * The width the grid will most likely get, to draw the first frame before it is measured:
+   * cards that only come with the measurement move everything below them once.
+   */
+  expectedWidth?: number;
 }
 
 /**
@@ -28,8 +33,8 @@ export interface PopularBookGridProps {
  * column per 155 of width, between 2 and 4. The list holds at most ten books, so every cell is
  * drawn at once.
  */
-export function PopularBookGrid({ books, onOpenBook }: PopularBookGridProps) {
-  const [width, setWidth] = useState(0);
+export function PopularBookGrid({ books, onOpenBook, expectedWidth = 0 }: PopularBookGridProps) {
+  const [width, setWidth] = useState(expectedWidth);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   if (books.length === 0) {
     return (

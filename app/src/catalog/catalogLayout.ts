@@ -7,6 +7,15 @@ export function popularGridColumns(availableWidth: number): number {
   return clamp(Math.floor(availableWidth / 155), 2, 4);
 }
 
+/** Widest the home screen's content column gets, and the padding on each of its sides. */
+export const HOME_COLUMN_MAX_WIDTH = 1000;
+export const HOME_COLUMN_PADDING = 20;
+
+/** Width inside the home screen's content column in a window this wide. */
+export function homeColumnWidth(windowWidth: number): number {
+  return Math.max(0, Math.min(windowWidth, HOME_COLUMN_MAX_WIDTH) - 2 * HOME_COLUMN_PADDING);
+}
+
 /** Gap between the cells of the catalog grids, across and down. */
 export const GRID_GAP = 12;
 
