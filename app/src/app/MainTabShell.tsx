@@ -195,10 +195,13 @@ export function MainTabShell() {
 // frame.
 const lazyTabs = [undefined, lazyProfileScreen, lazyLeaderboardScreen, lazyCollectionScreen];
 
-// react-native-web keeps a hidden layer laid out (its scroll positions too) without painting
-// it; native views are made fully transparent.
+// On the web a hidden layer keeps its scroll positions and its rendering state but the browser
+// skips its style, layout and paint until it is shown again; native views are made fully
+// transparent.
 const hiddenLayerStyle: ViewStyle =
-  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
+  Platform.OS === 'web'
+    ? ({ visibility: 'hidden', contentVisibility: 'hidden' } as unknown as ViewStyle)
+    : { opacity: 0 };
 
 interface MainTabLayerProps {
   index: number;
