@@ -7,6 +7,11 @@ import {
   saveScreenshot,
   saveStepScreenshot,
 } from './appScreens.ts';
+import {
+  type JourneySystemOptions,
+  registerJourneySystem,
+  type RunningJourneySystem,
+} from './journeySystem.ts';
 import type { LentraSystem } from './lentraSystem.ts';
 
 /** Saves a screenshot of one named step of the journey walked now. */
@@ -46,4 +51,36 @@ export async function walkAppJourney(
   } finally {
     await context.close();
   }
+}
+
+/** The steps of one phone journey: the page, its step screenshots and the system it runs on. */
+export type PhoneJourneySteps = (
+  page: Page,
+  screenshot: StepScreenshot,
+  system: LentraSystem,
+) => Promise<void>;
+
+export interface PhoneJourney {
+  /** The system and the browser, once started (throws before). */
+  running: () => RunningJourneySystem;
+  /** Walks one journey (see walkAppJourney); it fails unless its steps ran to their end. */
+  walk: (screenshotName: string, steps: PhoneJourneySteps) => Promise<void>;
+}
+
+/**
+ * Starts the system and the touch phone's browser for the current suite (or file), as
+ * registerJourneySystem does, and answers the walk of one journey on them.
+ */
+export function phoneJourney(options: JourneySystemOptions = {}): PhoneJourney {
+  const running = registerJourneySystem(options);
+  const walk = async (screenshotName: string, steps: PhoneJourneySteps): Promise<void> => {
+    const { system, browser } = running();
+    let reached = false;
+    await walkAppJourney(system, browser, screenshotName, async (page, screenshot) => {
+      await steps(page, screenshot, system);
+      reached = true;
+    });
+    assert.ok(reached, `the journey ${screenshotName} did not reach its last step`);
+  };
+  return { running, walk };
 }
