@@ -8,14 +8,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 
-import {
-  newStudentAccount,
-  registerStudent,
-  StaffDesk,
-  StudentDevice,
-  text,
-  todayUtc,
-} from '@lentra/testkit';
+import { newStudentAccount, StaffDesk, StudentDevice, text, todayUtc } from '@lentra/testkit';
 
 import { registerJourneySystem } from '../src/journeySystem.ts';
 import { libraryToday, makeLoanOverdue } from '../src/libraryDatabase.ts';
@@ -43,8 +36,7 @@ function desk(): Promise<StaffDesk> {
 async function newStudent(prefix: string) {
   const { system } = running();
   const account = newStudentAccount(prefix);
-  await registerStudent(system.apiBase, account);
-  const device = await StudentDevice.signIn(system.apiBase, account.username, account.password);
+  const device = await StudentDevice.register(system.apiBase, account);
   return { ...account, device };
 }
 

@@ -14,7 +14,6 @@ import {
   call,
   isRecord,
   newStudentAccount,
-  registerStudent,
   StaffDesk,
   StudentDevice,
   type StudentFields,
@@ -60,8 +59,7 @@ interface Student extends StudentFields {
 async function newStudent(prefix: string): Promise<Student> {
   const { system } = running();
   const account = newStudentAccount(prefix);
-  await registerStudent(system.apiBase, account);
-  const device = await StudentDevice.signIn(system.apiBase, account.username, account.password);
+  const device = await StudentDevice.register(system.apiBase, account);
   return { ...account, device, redemptionCode: text(device.user, 'redemption_code') };
 }
 
