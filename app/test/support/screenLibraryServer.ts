@@ -6,10 +6,12 @@ import {
   type LibraryServerOptions,
   startLibraryServer,
   type StudentAccount,
+  type StudentFields,
 } from '@lentra/testkit';
 
 import { LentraApiClient } from '../../src/api/LentraApiClient';
 import { LentraApiConfig } from '../../src/api/LentraApiConfig';
+import { LentraRepository } from '../../src/app/LentraRepository';
 import { createTestRepository } from './testRepository';
 
 // Screen tests against the real library server. Under jest-expo the global `fetch` is the
@@ -44,9 +46,23 @@ export function setUpLibraryServer(options: LibraryServerOptions = {}): () => Li
 }
 
 /** The real repository with the library server, started up over empty in-memory stores. */
-export async function startServerRepository(server: LibraryServer) {
+export async function startServerRepository(server: Pick<LibraryServer, 'apiBase'>) {
   const setup = createTestRepository({ apiClient: clientFor(server.apiBase) });
   await setup.repository.initialize();
+  return setup;
+}
+
+/**
+ * As startServerRepository, signed in as `student`; the screens rendered next get this
+ * repository. `server` may be a proxy in front of the library server.
+ */
+export async function signedInServerRepository(
+  server: Pick<LibraryServer, 'apiBase'>,
+  student: StudentFields,
+) {
+  const setup = await startServerRepository(server);
+  await setup.repository.login(student.username, student.password);
+  LentraRepository.setFactory(() => setup.repository);
   return setup;
 }
 
