@@ -3,7 +3,7 @@
 import { localDateText, type SavedBook, type StudentAccount } from '@lentra/testkit';
 
 import type { LentraRepository } from '../app/LentraRepository';
-import { useDeviceClockForBorrowRequests } from '../../test/support/borrowRequestClock';
+import { setUpDeviceClockForBorrowRequests } from '../../test/support/borrowRequestClock';
 import { setUpLibraryServer, signedInRepository } from '../../test/support/libraryServerFixture';
 import { MemoryPreferenceStore } from '../../test/support/memoryPlatform';
 import { MemoryReminderScheduler } from '../../test/support/memoryReminderScheduler';
@@ -19,7 +19,7 @@ const DAY_MS = 86_400_000;
 
 describe('waiting list and renewal against the library server', () => {
   const server = setUpLibraryServer();
-  useDeviceClockForBorrowRequests();
+  setUpDeviceClockForBorrowRequests();
 
   async function signedIn(): Promise<{ repository: LentraRepository; student: StudentAccount }> {
     const student = await server().registerStudent();

@@ -5,7 +5,7 @@ import { NodeCrypto } from './memoryPlatform';
  * Before each test of the block, borrow requests read the device's clock and draw their codes
  * from Node's random source, whatever a test before them set.
  */
-export function useDeviceClockForBorrowRequests(): void {
+export function setUpDeviceClockForBorrowRequests(): void {
   beforeEach(() => {
     BorrowRequestSession.clock = () => new Date();
     BorrowRequestSession.random = () => new NodeCrypto();

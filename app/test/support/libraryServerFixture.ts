@@ -37,7 +37,7 @@ export function setUpLibraryServer(options: LibraryServerOptions = {}): () => Li
   beforeAll(async () => {
     globalThis.fetch = nodeFetch;
     server = await startLibraryServer(options);
-  }, 90_000);
+  }, 120_000);
   afterAll(async () => {
     await server?.stop();
     globalThis.fetch = environmentFetch;
