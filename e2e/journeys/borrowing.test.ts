@@ -11,7 +11,6 @@ import { newStudentAccount, registerStudent, singleCopyNovel, StaffDesk } from '
 
 import {
   expectDocumentFitsWindow,
-  expectFloatingMessage,
   expectScreen,
   expectText,
   SCREEN_TIMEOUT_MS,
@@ -20,7 +19,12 @@ import {
   tapButton,
 } from '../src/appScreens.ts';
 import { phoneJourney, type StepScreenshot } from '../src/appJourney.ts';
-import { chooseBorrowDate, openBookFromCollection, shownPickupCode } from '../src/borrowSteps.ts';
+import {
+  chooseBorrowDate,
+  expectPickupConfirmed,
+  openBookFromCollection,
+  shownPickupCode,
+} from '../src/borrowSteps.ts';
 import type { LentraSystem } from '../src/lentraSystem.ts';
 
 const JOURNEY = { timeout: 180_000 };
@@ -86,13 +90,7 @@ describe('borrowing journeys', () => {
 
       const code = await requestPickup(page, title, screenshot);
       await desk.confirmPickup(code);
-      await expectFloatingMessage(
-        page,
-        'Peminjaman buku berhasil dikonfirmasi oleh pengelola.',
-        'success',
-      );
-      await expectScreen(page, 'Detail Buku');
-      await expectText(page, 'Dipinjam oleh kamu');
+      await expectPickupConfirmed(page);
       await expectText(page, 'Sedang Dipinjam');
       await screenshot('6-borrowed');
     }),

@@ -29,6 +29,7 @@ import {
 } from '../src/appScreens.ts';
 import { phoneJourney } from '../src/appJourney.ts';
 import {
+  expectPickupConfirmed,
   openBookFromCollection,
   shownPickupCode,
   submitBorrowForToday,
@@ -109,13 +110,7 @@ describe('the waiting list', () => {
         await screenshot('5-pickup-code');
 
         await desk.confirmPickup(code);
-        await expectFloatingMessage(
-          page,
-          'Peminjaman buku berhasil dikonfirmasi oleh pengelola.',
-          'success',
-        );
-        await expectScreen(page, 'Detail Buku');
-        await expectText(page, 'Dipinjam oleh kamu');
+        await expectPickupConfirmed(page);
         await screenshot('6-borrowed');
       }),
   );

@@ -4,7 +4,14 @@
 import { localDateText } from '@lentra/testkit';
 import type { Page } from 'playwright-core';
 
-import { expectScreen, SCREEN_TIMEOUT_MS, shown, tapButton } from './appScreens.ts';
+import {
+  expectFloatingMessage,
+  expectScreen,
+  expectText,
+  SCREEN_TIMEOUT_MS,
+  shown,
+  tapButton,
+} from './appScreens.ts';
 
 /**
  * "Koleksi" → the collection's search for `title` → the first card named `cardName` (the
@@ -46,4 +53,15 @@ export async function shownPickupCode(page: Page): Promise<string> {
   const codeText = shown(page.getByTestId('pickup-code'));
   await codeText.waitFor({ timeout: SCREEN_TIMEOUT_MS });
   return (await codeText.textContent())?.trim() ?? '';
+}
+
+/** Once the desk has confirmed the pickup: the app says so, back on the book lent to the student. */
+export async function expectPickupConfirmed(page: Page): Promise<void> {
+  await expectFloatingMessage(
+    page,
+    'Peminjaman buku berhasil dikonfirmasi oleh pengelola.',
+    'success',
+  );
+  await expectScreen(page, 'Detail Buku');
+  await expectText(page, 'Dipinjam oleh kamu');
 }
