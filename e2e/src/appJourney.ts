@@ -13,6 +13,7 @@ import {
   type RunningJourneySystem,
 } from './journeySystem.ts';
 import type { LentraSystem } from './lentraSystem.ts';
+import { walkPageJourney } from './pageJourney.ts';
 
 /** Saves a screenshot of one named step of the journey walked now. */
 export type StepScreenshot = (step: string) => Promise<void>;
@@ -30,27 +31,16 @@ export async function walkAppJourney(
   steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
 ): Promise<void> {
   clearScreenshots(screenshotName);
-  const context = await newAppContext(browser);
-  try {
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-    const screenshot: StepScreenshot = async (step) => {
+  const screenshots = {
+    last: (page: Page) => saveScreenshot(page, screenshotName),
+    failed: (page: Page) => saveScreenshot(page, `${screenshotName}-failed`),
+  };
+  await walkPageJourney(await newAppContext(browser), system, screenshots, async (page) => {
+    await page.goto(system.appUrl);
+    await steps(page, async (step) => {
       await saveStepScreenshot(page, screenshotName, step);
-    };
-    try {
-      await page.goto(system.appUrl);
-      await steps(page, screenshot);
-    } catch (error) {
-      await saveScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
-      console.error(`Output of npm start so far:\n${system.output().slice(-4000)}`);
-      throw error;
-    }
-    await saveScreenshot(page, screenshotName);
-    assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-  } finally {
-    await context.close();
-  }
+    });
+  });
 }
 
 /** The steps of one phone journey: the page, its step screenshots and the system it runs on. */

@@ -1,7 +1,6 @@
 // The journeys of a file at the library desk: the system with the desk's Chromium, the desk's
 // own session over the staff API, students and books made for a journey, and one journey in the
 // console in a fresh browser profile.
-import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -25,6 +24,7 @@ import {
   saveDeskScreenshot,
   signInToConsole,
 } from './staffConsole.ts';
+import { walkPageJourney } from './pageJourney.ts';
 
 /** A student of the journey, registered and signed in on a device of its own. */
 export interface DeskStudent extends StudentFields {
@@ -98,23 +98,14 @@ export function deskJourney(options: JourneySystemOptions = {}): DeskJourney {
         origin: new URL(system.appUrl).origin,
       });
     }
-    try {
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-      try {
-        await signInToConsole(page, system.appUrl, system.staffAccount);
-        await steps(page);
-      } catch (error) {
-        await saveDeskFailureScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
-        console.error(`Output of npm start so far:\n${system.output().slice(-4000)}`);
-        throw error;
-      }
-      await saveDeskScreenshot(page, screenshotName);
-      assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-    } finally {
-      await context.close();
-    }
+    const screenshots = {
+      last: (page: Page) => saveDeskScreenshot(page, screenshotName),
+      failed: (page: Page) => saveDeskFailureScreenshot(page, `${screenshotName}-failed`),
+    };
+    await walkPageJourney(context, system, screenshots, async (page) => {
+      await signInToConsole(page, system.appUrl, system.staffAccount);
+      await steps(page);
+    });
   };
 
   return { running, desk, newStudent, newBook, walk };
