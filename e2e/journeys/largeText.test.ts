@@ -30,6 +30,7 @@ import { findTextFaults, scrollListsToEnd, useLargeSystemText } from '../src/lar
 import type { LentraSystem } from '../src/lentraSystem.ts';
 import { earnAndSpendPoints } from '../src/pointsLedger.ts';
 import { ReaderSession } from '../src/readersWithPoints.ts';
+import { expectTextsWholeInBox } from '../src/textsInBox.ts';
 
 const JOURNEY = { timeout: 180_000 };
 
@@ -147,6 +148,14 @@ describe('the main screens with the system text at 200 %', () => {
         await expectTextsWhole(page, screenshot, 'profile');
         await shown(page.getByText('Riwayat bacaan', { exact: true })).scrollIntoViewIfNeeded();
         await expectTextsWhole(page, screenshot, 'profile-history');
+        // A borrowed loan's strip holds its status, "Perpanjang" and "Kembalikan": what does not
+        // fit beside the status moves below it whole.
+        const renew = shown(page.getByRole('button', { name: /^Perpanjang / }));
+        await renew.scrollIntoViewIfNeeded({ timeout: SCREEN_TIMEOUT_MS });
+        for (const strip of await shown(page.getByTestId('history-status-strip')).all()) {
+          await expectTextsWholeInBox(strip);
+        }
+        await screenshot('profile-history-renewable');
         await tapButton(page, 'Riwayat poin');
         await expectScreen(page, 'Riwayat poin');
         await shown(page.locator('[data-testid^="points-line-"]').first()).waitFor({

@@ -1,7 +1,8 @@
 // The waiting list on a touch phone in a real browser, against the system as `npm start` runs
 // it: a student finds a book that is out and joins its line; another student's copy comes back
 // at the desk (through the staff API), which holds it for the first in line; the app, opened
-// again, tells the student and the book's page offers the borrow, which the desk confirms.
+// again, tells the student and the book's page offers the borrow, which the desk confirms. A
+// borrowed loan is renewed from its history row, and one moved past its return date shows late.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -34,6 +35,9 @@ import {
   shownPickupCode,
   submitBorrowForToday,
 } from '../src/borrowSteps.ts';
+import { makeLoanOverdue } from '../src/libraryDatabase.ts';
+import { pullDown } from '../src/touchGestures.ts';
+import { expectTextsWholeInBox } from '../src/textsInBox.ts';
 
 const JOURNEY = { timeout: 240_000 };
 
@@ -127,6 +131,12 @@ describe('the waiting list', () => {
       await signInOnPhone(page, student);
       await openReadingHistory(page);
       await expectText(page, title);
+      // The status and both actions share the strip; none of them is squeezed onto two lines.
+      const strip = shown(page.getByTestId('history-status-strip')).first();
+      await shown(page.getByRole('button', { name: 'Kembalikan', exact: true })).waitFor({
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      await expectTextsWholeInBox(strip);
       await screenshot('1-renewable');
 
       await tapButton(page, `Perpanjang ${title}`);
@@ -150,6 +160,48 @@ describe('the waiting list', () => {
       );
       await expectDocumentFitsWindow(page);
       await screenshot('3-renewed');
+    }),
+  );
+
+  test('a loan past its return date turns its history row red', JOURNEY, () =>
+    walk('loan-overdue', async (page, screenshot, system) => {
+      const desk = await StaffDesk.signInTo(system);
+      const title = `Terlambat Senja ${Date.now().toString(36)}`;
+      const bookId = await desk.saveBook(singleCopyNovel(title));
+      const student = newStudentAccount('telat');
+      const device = await StudentDevice.register(system.apiBase, student);
+      const loan = await device.borrowFromDesk(desk, bookId, localDateText(new Date()));
+
+      await signInOnPhone(page, student);
+      await shown(page.getByRole('tab', { name: 'Profil', exact: true })).tap({
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      await expectScreen(page, 'Profil');
+      await expectText(page, 'Sedang dipinjam');
+
+      // Three days pass in the library's database; the student pulls the profile to refresh.
+      makeLoanOverdue(system.dataDir, loan.id, 3);
+      await pullDown(shown(page.getByTestId('profile-scroll')));
+      const late = shown(page.getByText('Terlambat 3 hari', { exact: true }));
+      await late.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await late.scrollIntoViewIfNeeded({ timeout: SCREEN_TIMEOUT_MS });
+      const strip = shown(page.getByTestId('history-status-strip')).filter({ has: late });
+      assert.equal(
+        await strip.evaluate((element) => getComputedStyle(element).borderLeftWidth),
+        '4px',
+        'the late strip has its red edge',
+      );
+      assert.equal(
+        await page.getByRole('button', { name: `Perpanjang ${title}`, exact: true }).count(),
+        0,
+        'a late loan offers no renewal',
+      );
+      await shown(strip.getByRole('button', { name: 'Kembalikan', exact: true })).waitFor({
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      await expectTextsWholeInBox(strip);
+      await expectDocumentFitsWindow(page);
+      await screenshot('1-late-row');
     }),
   );
 });

@@ -47,11 +47,40 @@ async function screenName(page: Page): Promise<string> {
  * they are.
  */
 export async function expectNoSeriousAccessibilityViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  const blocking = results.violations.filter((violation) =>
-    BLOCKING_IMPACTS.has(violation.impact ?? ''),
-  );
+  let blocking = await blockingViolations(page);
+  // A floating message that fades in while the audit runs shows a contrast only its fade has;
+  // once nothing on the page moves, the audit runs again and a real finding stays.
+  if (blocking.length > 0 && blocking.every((violation) => violation.id === 'color-contrast')) {
+    await waitForStillOpacities(page);
+    blocking = await blockingViolations(page);
+  }
   if (blocking.length === 0) return;
   const where = await screenName(page);
   assert.fail(`accessibility violations on ${where}:\n${describeViolations(blocking)}`);
+}
+
+async function blockingViolations(page: Page): Promise<Result[]> {
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  return results.violations.filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''));
+}
+
+const STILL_CHECK_MS = 250;
+const STILL_WAIT_MS = 3_000;
+
+/** Waits until the inline opacities of the page stay the same over a short interval. */
+async function waitForStillOpacities(page: Page): Promise<void> {
+  const opacities = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .map((element) => element.style.opacity)
+        .join(','),
+    );
+  const deadline = Date.now() + STILL_WAIT_MS;
+  let before = await opacities();
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(STILL_CHECK_MS);
+    const now = await opacities();
+    if (now === before) return;
+    before = now;
+  }
 }

@@ -5,6 +5,7 @@ import { borrowingRepository } from '../borrowing/borrowingRepository';
 import { catalogRepository } from '../catalog/catalogRepository';
 import { communityRepository } from '../community/communityRepository';
 import { profileRepository } from '../profile/profileRepository';
+import { reviewsRepository } from '../reviews/reviewsRepository';
 import { accountScreensDepsFor } from './accountScreensDepsFor';
 import type { LentraRepository } from './LentraRepository';
 import { lentraRepository } from './lentraRepositoryContext';
@@ -24,9 +25,11 @@ export function LentraScreensProvider({
         <catalogRepository.Provider repository={repository}>
           <borrowingRepository.Provider repository={repository}>
             <communityRepository.Provider repository={repository}>
-              <profileRepository.Provider repository={repository}>
-                {children}
-              </profileRepository.Provider>
+              <reviewsRepository.Provider repository={repository}>
+                <profileRepository.Provider repository={repository}>
+                  {children}
+                </profileRepository.Provider>
+              </reviewsRepository.Provider>
             </communityRepository.Provider>
           </borrowingRepository.Provider>
         </catalogRepository.Provider>

@@ -25,10 +25,10 @@ export const lazyLeaderboardProfileScreen = lazyScreen(() =>
   import('../community/LeaderboardProfileScreen').then((module) => module.LeaderboardProfileScreen),
 );
 export const lazyReviewBookScreen = lazyScreen(() =>
-  import('../profile/ReviewBookScreen').then((module) => module.ReviewBookScreen),
+  import('../reviews/ReviewBookScreen').then((module) => module.ReviewBookScreen),
 );
 export const lazyReviewResultScreen = lazyScreen(() =>
-  import('../profile/ReviewResultScreen').then((module) => module.ReviewResultScreen),
+  import('../reviews/ReviewResultScreen').then((module) => module.ReviewResultScreen),
 );
 export const lazyPointsHistoryScreen = lazyScreen(() =>
   import('../profile/PointsHistoryScreen').then((module) => module.PointsHistoryScreen),

@@ -184,6 +184,43 @@ describe('the permission for reminders', () => {
     },
   );
 
+  test('asked once when a student with no loan joins a waiting list', async () => {
+    const scheduler = new MemoryReminderScheduler();
+    scheduler.permission = 'undetermined';
+    const preferences = new MemoryPreferenceStore();
+    const { repository, view } = await startApp([], { scheduler, preferences });
+    expect(screen.queryByText(EXPLANATION_TITLE)).toBeNull();
+
+    const waiting = new WaitlistEntry({
+      userId: makeUser().id,
+      bookId: 'book-9',
+      bookTitle: 'Ronggeng Dukuh Paruk',
+      bookAuthor: 'Ahmad Tohari',
+      status: 'waiting',
+      position: 2,
+      heldUntil: null,
+      createdAt: new Date(2024, 4, 1, 8, 0),
+    });
+    await act(() =>
+      repository.applyChange({
+        snapshot: repository.snapshot.copyWith({ waitlist: [waiting] }),
+        store: true,
+      }),
+    );
+    await settle();
+    expect(screen.getByText(EXPLANATION_TITLE)).toBeOnTheScreen();
+    await press('Izinkan');
+    expect(scheduler.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+    expect(scheduler.permission).toBe('granted');
+    view.unmount();
+
+    // The loan that follows asks nothing more.
+    scheduler.clearCalls();
+    await startApp([borrowed], { scheduler, preferences });
+    expect(screen.queryByText(EXPLANATION_TITLE)).toBeNull();
+    expect(scheduler.calls).not.toContain('requestPermission');
+  });
+
   test('waits for a dialog on screen to close before explaining', async () => {
     const scheduler = new MemoryReminderScheduler();
     scheduler.permission = 'undetermined';

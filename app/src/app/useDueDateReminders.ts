@@ -125,7 +125,7 @@ function followReminderTaps(
 
 /**
  * The due-date reminders while the app runs: the scheduled set follows the student's loans,
- * the permission is asked for when the first loan begins, and a tapped reminder opens the
+ * the permission is asked for at the first loan or place in line, and a tapped reminder opens the
  * reading history. Nothing of it ever blocks or breaks a screen: failures are logged.
  */
 export function useDueDateReminders(services?: DueDateReminderServices): void {

@@ -6,7 +6,7 @@ import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { showFailure } from '../ui/screenFailures';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
-import { LentraAnimatedEditActions } from './LentraAnimatedEditActions';
+import { LentraAnimatedEditActions } from '../ui/LentraAnimatedEditActions';
 import {
   _currentStudyProgram,
   _selectedFavoriteGenres,
@@ -17,8 +17,8 @@ import {
   STUDY_PROGRAMS,
 } from './profileChoices';
 import { profileCardStyles, profileEditColors } from './profileCardStyles';
-import { ProfileTextField } from './ProfileTextField';
-import { CheckIcon } from './profileIcons';
+import { LentraCheckIcon } from '../ui/lentraIcons';
+import { LentraTextField } from '../ui/LentraTextField';
 import { LentraPressable } from '../ui/LentraPressable';
 
 export const BIODATA_SAVED_MESSAGE = 'Biodata berhasil diperbarui.';
@@ -70,7 +70,7 @@ function ChoiceChip(props: {
       style={[styles.choice, props.selected && styles.choiceSelected]}
     >
       {props.role === 'checkbox' && props.selected ? (
-        <CheckIcon size={14} color={lentraColors.white} />
+        <LentraCheckIcon size={14} color={lentraColors.white} />
       ) : null}
       <Text style={[styles.choiceLabel, props.selected && styles.choiceLabelSelected]}>
         {props.label}
@@ -141,7 +141,7 @@ export function BiodataCard({ values, save }: BiodataCardProps) {
         editing === null ? (
           <Value text={orNotFilled(values.name)} />
         ) : (
-          <ProfileTextField
+          <LentraTextField
             accessibilityLabel="Nama"
             value={editing.name}
             onChangeText={(name) => edit({ name })}
@@ -155,7 +155,7 @@ export function BiodataCard({ values, save }: BiodataCardProps) {
         editing === null ? (
           <Value text={orNotFilled(values.nim)} />
         ) : (
-          <ProfileTextField
+          <LentraTextField
             accessibilityLabel="NIM"
             value={editing.nim}
             keyboardType="number-pad"
@@ -209,7 +209,7 @@ export function BiodataCard({ values, save }: BiodataCardProps) {
         editing === null ? (
           <Value text={values.motto} />
         ) : (
-          <ProfileTextField
+          <LentraTextField
             accessibilityLabel="Moto Hidup"
             value={editing.motto}
             onChangeText={(motto) => edit({ motto })}

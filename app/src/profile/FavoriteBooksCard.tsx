@@ -20,9 +20,9 @@ import {
   favoriteSlotLabel,
   slotsFromFavorites,
 } from './favoriteSlots';
-import { LentraAnimatedEditActions } from './LentraAnimatedEditActions';
+import { LentraAnimatedEditActions } from '../ui/LentraAnimatedEditActions';
 import { profileCardStyles, profileEditColors } from './profileCardStyles';
-import { CloseIcon } from './profileIcons';
+import { LentraCloseIcon } from '../ui/lentraIcons';
 
 export const FAVORITES_SAVED_MESSAGE = 'Buku favorit berhasil diperbarui.';
 
@@ -187,7 +187,7 @@ function FavoriteSlotCard(props: {
           style={[styles.clear, book === null && styles.clearDisabled]}
           hitSlop={6}
         >
-          <CloseIcon size={16} color={lentraColors.grey} />
+          <LentraCloseIcon size={16} color={lentraColors.grey} />
         </LentraPressable>
       </View>
     </LentraPressScale>

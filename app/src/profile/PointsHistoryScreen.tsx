@@ -26,7 +26,7 @@ import {
   signedPointsChange,
 } from './pointsHistoryView';
 import { profileRepository } from './profileRepository';
-import { ReviewPageBar } from './ReviewPageParts';
+import { ReviewPageBar } from '../reviews/ReviewPageParts';
 
 export const POINTS_HISTORY_TITLE = 'Riwayat poin';
 export const POINTS_HISTORY_EMPTY_TEXT = 'Belum ada riwayat poin';

@@ -7,7 +7,8 @@ import { LentraPressScale } from '../ui/LentraPressScale';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
 import { orNotFilled } from './profileChoices';
 import { profileCardStyles } from './profileCardStyles';
-import { CalendarIcon, CoinIcon, PencilIcon, PremiumIcon, SchoolIcon } from './profileIcons';
+import { LentraPencilIcon } from '../ui/lentraIcons';
+import { CalendarIcon, CoinIcon, PremiumIcon, SchoolIcon } from './profileIcons';
 
 export interface ProfileHeaderCardProps {
   photoPath: string | null;
@@ -65,7 +66,7 @@ export function ProfileHeaderCard(props: ProfileHeaderCardProps) {
           style={styles.pencil}
           hitSlop={6}
         >
-          <PencilIcon size={13} color={lentraColors.navy} />
+          <LentraPencilIcon size={13} color={lentraColors.navy} />
         </Pressable>
         <View style={styles.identity}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">

@@ -42,7 +42,7 @@ import {
 import { RedemptionQrDialog } from './RedemptionQrDialog';
 import { ReturnCodeScreen } from './ReturnCodeScreen';
 import { openReviewBook, openReviewResult } from '../reviews/reviewPages';
-import { useWindowBoundPage } from './useWindowBoundPage';
+import { useWindowBoundPage } from '../ui/useWindowBoundPage';
 
 export interface ProfileScreenProps {
   /** Present inside the tab shell; absent when the screen is opened as "/profile". */

@@ -150,29 +150,41 @@ function ReadingHistoryRow({
       </View>
       <View style={[styles.strip, overdue && styles.overdueStrip]} testID="history-status-strip">
         <View style={styles.stripLine}>
-          {row.isReturned ? (
-            <CheckCircleIcon size={16} color={lentraColors.success} />
-          ) : (
-            <ClockIcon size={16} color={statusColor} />
-          )}
-          <Text style={[styles.status, overdue && styles.overdueStatus]}>{row.statusText}</Text>
+          <View style={styles.statusUnit}>
+            {row.isReturned ? (
+              <CheckCircleIcon size={16} color={lentraColors.success} />
+            ) : (
+              <ClockIcon size={16} color={statusColor} />
+            )}
+            <Text style={[styles.status, overdue && styles.overdueStatus]}>{row.statusText}</Text>
+          </View>
           {row.isRenewed ? (
             <View style={styles.renewedChip}>
               <Text style={styles.renewedLabel}>Diperpanjang</Text>
             </View>
           ) : null}
-          {row.canRenew ? (
-            <SmallTextButton
-              label="Perpanjang"
-              accessibilityLabel={`Perpanjang ${entry.bookTitle}`}
-              onPress={() => actions.onRenew(entry)}
-            />
-          ) : null}
-          {row.canRequestReturn ? (
-            <SmallTextButton label="Kembalikan" onPress={() => actions.onRequestReturn(entry)} />
-          ) : null}
-          {row.canShowReturnCode ? (
-            <SmallTextButton label="Lihat Kode" onPress={() => actions.onShowReturnCode(entry)} />
+          {row.canRenew || row.canRequestReturn || row.canShowReturnCode ? (
+            <View style={styles.stripActions}>
+              {row.canRenew ? (
+                <SmallTextButton
+                  label="Perpanjang"
+                  accessibilityLabel={`Perpanjang ${entry.bookTitle}`}
+                  onPress={() => actions.onRenew(entry)}
+                />
+              ) : null}
+              {row.canRequestReturn ? (
+                <SmallTextButton
+                  label="Kembalikan"
+                  onPress={() => actions.onRequestReturn(entry)}
+                />
+              ) : null}
+              {row.canShowReturnCode ? (
+                <SmallTextButton
+                  label="Lihat Kode"
+                  onPress={() => actions.onShowReturnCode(entry)}
+                />
+              ) : null}
+            </View>
           ) : null}
         </View>
         {row.showsDueDate ? (
@@ -247,16 +259,32 @@ const styles = StyleSheet.create({
   },
   overdueStatus: { color: lentraColors.errorText, fontWeight: '800' },
   renewedChip: {
-    marginLeft: lentraSpacing.xs,
     paddingHorizontal: lentraSpacing.sm,
     paddingVertical: 2,
     borderRadius: lentraRadii.chip,
     backgroundColor: lentraColors.navyTint,
   },
   renewedLabel: { fontSize: lentraFontSizes.caption, fontWeight: '800', color: lentraColors.navy },
-  stripLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // The status, the chip and the actions each stay whole: what does not fit beside the status
+  // moves to the next line instead of squeezing it (narrow phones, large text).
+  stripLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    columnGap: lentraSpacing.xs,
+    rowGap: lentraSpacing.xxs,
+  },
+  statusUnit: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  stripActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    rowGap: lentraSpacing.xs,
+    flexShrink: 1,
+    marginLeft: 'auto',
+  },
   status: {
-    flex: 1,
+    flexShrink: 1,
     marginLeft: lentraSpacing.xs,
     fontSize: lentraFontSizes.small,
     fontWeight: '600',

@@ -4,16 +4,6 @@ import { LentraStrokeIcon, lentraStroke, type LentraIconProps } from '../ui/lent
 
 // Line icons of the profile screens, drawn in a 24 x 24 box.
 
-export { LentraCheckIcon as CheckIcon } from '../ui/lentraIcons';
-
-export function PencilIcon(props: LentraIconProps) {
-  return <LentraStrokeIcon {...props} d="M4 20L8.5 19L19 8.5L15.5 5L5 15.5Z M13.5 7L17 10.5" />;
-}
-
-export function CloseIcon(props: LentraIconProps) {
-  return <LentraStrokeIcon {...props} d="M6 6L18 18 M18 6L6 18" width={2.2} />;
-}
-
 export function SchoolIcon(props: LentraIconProps) {
   return (
     <LentraStrokeIcon
@@ -72,10 +62,6 @@ export function ChevronDownIcon(props: LentraIconProps) {
   return <LentraStrokeIcon {...props} d="M6.5 9.5L12 15L17.5 9.5" />;
 }
 
-export function BackArrowIcon(props: LentraIconProps) {
-  return <LentraStrokeIcon {...props} d="M19 12H5.5 M11 6L5 12L11 18" />;
-}
-
 export function CopyIcon(props: LentraIconProps) {
   return (
     <LentraStrokeIcon
@@ -107,11 +93,4 @@ export function GalleryIcon(props: LentraIconProps) {
       <Circle cx={9} cy={10} r={1.6} fill={props.color} />
     </LentraStrokeIcon>
   );
-}
-
-const STAR =
-  'M12 3.2L14.6 8.7L20.6 9.4L16.2 13.5L17.4 19.5L12 16.5L6.6 19.5L7.8 13.5L3.4 9.4L9.4 8.7Z';
-
-export function StarIcon({ filled, ...props }: LentraIconProps & { filled: boolean }) {
-  return <LentraStrokeIcon {...props} d={STAR} width={1.8} fill={filled ? props.color : 'none'} />;
 }

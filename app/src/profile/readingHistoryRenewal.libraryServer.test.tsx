@@ -39,10 +39,13 @@ test('"Perpanjang" → confirmed → the new due date and "Diperpanjang"; the bu
   fireEvent.press(confirm[confirm.length - 1]);
   await expectFloatingMessage('Peminjaman diperpanjang 7 hari.', true);
 
-  const renewedRow = within(screen.getByTestId('history-row-1'));
-  expect(renewedRow.getByText('Diperpanjang')).toBeOnTheScreen();
-  expect(
-    renewedRow.getByText(`Batas pengembalian: ${formatIndonesianDate(extended)}`),
-  ).toBeOnTheScreen();
-  expect(renewedRow.queryByRole('button', { name: `Perpanjang ${book.title}` })).toBeNull();
+  // The row redraws when the repository tells its listeners, which may land after the message.
+  await waitForServer(() => {
+    const renewedRow = within(screen.getByTestId('history-row-1'));
+    expect(renewedRow.getByText('Diperpanjang')).toBeOnTheScreen();
+    expect(
+      renewedRow.getByText(`Batas pengembalian: ${formatIndonesianDate(extended)}`),
+    ).toBeOnTheScreen();
+    expect(renewedRow.queryByRole('button', { name: `Perpanjang ${book.title}` })).toBeNull();
+  });
 });

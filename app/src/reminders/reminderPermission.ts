@@ -4,7 +4,7 @@ import type { Log } from '../platform/log';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { ReminderScheduler } from '../platform/ReminderScheduler';
 import { needsDueDateReminders } from './dueDateReminders';
-import { currentUserReadingHistory } from '../borrowing/libraryQueries';
+import { currentUserIdOf, currentUserReadingHistory } from '../borrowing/libraryQueries';
 
 /** Set once the student said no to reminders, in our explanation or in the system's question. */
 export const REMINDERS_REFUSED_KEY = 'lentra_due_date_reminders_refused';
@@ -20,8 +20,19 @@ export interface ReminderPermissionFlowOptions {
 }
 
 /**
+ * Whether the signed-in student has something to be told of: a borrowed book (its due-date
+ * reminders) or a place in a waiting list (the notice that a copy is held for them).
+ */
+function hasSomethingToTell(snapshot: LentraDataSnapshot): boolean {
+  if (currentUserReadingHistory(snapshot).some(needsDueDateReminders)) return true;
+  const userId = currentUserIdOf(snapshot);
+  return userId !== '' && snapshot.waitlist.some((entry) => entry.userId === userId);
+}
+
+/**
  * Asks for the permission to post reminders once, when the student first holds a borrowed
- * book (the desk confirmed a pickup): our own explanation first, then the system's question.
+ * book (the desk confirmed a pickup) or first joins a waiting list, whichever comes first: our
+ * own explanation first, then the system's question.
  * A refusal in either is remembered and never asked again unprompted; a permission already
  * given asks nothing. A device without local notifications asks nothing either.
  */
@@ -34,10 +45,10 @@ export class ReminderPermissionFlow {
     this.options = options;
   }
 
-  /** Starts the question when the snapshot shows a borrowed book and nothing is decided yet. */
+  /** Starts the question at the first loan or place in line, while nothing is decided. */
   consider(snapshot: LentraDataSnapshot): void {
     if (this.decided || this.running !== null) return;
-    if (!currentUserReadingHistory(snapshot).some(needsDueDateReminders)) return;
+    if (!hasSomethingToTell(snapshot)) return;
     this.running = this.ask().finally(() => {
       this.running = null;
     });

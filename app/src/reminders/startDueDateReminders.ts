@@ -23,7 +23,8 @@ export interface RunningDueDateReminders {
 
 /**
  * The due-date reminders from now on: after every change of the repository the scheduled set
- * follows the student's loans, and the permission is asked for when their first loan begins.
+ * follows the student's loans, and the permission is asked for at their first loan or place in
+ * a waiting list.
  */
 export function startDueDateReminders(options: DueDateRemindersOptions): RunningDueDateReminders {
   const { source } = options;

@@ -24,3 +24,15 @@ export function StarIcon({ size, color, filled }: LentraIconProps & { filled: bo
 export function ChevronDownIcon(props: LentraIconProps) {
   return <LentraStrokeIcon {...props} d="M6 9.5L12 15.5L18 9.5" width={2.2} />;
 }
+
+const RATING_STAR =
+  'M12 3.2L14.6 8.7L20.6 9.4L16.2 13.5L17.4 19.5L12 16.5L6.6 19.5L7.8 13.5L3.4 9.4L9.4 8.7Z';
+
+/** The larger star one taps to rate a book on the review pages. */ export function RatingStarIcon({
+  filled,
+  ...props
+}: LentraIconProps & { filled: boolean }) {
+  return (
+    <LentraStrokeIcon {...props} d={RATING_STAR} width={1.8} fill={filled ? props.color : 'none'} />
+  );
+}

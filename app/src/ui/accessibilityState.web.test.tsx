@@ -8,7 +8,7 @@ import { LentraPrimaryButton } from '../accounts/LentraPrimaryButton';
 import { BookReviewsSection } from '../reviews/BookReviewsSection';
 import { BookReview } from '../data/BookReview';
 import { LentraReviewEntry } from '../data/LentraReviewEntry';
-import { ReviewStars } from '../profile/ReviewPageParts';
+import { ReviewStars } from '../reviews/ReviewPageParts';
 import { makeEntry, makeUser } from '../../test/support/fixtures';
 import { LentraPressable } from './LentraPressable';
 

@@ -81,3 +81,15 @@ export function LentraInfoIcon(props: LentraIconProps) {
     </LentraStrokeIcon>
   );
 }
+
+export function LentraPencilIcon(props: LentraIconProps) {
+  return <LentraStrokeIcon {...props} d="M4 20L8.5 19L19 8.5L15.5 5L5 15.5Z M13.5 7L17 10.5" />;
+}
+
+export function LentraCloseIcon(props: LentraIconProps) {
+  return <LentraStrokeIcon {...props} d="M6 6L18 18 M18 6L6 18" width={2.2} />;
+}
+
+export function LentraBackArrowIcon(props: LentraIconProps) {
+  return <LentraStrokeIcon {...props} d="M19 12H5.5 M11 6L5 12L11 18" />;
+}

@@ -12,8 +12,9 @@ import { bookPickerResults } from '../../src/catalog/bookPicker';
 import { ProfileDevicesContext } from '../../src/profile/profileDevices';
 import { profileRepository } from '../../src/profile/profileRepository';
 import { ProfileScreen } from '../../src/profile/ProfileScreen';
-import { ReviewBookScreen } from '../../src/profile/ReviewBookScreen';
-import { ReviewResultScreen } from '../../src/profile/ReviewResultScreen';
+import { ReviewBookScreen } from '../../src/reviews/ReviewBookScreen';
+import { reviewsRepository } from '../../src/reviews/reviewsRepository';
+import { ReviewResultScreen } from '../../src/reviews/ReviewResultScreen';
 import { LentraDialogHost } from '../../src/ui/LentraDialogHost';
 import { removeAllLentraDialogs } from '../../src/ui/lentraDialogStore';
 import { LentraFloatingMessageHost } from '../../src/ui/LentraFloatingMessageHost';
@@ -79,22 +80,24 @@ export function renderProfile(repository: LentraRepository): RenderedProfile {
   stubRepository = repository;
   render(
     <profileRepository.Provider repository={repository}>
-      <ProfileDevicesContext.Provider value={{ imagePicker: picker, clipboard, screenWake }}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="/profile">{() => <ProfileScreen />}</Stack.Screen>
-            <Stack.Screen name="/review_book">
-              {({ route }) => <ReviewBookScreen {...route.params} />}
-            </Stack.Screen>
-            <Stack.Screen name="/review_result">
-              {({ route }) => <ReviewResultScreen {...route.params} />}
-            </Stack.Screen>
-            <Stack.Screen name="/home_search" component={PickerStub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <LentraFloatingMessageHost />
-        <LentraDialogHost />
-      </ProfileDevicesContext.Provider>
+      <reviewsRepository.Provider repository={repository}>
+        <ProfileDevicesContext.Provider value={{ imagePicker: picker, clipboard, screenWake }}>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="/profile">{() => <ProfileScreen />}</Stack.Screen>
+              <Stack.Screen name="/review_book">
+                {({ route }) => <ReviewBookScreen {...route.params} />}
+              </Stack.Screen>
+              <Stack.Screen name="/review_result">
+                {({ route }) => <ReviewResultScreen {...route.params} />}
+              </Stack.Screen>
+              <Stack.Screen name="/home_search" component={PickerStub} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <LentraFloatingMessageHost />
+          <LentraDialogHost />
+        </ProfileDevicesContext.Provider>
+      </reviewsRepository.Provider>
     </profileRepository.Provider>,
   );
   return {

@@ -2,8 +2,9 @@ import type { Db } from './context.ts';
 import { parseId } from './ids.ts';
 
 /**
- * The actions the desk's activity page lists: what staff did, and their own sign-ins. Student
- * sign-ins stay out: the desk has no business with them.
+ * The actions the desk's activity page lists: what staff did, their own sign-ins, and what
+ * changes who has which book (a renewal, the waiting list and its holds). Student sign-ins stay
+ * out: the desk has no business with them.
  */
 export const DESK_ACTIONS = [
   'staff.login',
@@ -19,6 +20,11 @@ export const DESK_ACTIONS = [
   'book.delete',
   'book.cover',
   'desk.unknown_code',
+  'loan.renew',
+  'waitlist.join',
+  'waitlist.leave',
+  'waitlist.hold',
+  'waitlist.lapse',
 ] as const;
 
 /** The detail fields that may be shown; others (the typed identifier, paths) are never sent. */

@@ -327,3 +327,40 @@ describe('renewal and late loans', () => {
     }
   });
 });
+
+describe("the desk's activity", () => {
+  test('lists the waiting list and renewals with the rest of the desk', async (t) => {
+    const kit = await library(t, { LENTRA_HOLD_HOURS: '1' });
+    const [holder, first, second] = await Promise.all(
+      [1, 2, 3].map(() => registerStudent(kit.server)),
+    );
+    const bookId = await kit.book(1);
+    const loanId = await kit.borrowed(holder, bookId);
+    assert.equal((await kit.renew(holder, loanId)).status, 200);
+    await kit.join(first, bookId);
+    await kit.join(second, bookId);
+    await kit.leave(second, bookId);
+    await kit.confirmReturn(kit.server, kit.desk, await kit.returning(holder, loanId));
+    kit.server.clock.advance(HOUR + 60);
+    // The sweep runs when loans are read.
+    await kit.activity(first);
+
+    const page = await kit.server.call('GET', `${STAFF}/audit_log.php`, {
+      token: kit.desk,
+      query: { limit: '50' },
+    });
+    assert.equal(page.status, 200, page.body.message);
+    const entries = data(page).entries as Array<{ action: string; target: Data | null }>;
+    for (const action of [
+      'loan.renew',
+      'waitlist.join',
+      'waitlist.leave',
+      'waitlist.hold',
+      'waitlist.lapse',
+    ]) {
+      const entry = entries.find((candidate) => candidate.action === action);
+      assert.ok(entry, action);
+      assert.ok(String(entry.target?.label ?? '') !== '', `${action} names its record`);
+    }
+  });
+});

@@ -37,6 +37,16 @@ describe('activity log wording', () => {
     expect(describeActor(entry({ actor }))).toBe(shown);
   });
 
+  it.each([
+    ['loan.renew', 'Memperpanjang peminjaman'],
+    ['waitlist.join', 'Masuk antrean'],
+    ['waitlist.leave', 'Keluar dari antrean'],
+    ['waitlist.hold', 'Buku disimpan untuk antrean'],
+    ['waitlist.lapse', 'Waktu simpan antrean habis'],
+  ])('names %s in the desk’s words', (action, shown) => {
+    expect(describeActivity(entry({ action }))).toBe(shown);
+  });
+
   it('names a failed sign-in and an unknown code at the desk', () => {
     expect(describeActivity(entry({ detail: { success: false } }))).toBe(
       'Percobaan masuk ke konsol gagal',

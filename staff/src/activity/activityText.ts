@@ -14,6 +14,12 @@ const ACTIONS: Record<string, string> = {
   'book.delete': 'Menghapus buku',
   'book.cover': 'Mengganti sampul buku',
   'desk.unknown_code': 'Kode tidak ditemukan',
+  'loan.renew': 'Memperpanjang peminjaman',
+  'waitlist.join': 'Masuk antrean',
+  'waitlist.leave': 'Keluar dari antrean',
+  // Handed over by a return, an expired pickup or a hold given up, not chosen by whoever acted.
+  'waitlist.hold': 'Buku disimpan untuk antrean',
+  'waitlist.lapse': 'Waktu simpan antrean habis',
 };
 
 /** Who acted: staff by their name, anyone else by user name and role, never a chosen name alone. */

@@ -66,7 +66,8 @@ describe('the overdue list', () => {
       '7',
       '9',
     ]);
-    expect(within(rows[0]).getAllByText(late.username).length).toBeGreaterThan(0);
+    // A student without a name is shown by user name, once.
+    expect(within(rows[0]).getByText(late.username)).toBeInTheDocument();
     expect(within(rows[1]).getByText('=Bumi Manusia')).toBeInTheDocument();
     expect(within(table).queryByText('Tepat Waktu')).not.toBeInTheDocument();
 

@@ -59,7 +59,7 @@ export function OverduePage() {
                 <tr key={loan.id}>
                   <td>
                     <span className="cell-strong">{loan.studentName || loan.username}</span>
-                    <span className="cell-sub">{loan.username}</span>
+                    {loan.studentName ? <span className="cell-sub">{loan.username}</span> : null}
                   </td>
                   <td className="cell-nowrap">{loan.nim || '—'}</td>
                   <td>

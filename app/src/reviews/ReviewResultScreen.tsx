@@ -11,19 +11,19 @@ import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useSingleFlight } from '../ui/useSingleFlight';
-import { LentraAnimatedEditActions } from './LentraAnimatedEditActions';
-import { CheckIcon } from './profileIcons';
-import { profileRepository } from './profileRepository';
-import { ProfileTextField } from './ProfileTextField';
-import { _starsFromRating, ratingForStars } from '../reviews/ratingScale';
-import { REVIEW_CHANGED_MESSAGE, reviewPageResults } from '../reviews/reviewPages';
+import { LentraAnimatedEditActions } from '../ui/LentraAnimatedEditActions';
+import { LentraCheckIcon } from '../ui/lentraIcons';
+import { LentraTextField } from '../ui/LentraTextField';
+import { _starsFromRating, ratingForStars } from './ratingScale';
+import { reviewsRepository } from './reviewsRepository';
+import { REVIEW_CHANGED_MESSAGE, reviewPageResults } from './reviewPages';
 import {
   ReviewedBookHeader,
   ReviewPageBar,
   reviewPageStyles,
   ReviewStars,
 } from './ReviewPageParts';
-import { useWindowBoundPage } from './useWindowBoundPage';
+import { useWindowBoundPage } from '../ui/useWindowBoundPage';
 
 export interface ReviewResultScreenProps {
   /** The author's returned loan; without it the review cannot be changed here. */
@@ -47,7 +47,7 @@ export interface ReviewResultScreenProps {
  */
 export function ReviewResultScreen(props: ReviewResultScreenProps) {
   const { loanId, readOnly, justSubmitted, resultId } = props;
-  const repository = profileRepository.useRepository();
+  const repository = reviewsRepository.useRepository();
   const navigation = useLentraNavigation();
   const isMounted = useIsMounted();
   const saveFlight = useSingleFlight();
@@ -184,7 +184,7 @@ export function ReviewResultScreen(props: ReviewResultScreenProps) {
           <ReviewStars stars={stars} onSelect={editing ? setStars : undefined} />
           <Text style={reviewPageStyles.label}>Review</Text>
           {editing ? (
-            <ProfileTextField
+            <LentraTextField
               value={reviewText}
               onChangeText={setReviewText}
               placeholder="Tulis review..."
@@ -210,7 +210,7 @@ function _showSubmissionSuccessDialog(): Promise<boolean | undefined> {
   return showLentraDialog<boolean>((close) => (
     <LentraDialogCard style={styles.dialog}>
       <View style={styles.successCircle}>
-        <CheckIcon size={36} color={lentraColors.success} />
+        <LentraCheckIcon size={36} color={lentraColors.success} />
       </View>
       <Text accessibilityRole="header" style={styles.dialogTitle}>
         Review Berhasil!

@@ -10,7 +10,7 @@ import {
   setUpProfileScreenTests,
 } from '../../test/support/profileScreenHarness';
 import { createTestRepository } from '../../test/support/testRepository';
-import { type ReviewPageResult, reviewPageResults } from '../reviews/reviewPages';
+import { type ReviewPageResult, reviewPageResults } from './reviewPages';
 
 setUpProfileScreenTests();
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
-import { lentraColors } from '../ui/theme';
+import { lentraColors } from './theme';
 
 // The browser would draw a focus ring of its own colour around the field.
 const withoutBrowserOutline = (Platform.OS === 'web'
@@ -10,7 +10,7 @@ const withoutBrowserOutline = (Platform.OS === 'web'
 
 const EDGE_WIDTH = 1.5;
 
-export interface ProfileTextFieldProps extends TextInputProps {
+export interface LentraTextFieldProps extends TextInputProps {
   ref?: Ref<TextInput>;
   /**
    * A multi-line field that grows (and shrinks) with its text above its minimum height, so no
@@ -20,15 +20,15 @@ export interface ProfileTextFieldProps extends TextInputProps {
   growsWithText?: boolean;
 }
 
-/** A text field of the profile's cards and review pages: a navy edge shows where typing goes. */
-export function ProfileTextField({
+/** A text field of the cards and pages that edit text: a navy edge shows where typing goes. */
+export function LentraTextField({
   style,
   onFocus,
   onBlur,
   growsWithText = false,
   ref,
   ...props
-}: ProfileTextFieldProps) {
+}: LentraTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const [textHeight, setTextHeight] = useState<number | null>(null);
   const measuresText = growsWithText && props.multiline === true && Platform.OS === 'web';

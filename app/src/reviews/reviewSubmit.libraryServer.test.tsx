@@ -16,7 +16,7 @@ import {
   signedInServerRepository,
   waitForServer,
 } from '../../test/support/screenLibraryServer';
-import { SUBMIT_REVIEW_PATH } from '../reviews/reviewOperations';
+import { SUBMIT_REVIEW_PATH } from './reviewOperations';
 
 jest.setTimeout(120_000);
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
-import { easeInCubic, easeOutCubic } from '../ui/lentraCurves';
-import { LentraPressScale } from '../ui/LentraPressScale';
-import { LentraPressable } from '../ui/LentraPressable';
-import { CheckIcon, CloseIcon, PencilIcon } from './profileIcons';
+import { easeInCubic, easeOutCubic } from './lentraCurves';
+import { LentraCheckIcon, LentraCloseIcon, LentraPencilIcon } from './lentraIcons';
+import { LentraPressScale } from './LentraPressScale';
+import { LentraPressable } from './LentraPressable';
 
 const SLOT_DURATION_MS = 260;
 const SWAP_DURATION_MS = 220;
@@ -37,9 +37,9 @@ type EditAction = 'edit' | 'save' | 'cancel';
 
 const ACTION_PRESS = { edit: 'onEdit', save: 'onSave', cancel: 'onCancel' } as const;
 const ACTION_ICON = {
-  edit: { Icon: PencilIcon, size: 18 },
-  save: { Icon: CheckIcon, size: 19 },
-  cancel: { Icon: CloseIcon, size: 18 },
+  edit: { Icon: LentraPencilIcon, size: 18 },
+  save: { Icon: LentraCheckIcon, size: 19 },
+  cancel: { Icon: LentraCloseIcon, size: 18 },
 } as const;
 
 /** The square button of one action, in the colours, label and key the card gives it. */

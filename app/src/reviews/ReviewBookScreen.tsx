@@ -18,24 +18,24 @@ import { LentraPressable } from '../ui/LentraPressable';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { useSingleFlight } from '../ui/useSingleFlight';
-import { CheckIcon } from './profileIcons';
-import { profileRepository } from './profileRepository';
-import { ProfileTextField } from './ProfileTextField';
-import { ratingForStars } from '../reviews/ratingScale';
+import { LentraCheckIcon } from '../ui/lentraIcons';
+import { LentraTextField } from '../ui/LentraTextField';
+import { ratingForStars } from './ratingScale';
+import { reviewsRepository } from './reviewsRepository';
 import {
   NO_RATING_MESSAGE,
   NO_REVIEW_TEXT_MESSAGE,
   openReviewResult,
   REVIEW_SAVED_MESSAGE,
   reviewPageResults,
-} from '../reviews/reviewPages';
+} from './reviewPages';
 import {
   ReviewedBookHeader,
   ReviewPageBar,
   reviewPageStyles,
   ReviewStars,
 } from './ReviewPageParts';
-import { useWindowBoundPage } from './useWindowBoundPage';
+import { useWindowBoundPage } from '../ui/useWindowBoundPage';
 
 export interface ReviewBookScreenProps {
   /** The returned loan the review is for. */
@@ -58,7 +58,7 @@ export function ReviewBookScreen({
   coverUrl,
   resultId,
 }: ReviewBookScreenProps) {
-  const repository = profileRepository.useRepository();
+  const repository = reviewsRepository.useRepository();
   const navigation = useLentraNavigation();
   const submitFlight = useSingleFlight();
   const isMounted = useIsMounted();
@@ -127,7 +127,7 @@ export function ReviewBookScreen({
           <Text style={reviewPageStyles.label}>Beri Rating</Text>
           <ReviewStars stars={stars} onSelect={setStars} />
           <Text style={reviewPageStyles.label}>Beri Review</Text>
-          <ProfileTextField
+          <LentraTextField
             ref={field}
             value={text}
             onChangeText={setText}
@@ -148,7 +148,7 @@ export function ReviewBookScreen({
               {submitFlight.isBusy ? (
                 <ActivityIndicator size="small" color={lentraColors.navy} />
               ) : (
-                <CheckIcon size={20} color={lentraColors.navy} />
+                <LentraCheckIcon size={20} color={lentraColors.navy} />
               )}
               <Text style={styles.finishLabel}>Selesai</Text>
             </LentraPressable>

@@ -5,7 +5,8 @@ import { LentraBookCover } from '../ui/LentraBookCover';
 import { LentraPressScale } from '../ui/LentraPressScale';
 import { LentraPressable } from '../ui/LentraPressable';
 import { lentraColors, lentraFontSizes, lentraRadii, lentraSpacing } from '../ui/theme';
-import { BackArrowIcon, StarIcon } from './profileIcons';
+import { LentraBackArrowIcon } from '../ui/lentraIcons';
+import { RatingStarIcon } from './reviewIcons';
 
 /** The bar of a review page: a back button and the title. */
 export function ReviewPageBar({ title, onBack }: { title: string; onBack: () => void }) {
@@ -19,7 +20,7 @@ export function ReviewPageBar({ title, onBack }: { title: string; onBack: () => 
           style={styles.back}
           hitSlop={8}
         >
-          <BackArrowIcon size={22} color={lentraColors.navy} />
+          <LentraBackArrowIcon size={22} color={lentraColors.navy} />
         </Pressable>
       </LentraPressScale>
       <Text accessibilityRole="header" style={styles.title}>
@@ -63,7 +64,7 @@ export function ReviewStars(props: { stars: number; onSelect?: (stars: number) =
       {[1, 2, 3, 4, 5].map((i) => {
         const filled = i <= props.stars;
         const icon = (
-          <StarIcon
+          <RatingStarIcon
             size={34}
             color={filled ? lentraColors.navy : lentraColors.starOutline}
             filled={filled}
