@@ -20,6 +20,7 @@ import {
 } from '../app/src/data/LentraLocalStorageService';
 import { makeLargeSnapshot } from '../app/test/support/fixtures';
 import { launchChromium, TOUCH_PHONE } from '../e2e/src/chromium.ts';
+import { cpuLabel, CPU_RATES, throttleCpu } from './cpuThrottle.ts';
 import { exportWebBuild, median, ms, serveWebBuild } from './webBuildBench.ts';
 
 const COUNTS = { books: 5_000, users: 2_000, entries: 6_000 };
@@ -129,9 +130,11 @@ async function measure(
   origin: string,
   target: Target,
   stored: readonly (readonly [string, string])[],
+  cpuRate: number,
 ): Promise<Sample> {
   const page = await context.newPage();
   try {
+    await throttleCpu(context, page, cpuRate);
     await page.goto(`${origin}/blank.html`);
     await page.evaluate((entries) => {
       localStorage.clear();
@@ -220,33 +223,33 @@ async function main(): Promise<void> {
     const browser = await launchChromium();
     try {
       const context = await browser.newContext({ ...TOUCH_PHONE });
-      const samples = targets.map((): Sample[] => []);
-      for (let round = 0; round < WARMUP_ROUNDS + MEASURED_ROUNDS; round += 1) {
-        for (const [index, target] of targets.entries()) {
-          const sample = await measure(context, servers[index].origin, target, stored);
-          if (round >= WARMUP_ROUNDS) samples[index].push(sample);
+      const tables: string[] = [];
+      for (const cpuRate of CPU_RATES) {
+        const samples = targets.map((): Sample[] => []);
+        for (let round = 0; round < WARMUP_ROUNDS + MEASURED_ROUNDS; round += 1) {
+          for (const [index, target] of targets.entries()) {
+            const sample = await measure(context, servers[index].origin, target, stored, cpuRate);
+            if (round >= WARMUP_ROUNDS) samples[index].push(sample);
+          }
         }
-      }
-      await context.close();
-
-      const drawn = samples.map((list) => median(list.map((sample) => sample.drawnMs)));
-      const settled = samples.map((list) => median(list.map((sample) => sample.settledMs)));
-      const items = samples.map((list) => median(list.map((sample) => sample.itemsInDocument)));
-      const itemsLater = samples.map((list) => median(list.map((sample) => sample.itemsLater)));
-      const ratio = drawn[0] / drawn[1];
-      console.log(
-        [
+        const drawn = samples.map((list) => median(list.map((sample) => sample.drawnMs)));
+        const settled = samples.map((list) => median(list.map((sample) => sample.settledMs)));
+        const items = samples.map((list) => median(list.map((sample) => sample.itemsInDocument)));
+        const itemsLater = samples.map((list) => median(list.map((sample) => sample.itemsLater)));
+        const ratio = drawn[0] / drawn[1];
+        tables.push(
           '',
-          `Collection page drawn (its frame presented), from the tap on its tab, median of ${MEASURED_ROUNDS} taps each;`,
+          `Collection page drawn (its frame presented), from the tap on its tab, median of ${MEASURED_ROUNDS} taps each (${cpuLabel(cpuRate)});`,
           `stored snapshot of ${COUNTS.books.toLocaleString('en-US')} books, ${COUNTS.users.toLocaleString('en-US')} readers and ${COUNTS.entries.toLocaleString('en-US')} loans:`,
           ...targets.map(
             (target, index) =>
               `  ${`${target.name}:`.padEnd(32)}${ms(drawn[index]).padStart(9)}   (first task after that frame: ${ms(settled[index])}; items in the document: ${items[index]} then, ${itemsLater[index]} after ${LATER_MS / 1000} s)`,
           ),
           `  ${'ratio app / floor:'.padEnd(32)}${`${ratio.toFixed(2)}x`.padStart(9)}   (goal: within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'not met'}; after the frame: ${(settled[0] / settled[1]).toFixed(2)}x)`,
-          '',
-        ].join('\n'),
-      );
+        );
+      }
+      await context.close();
+      console.log([...tables, ''].join('\n'));
     } finally {
       await browser.close();
       await Promise.all(servers.map((server) => server.close()));

@@ -25,6 +25,11 @@ export interface CpuProfileSummary {
   byGroup: Map<string, number>;
   /** JavaScript self time (microseconds) per function, named with its source file. */
   byFunction: Map<string, number>;
+  /**
+   * Time (microseconds) inside each module's body while the bundle runs, with what the body
+   * calls, but without the bodies of the modules it requires: the module's top-level work.
+   */
+  byModuleBody: Map<string, number>;
 }
 
 const NATIVE_KINDS: Record<string, string> = {
@@ -35,6 +40,8 @@ const NATIVE_KINDS: Record<string, string> = {
 };
 const EVALUATE_KIND = 'script: running the bundle (module bodies and start-up)';
 const LATER_KIND = 'script: after the bundle (tasks, promise jobs, React render)';
+// The module loader of Metro's bundles (Expo's copy of it), which calls each module's body.
+const MODULE_LOADER = /metro-require\/require\.js$|metro-runtime\/src\/polyfills\/require\.js$/;
 
 function add(map: Map<string, number>, key: string, value: number): void {
   map.set(key, (map.get(key) ?? 0) + value);
@@ -79,11 +86,38 @@ export function summariseCpuProfile(
     return lookup?.sourceAt(lineNumber, columnNumber) ?? pathname;
   };
 
+  // A module's body is the bundler's wrapper function, which starts just before the module's code.
+  const moduleSourceOf = (node: CpuProfileNode): string => {
+    const { url, lineNumber, columnNumber } = node.callFrame;
+    if (url === '') return '(native)';
+    const pathname = new URL(url).pathname;
+    return lookups.get(pathname)?.sourceFrom(lineNumber, columnNumber) ?? pathname;
+  };
+
   const summary: CpuProfileSummary = {
     totalUs: profile.endTime - profile.startTime,
     byKind: new Map(),
     byGroup: new Map(),
     byFunction: new Map(),
+    byModuleBody: new Map(),
+  };
+  // A module's body is the function that the bundle's module loader calls.
+  const isLoader = (node: CpuProfileNode) => MODULE_LOADER.test(sourceOf(node));
+  const moduleBodyOf = new Map<number, string | null>();
+  const moduleBody = (id: number): string | null => {
+    const known = moduleBodyOf.get(id);
+    if (known !== undefined) return known;
+    const node = byId.get(id);
+    const parentId = parent.get(id);
+    const parentNode = parentId === undefined ? undefined : byId.get(parentId);
+    let result: string | null = null;
+    if (node !== undefined && parentNode !== undefined && !isLoader(node) && isLoader(parentNode)) {
+      result = moduleSourceOf(node);
+    } else if (parentId !== undefined) {
+      result = moduleBody(parentId);
+    }
+    moduleBodyOf.set(id, result);
+    return result;
   };
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
@@ -97,7 +131,10 @@ export function summariseCpuProfile(
       add(summary.byKind, native, duration);
       continue;
     }
-    add(summary.byKind, isUnderTopLevel(id) ? EVALUATE_KIND : LATER_KIND, duration);
+    const evaluating = isUnderTopLevel(id);
+    add(summary.byKind, evaluating ? EVALUATE_KIND : LATER_KIND, duration);
+    const body = evaluating ? moduleBody(id) : null;
+    if (body !== null) add(summary.byModuleBody, body, duration);
     const source = sourceOf(node);
     add(summary.byGroup, sourceGroup(source), duration);
     const { functionName, lineNumber, columnNumber } = node.callFrame;

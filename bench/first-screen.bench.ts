@@ -14,7 +14,7 @@
 // where its time went (a CPU profile from navigation start to the first screen, mapped to the
 // sources through the export's source maps).
 // Run: npm run bench:first-screen -w bench   (LENTRA_CHROMIUM selects the Chromium,
-// BENCH_ROUNDS the number of measured rounds, BENCH_CPU_RATE=4 a CPU slowed as a phone's)
+// BENCH_ROUNDS the number of measured rounds, BENCH_CPU_RATES the CPU speeds: both by default)
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -30,15 +30,14 @@ import {
 import { makeLargeSnapshot } from '../app/test/support/fixtures';
 import { launchChromium } from '../e2e/src/chromium.ts';
 import { type CpuProfile, largest, summariseCpuProfile } from './cpuProfileSummary.ts';
+import { cpuLabel, CPU_RATES, throttleCpu } from './cpuThrottle.ts';
 import { FLOOR_MARKER } from './first-screen-marker.ts';
-import { type SourceMapLookup, sourceMapLookup } from './sourceMapLookup.ts';
+import { type SourceMapLookup, sourceGroup, sourceMapLookup } from './sourceMapLookup.ts';
 import { exportWebBuild, median, ms, type ServedBuild, serveWebBuild } from './webBuildBench.ts';
 
 const COUNTS = { books: 5_000, users: 2_000, entries: 0 };
 const WARMUP_ROUNDS = 2;
 const MEASURED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
-// BENCH_CPU_RATE=4 slows the page's CPU as a phone is (Emulation.setCPUThrottlingRate).
-const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 1);
 const GOAL_RATIO = 1.5;
 const SCREEN_TIMEOUT_MS = 30_000;
 const PROFILE_NAME = 'first-screen';
@@ -190,13 +189,10 @@ async function loadAndWait(page: Page, target: Target, profile: boolean): Promis
 }
 
 /** Fills the page's storage with the target's entries, then loads it and times its first screen. */
-async function measure(context: BrowserContext, target: Target): Promise<number> {
+async function measure(context: BrowserContext, target: Target, cpuRate: number): Promise<number> {
   const page = await openWithStorage(context, target);
   try {
-    if (CPU_RATE !== 1) {
-      const session = await context.newCDPSession(page);
-      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    }
+    await throttleCpu(context, page, cpuRate);
     return (await loadAndWait(page, target, false)).firstScreenMs;
   } finally {
     await page.close();
@@ -268,10 +264,51 @@ function profileLines(
   lines.push('    script self time by package or app folder (top 12):');
   for (const [group, us] of largest(summary.byGroup, 12))
     lines.push(`      ${msOf(us).padStart(9)}  ${group}`);
+  const bodies = [...summary.byModuleBody.values()].reduce((sum, us) => sum + us, 0);
+  lines.push(
+    `    module bodies while the bundle runs (top-level work, ${msOf(bodies)} in all; top 12):`,
+  );
+  const bodiesByGroup = new Map<string, number>();
+  for (const [module, us] of summary.byModuleBody) {
+    const group = sourceGroup(module);
+    bodiesByGroup.set(group, (bodiesByGroup.get(group) ?? 0) + us);
+  }
+  lines.push('      by package or app folder (top 8):');
+  for (const [group, us] of largest(bodiesByGroup, 8))
+    lines.push(`        ${msOf(us).padStart(9)}  ${group}`);
+  lines.push('      by module (top 12):');
+  for (const [module, us] of largest(summary.byModuleBody, 12))
+    lines.push(`        ${msOf(us).padStart(9)}  ${module.replace(/^.*\/node_modules\//, '')}`);
   lines.push('    script self time by function (top 10):');
   for (const [name, us] of largest(summary.byFunction, 10))
     lines.push(`      ${msOf(us).padStart(9)}  ${name}`);
   return lines;
+}
+
+const ratioLine = (label: string, app: number, base: number) => {
+  const ratio = app / base;
+  return `  ${label.padEnd(44)}${`${ratio.toFixed(2)}x`.padStart(9)}   (goal within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'not met'})`;
+};
+
+/** The medians of one CPU speed and the ratios of the app's two screens to their floors. */
+function firstScreenTable(
+  targets: readonly Target[],
+  medians: readonly number[],
+  cpuRate: number,
+  storedSnapshot: string,
+): string[] {
+  return [
+    '',
+    `First screen drawn, from navigation start, median of ${MEASURED_ROUNDS} loads each (bundle cached, ${cpuLabel(cpuRate)});`,
+    `stored snapshot of ${COUNTS.books.toLocaleString('en-US')} books and ${COUNTS.users.toLocaleString('en-US')} users, ${kb(storedSnapshot.length)} of JSON:`,
+    ...targets.map(
+      (target, index) => `  ${`${target.name}:`.padEnd(44)}${ms(medians[index]).padStart(9)}`,
+    ),
+    ratioLine('main tab shell / RN Web floor:', medians[0], medians[1]),
+    ratioLine('main tab shell / one-text page:', medians[0], medians[2]),
+    ratioLine('sign-in / RN Web floor (nothing stored):', medians[3], medians[4]),
+    ratioLine('sign-in / one-text page (nothing stored):', medians[3], medians[5]),
+  ];
 }
 
 async function main(): Promise<void> {
@@ -359,14 +396,17 @@ async function main(): Promise<void> {
     const browser = await launchChromium();
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const samples = targets.map((): number[] => []);
-      for (let round = 0; round < WARMUP_ROUNDS + MEASURED_ROUNDS; round += 1) {
-        for (const [index, target] of targets.entries()) {
-          const firstScreenMs = await measure(context, target);
-          if (round >= WARMUP_ROUNDS) samples[index].push(firstScreenMs);
+      const tables: string[] = [];
+      for (const cpuRate of CPU_RATES) {
+        const samples = targets.map((): number[] => []);
+        for (let round = 0; round < WARMUP_ROUNDS + MEASURED_ROUNDS; round += 1) {
+          for (const [index, target] of targets.entries()) {
+            const firstScreenMs = await measure(context, target, cpuRate);
+            if (round >= WARMUP_ROUNDS) samples[index].push(firstScreenMs);
+          }
         }
+        tables.push(...firstScreenTable(targets, samples.map(median), cpuRate, storedSnapshot));
       }
-      const medians = samples.map(median);
       const profiled = [
         { target: shell, ...(await profiledLoad(context, shell)) },
         { target: login, ...(await profiledLoad(context, login)) },
@@ -374,23 +414,10 @@ async function main(): Promise<void> {
       const floorProfile = await profiledLoad(context, targets[1]);
       await context.close();
 
-      const ratioLine = (label: string, app: number, base: number) => {
-        const ratio = app / base;
-        return `  ${label.padEnd(44)}${`${ratio.toFixed(2)}x`.padStart(9)}   (goal within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'not met'})`;
-      };
       const lookups = sourceMapsOf(appBuild);
       console.log(
         [
-          '',
-          `First screen drawn, from navigation start, median of ${MEASURED_ROUNDS} loads each (bundle cached${CPU_RATE === 1 ? '' : `, CPU slowed ${CPU_RATE}x`});`,
-          `stored snapshot of ${COUNTS.books.toLocaleString('en-US')} books and ${COUNTS.users.toLocaleString('en-US')} users, ${kb(storedSnapshot.length)} of JSON:`,
-          ...targets.map(
-            (target, index) => `  ${`${target.name}:`.padEnd(44)}${ms(medians[index]).padStart(9)}`,
-          ),
-          ratioLine('main tab shell / RN Web floor:', medians[0], medians[1]),
-          ratioLine('main tab shell / one-text page:', medians[0], medians[2]),
-          ratioLine('sign-in / RN Web floor (nothing stored):', medians[3], medians[4]),
-          ratioLine('sign-in / one-text page (nothing stored):', medians[3], medians[5]),
+          ...tables,
           '',
           ...profiled.flatMap(({ target, load, profile }) => [
             `${target.name}: bundle files fetched before the first screen`,

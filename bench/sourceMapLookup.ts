@@ -32,6 +32,11 @@ interface SourceMapJson {
 export interface SourceMapLookup {
   /** The source of the code at a zero-based line and column; null where nothing is mapped. */
   sourceAt(line: number, column: number): string | null;
+  /**
+   * The source of the first mapped code at or after a position: a function that the bundler
+   * wrapped around a module (its body) starts before the module's first mapped code.
+   */
+  sourceFrom(line: number, column: number): string | null;
 }
 
 export function sourceMapLookup(map: SourceMapJson): SourceMapLookup {
@@ -69,6 +74,14 @@ export function sourceMapLookup(map: SourceMapJson): SourceMapLookup {
         else high = middle - 1;
       }
       return map.sources[entry.sources[low]] ?? null;
+    },
+    sourceFrom(line, column) {
+      for (let at = line; at < lines.length; at += 1) {
+        const entry = lines[at];
+        const index = entry.columns.findIndex((start) => at > line || start >= column);
+        if (index >= 0) return map.sources[entry.sources[index]] ?? null;
+      }
+      return null;
     },
   };
 }

@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 
 import { makeLargeSnapshot } from '../app/test/support/fixtures';
 import { launchChromium } from '../e2e/src/chromium.ts';
+import { cpuLabel, CPU_RATES, throttleCpu } from './cpuThrottle.ts';
 import { STORAGE_PAGE_MARKER } from './storage-marker.ts';
 import { exportWebBuild, median, ms, serveWebBuild } from './webBuildBench.ts';
 
@@ -145,7 +146,7 @@ async function main(): Promise<void> {
     const browser = await launchChromium();
     const lines: string[] = [''];
     try {
-      for (const rate of [1, 4]) {
+      for (const rate of CPU_RATES) {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
         const page = await context.newPage();
         await page.goto(server.origin);
@@ -154,16 +155,13 @@ async function main(): Promise<void> {
         await page.evaluate((text) => {
           Object.assign(window, { __benchSnapshot: JSON.parse(text) as unknown });
         }, snapshotText);
-        const session = await context.newCDPSession(page);
-        await session.send('Emulation.setCPUThrottlingRate', { rate });
+        await throttleCpu(context, page, rate);
         const rounds: Round[] = [];
         for (let round = 0; round < WARMUP_ROUNDS + MEASURED_ROUNDS; round += 1) {
           const measured = await measureRound(page);
           if (round >= WARMUP_ROUNDS) rounds.push(measured);
         }
-        lines.push(
-          ...report(rate === 1 ? 'CPU at full speed' : `CPU slowed ${rate}x`, rounds, textLength),
-        );
+        lines.push(...report(cpuLabel(rate), rounds, textLength));
         await context.close();
       }
     } finally {

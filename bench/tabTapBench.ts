@@ -12,6 +12,7 @@ import {
   TOKEN_KEY,
 } from '../app/src/data/LentraLocalStorageService';
 import { launchChromium, TOUCH_PHONE } from '../e2e/src/chromium.ts';
+import { cpuLabel, CPU_RATES, throttleCpu } from './cpuThrottle.ts';
 import { exportWebBuild, median, ms, serveWebBuild, tapToPaintProbe } from './webBuildBench.ts';
 
 const WARMUP_ROUNDS = 2;
@@ -67,9 +68,11 @@ async function measure(
   origin: string,
   bench: TabBench,
   target: TabTarget,
+  cpuRate: number,
 ): Promise<number> {
   const page = await context.newPage();
   try {
+    await throttleCpu(context, page, cpuRate);
     await page.goto(`${origin}/blank.html`);
     await page.evaluate((entries) => {
       localStorage.clear();
@@ -109,29 +112,29 @@ export async function runTabBench(bench: TabBench): Promise<void> {
     const browser = await launchChromium();
     try {
       const context = await browser.newContext({ ...TOUCH_PHONE });
-      const samples = targets.map((): number[] => []);
-      for (let round = 0; round < WARMUP_ROUNDS + MEASURED_ROUNDS; round += 1) {
-        for (const [index, target] of targets.entries()) {
-          const sample = await measure(context, server.origin, bench, target);
-          if (round >= WARMUP_ROUNDS) samples[index].push(sample);
+      const tables: string[] = [];
+      for (const cpuRate of CPU_RATES) {
+        const samples = targets.map((): number[] => []);
+        for (let round = 0; round < WARMUP_ROUNDS + MEASURED_ROUNDS; round += 1) {
+          for (const [index, target] of targets.entries()) {
+            const sample = await measure(context, server.origin, bench, target, cpuRate);
+            if (round >= WARMUP_ROUNDS) samples[index].push(sample);
+          }
         }
-      }
-      await context.close();
-
-      const drawn = samples.map(median);
-      const ratio = drawn[0] / drawn[1];
-      console.log(
-        [
+        const drawn = samples.map(median);
+        const ratio = drawn[0] / drawn[1];
+        tables.push(
           '',
-          `${bench.title}, from the tap on its tab, median of ${MEASURED_ROUNDS} taps each;`,
+          `${bench.title}, from the tap on its tab, median of ${MEASURED_ROUNDS} taps each (${cpuLabel(cpuRate)});`,
           `${stored}:`,
           ...targets.map(
             (target, index) => `  ${`${target.name}:`.padEnd(32)}${ms(drawn[index]).padStart(9)}`,
           ),
           `  ${'ratio app / baseline:'.padEnd(32)}${`${ratio.toFixed(2)}x`.padStart(9)}   (goal: within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'not met'})`,
-          '',
-        ].join('\n'),
-      );
+        );
+      }
+      await context.close();
+      console.log([...tables, ''].join('\n'));
     } finally {
       await browser.close();
       await server.close();

@@ -36,6 +36,21 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+/** Forwards one request to the same path on `origin`. */
+function passOn(request: http.IncomingMessage, response: http.ServerResponse, origin: string) {
+  const target = new URL(request.url ?? '/', origin);
+  const forwarded = http.request(
+    target,
+    { method: request.method, headers: { ...request.headers, host: target.host } },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
+  forwarded.on('error', () => response.writeHead(502).end());
+  request.pipe(forwarded);
+}
+
 export interface ServedBuild {
   origin: string;
   close(): Promise<void>;
@@ -44,11 +59,13 @@ export interface ServedBuild {
 /**
  * Serves an export on loopback with `pages` beside it (and "/blank.html", an empty page of the
  * same origin for filling the storage). The API answers 503, so the background refresh that
- * follows a screen fails fast without touching what is measured.
+ * follows a screen fails fast without touching what is measured; with `apiOrigin` it is passed
+ * on to that server instead.
  */
 export async function serveWebBuild(
   buildDir: string,
   pages: Record<string, string> = {},
+  apiOrigin?: string,
 ): Promise<ServedBuild> {
   const allPages: Record<string, string> = {
     '/': readFileSync(path.join(buildDir, 'index.html'), 'utf8'),
@@ -57,6 +74,10 @@ export async function serveWebBuild(
   };
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/lentra_backend/') && apiOrigin !== undefined) {
+      passOn(request, response, apiOrigin);
+      return;
+    }
     if (url.pathname.startsWith('/lentra_backend/')) {
       response.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8' });
       response.end(JSON.stringify({ success: false, message: 'Tidak tersedia.', data: null }));

@@ -13,6 +13,7 @@ const webWorker = path.join(appDir, 'dist', 'sw.js');
 const appSources = [
   'src',
   'assets',
+  'public',
   'scripts',
   'index.ts',
   'app.json',

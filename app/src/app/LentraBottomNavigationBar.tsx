@@ -9,7 +9,7 @@ import { elasticOut } from '../ui/lentraCurves';
 import { reserveFloatingMessageClearance } from '../ui/lentraFloatingMessages';
 import { interpolateCurve } from './curveInterpolation';
 import { mainTabs, type OnTabSelected } from './mainTabs';
-import { useIsMainTabShown } from './mainTabVisibility';
+import { useIsMainTabShown } from '../ui/mainTabVisibility';
 import type { LentraRootStackParamList } from '../navigation/lentraRoutes';
 import { tabIcons } from './tabIcons';
 import { lentraFontSizes, lentraRadii } from '../ui/theme';

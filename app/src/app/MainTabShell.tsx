@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   AppState,
   type AppStateStatus,
@@ -19,7 +27,11 @@ import { removeAllLentraDialogs } from '../ui/lentraDialogStore';
 import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { failureText, isSessionEnd } from '../ui/screenFailures';
 import { resetToLoginAfterSessionExpiry } from './loginRedirect';
-import { MainTabShownContext } from './mainTabVisibility';
+import {
+  createMainTabLayerVisibility,
+  MainTabLayerContext,
+  MainTabShownContext,
+} from '../ui/mainTabVisibility';
 import type { LentraRootStackParamList } from '../navigation/lentraRoutes';
 import { addSystemBackParticipant, lentraBackRegistry } from './systemBack';
 import {
@@ -197,6 +209,9 @@ interface MainTabLayerProps {
 }
 
 function MainTabLayer({ index, stackPosition, shown, children }: MainTabLayerProps) {
+  const [visibility] = useState(() => createMainTabLayerVisibility(shown));
+  // Before the frame: a page shown again draws what changed while it was hidden in that frame.
+  useLayoutEffect(() => visibility.setShown(shown), [visibility, shown]);
   return (
     <View
       testID={`main-tab-layer-${index}`}
@@ -206,7 +221,9 @@ function MainTabLayer({ index, stackPosition, shown, children }: MainTabLayerPro
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
-      <MainTabShownContext.Provider value={shown}>{children}</MainTabShownContext.Provider>
+      <MainTabLayerContext.Provider value={visibility}>
+        <MainTabShownContext.Provider value={shown}>{children}</MainTabShownContext.Provider>
+      </MainTabLayerContext.Provider>
     </View>
   );
 }

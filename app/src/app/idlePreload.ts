@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { whenIdle } from '../ui/whenIdle';
+
 /** Something that can be loaded ahead of its first use. */
 export interface Preloadable {
   preload(): Promise<void>;
@@ -7,16 +9,8 @@ export interface Preloadable {
 
 type Cancel = () => void;
 
-/** Runs `task` when the JavaScript thread is next idle (soon at the latest). */
-function whenIdle(task: () => void): Cancel {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  // Browsers without idle callbacks (Safari): a task after the current ones.
-  const handle = setTimeout(task, 1);
-  return () => clearTimeout(handle);
-}
+/** The longest one item waits for an idle period before it is loaded anyway. */
+const PRELOAD_WAIT_MS = 1000;
 
 /**
  * Runs `task` once the next frame has been drawn: a task queued from the frame's callback runs
@@ -48,7 +42,7 @@ export function usePreloadWhenIdle(items: readonly Preloadable[]): void {
       cancelStep = whenIdle(() => {
         if (cancelled) return;
         void item.preload().then(() => loadFrom(index + 1));
-      });
+      }, PRELOAD_WAIT_MS);
     };
     const frame = requestAnimationFrame(() => loadFrom(0));
     return () => {

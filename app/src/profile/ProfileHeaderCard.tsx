@@ -43,7 +43,7 @@ function ActivityTile({ value, caption }: { value: number; caption: string }) {
 /** The photo with its pencil badge, the name, the chips and the two activity counts. */
 export function ProfileHeaderCard(props: ProfileHeaderCardProps) {
   return (
-    <View style={profileCardStyles.card}>
+    <View style={profileCardStyles.card} testID="profile-header-card">
       <View style={styles.top}>
         <LentraPressScale>
           <Pressable

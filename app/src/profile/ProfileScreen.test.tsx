@@ -59,7 +59,8 @@ async function profileWith(
     store: true,
   });
   const rendered = renderProfile(setup.repository);
-  await screen.findByText('Biodata');
+  // The cards below the window follow in the next frame; the footer is the last of them.
+  await screen.findByText('Tentang Aplikasi');
   return { ...setup, ...rendered };
 }
 

@@ -16,6 +16,7 @@ import { lentraColors, lentraFontSizes, lentraSpacing } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useLentraNavigation } from '../navigation/useLentraNavigation';
 import { LentraRefreshControl } from '../ui/LentraRefreshControl';
+import { useAfterFirstFrame } from '../ui/useAfterFirstFrame';
 import { useRepositoryVersion } from '../ui/useRepositoryVersion';
 import { BiodataCard, type BiodataValues } from './BiodataCard';
 import { _favoriteBookFromCatalog } from './favoriteSlots';
@@ -70,6 +71,8 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
   const [visibleHistoryCount, setVisibleHistoryCount] = useState(HISTORY_PAGE_SIZE);
   const [refreshing, setRefreshing] = useState(false);
   const scrollRef = useRef<ScrollView>(null);
+  // The cards below the window are drawn in the frame after the first.
+  const belowShown = useAfterFirstFrame(section === 'history');
   const historyScrolledRef = useRef(false);
 
   const user = repository.currentUser;
@@ -283,26 +286,30 @@ export function ProfileScreen({ onTabSelected, section }: ProfileScreenProps) {
             }
           />
           <BiodataCard values={biodata} save={(...fields) => repository.updateProfile(...fields)} />
-          <FavoriteBooksCard
-            favoriteBooks={favoriteBooks}
-            save={(bookIds) => repository.updateFavoriteBooks(bookIds)}
-            pickBook={() => openBookPicker(navigation)}
-          />
-          <View
-            testID="profile-reading-history"
-            onLayout={(event) => _scrollToHistoryOnce(event.nativeEvent.layout.y)}
-          >
-            <ReadingHistoryCard
-              history={history}
-              visibleHistoryCount={visibleHistoryCount}
-              onLoadMore={() => setVisibleHistoryCount((count) => count + HISTORY_PAGE_SIZE)}
-              onRequestReturn={(entry) => void _requestReturn(entry)}
-              onShowReturnCode={(entry) => void _openReturnCode(entry)}
-              onOpenReview={(entry) => void _openBookReview(entry)}
-              onRenew={(entry) => void _renewLoan(entry)}
-            />
-          </View>
-          <ProfileFooter />
+          {belowShown ? (
+            <>
+              <FavoriteBooksCard
+                favoriteBooks={favoriteBooks}
+                save={(bookIds) => repository.updateFavoriteBooks(bookIds)}
+                pickBook={() => openBookPicker(navigation)}
+              />
+              <View
+                testID="profile-reading-history"
+                onLayout={(event) => _scrollToHistoryOnce(event.nativeEvent.layout.y)}
+              >
+                <ReadingHistoryCard
+                  history={history}
+                  visibleHistoryCount={visibleHistoryCount}
+                  onLoadMore={() => setVisibleHistoryCount((count) => count + HISTORY_PAGE_SIZE)}
+                  onRequestReturn={(entry) => void _requestReturn(entry)}
+                  onShowReturnCode={(entry) => void _openReturnCode(entry)}
+                  onOpenReview={(entry) => void _openBookReview(entry)}
+                  onRenew={(entry) => void _renewLoan(entry)}
+                />
+              </View>
+              <ProfileFooter />
+            </>
+          ) : null}
         </View>
       </ScrollView>
       <TabBar currentIndex={1} onTabSelected={onTabSelected} />

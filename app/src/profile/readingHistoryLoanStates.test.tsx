@@ -29,7 +29,8 @@ async function profileWithLoan(fields: Partial<ReadingHistoryEntryFields>) {
     store: true,
   });
   renderProfile(setup.repository);
-  await screen.findByText('Biodata');
+  // The cards below the window follow in the next frame; the footer is the last of them.
+  await screen.findByText('Tentang Aplikasi');
   return within(screen.getByTestId('history-row-1'));
 }
 

@@ -27,7 +27,8 @@ test('"Perpanjang" → confirmed → the new due date and "Diperpanjang"; the bu
   await server.lendBook(student.token, book.id, localDateText());
   const { repository } = await signedInServerRepository(server, student);
   renderProfile(repository);
-  await waitForServer(() => expect(screen.getByText('Biodata')).toBeOnTheScreen());
+  // The cards below the window follow in the next frame; the footer is the last of them.
+  await waitForServer(() => expect(screen.getByText('Tentang Aplikasi')).toBeOnTheScreen());
 
   const loan = repository.currentUserReadingHistory[0];
   const extended = new Date(loan.returnDate.getTime());

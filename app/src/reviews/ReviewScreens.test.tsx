@@ -31,7 +31,8 @@ async function profileWithReturnedLoan(review: BookReview | null = null) {
   });
   const saves = jest.spyOn(setup.repository, 'saveReview');
   const rendered = renderProfile(setup.repository);
-  await screen.findByText('Biodata');
+  // The cards below the window follow in the next frame; the footer is the last of them.
+  await screen.findByText('Tentang Aplikasi');
   return { ...setup, ...rendered, saves };
 }
 
