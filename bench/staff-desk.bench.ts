@@ -4,13 +4,7 @@
 // the same page for 200 other codes, interleaved with the scans. Prints medians, means and the
 // ratio, at full speed and with the CPU slowed 4x; the goal is at most 1.5.
 // Run: npm run bench:staff-desk -w bench   (LENTRA_CHROMIUM selects the Chromium)
-import {
-  newStudentAccount,
-  registerStudent,
-  StaffDesk,
-  StudentDevice,
-  todayUtc,
-} from '@lentra/testkit';
+import { newStudentAccount, StaffDesk, StudentDevice, todayUtc } from '@lentra/testkit';
 
 import { startLentraSystem } from '../e2e/src/lentraSystem.ts';
 import { DESK_VIEWPORT, launchDeskChromium, signInToConsole } from '../e2e/src/staffConsole.ts';
@@ -44,8 +38,7 @@ async function pickupCodes(apiBase: string, desk: StaffDesk, count: number) {
   const codes: string[] = [];
   while (codes.length < count) {
     const account = newStudentAccount('meja');
-    await registerStudent(apiBase, account);
-    const student = await StudentDevice.signIn(apiBase, account.username, account.password);
+    const student = await StudentDevice.register(apiBase, account);
     for (const bookId of books) {
       if (codes.length >= count) break;
       codes.push((await student.borrow(bookId, todayUtc())).code);

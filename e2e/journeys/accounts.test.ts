@@ -4,7 +4,6 @@
 // change of screen is checked to leave the document no larger than the window.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { newStudentAccount, registerStudent, StaffDesk, StudentDevice } from '@lentra/testkit';
 
@@ -18,22 +17,12 @@ import {
   signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
-import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { registerJourneySystem } from '../src/journeySystem.ts';
+import { phoneJourney } from '../src/appJourney.ts';
 
 // Each journey takes a few seconds.
 const JOURNEY = { timeout: 120_000 };
 
-const running = registerJourneySystem();
-
-/** Walks one journey of the app in a fresh touch-phone profile (see walkAppJourney). */
-async function walk(
-  screenshotName: string,
-  steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
-): Promise<void> {
-  const { system, browser } = running();
-  await walkAppJourney(system, browser, screenshotName, steps);
-}
+const { running, walk } = phoneJourney();
 
 describe('student account journeys', () => {
   test('the address npm start prints opens the login screen', JOURNEY, () =>

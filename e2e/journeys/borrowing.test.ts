@@ -4,20 +4,13 @@
 // that runs out, which frees the copy again. Every change of screen is checked to leave the
 // document no larger than the window.
 import assert from 'node:assert/strict';
-import { describe, type TestContext, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import {
-  localDateText,
-  newStudentAccount,
-  registerStudent,
-  singleCopyNovel,
-  StaffDesk,
-} from '@lentra/testkit';
+import { newStudentAccount, registerStudent, singleCopyNovel, StaffDesk } from '@lentra/testkit';
 
 import {
   expectDocumentFitsWindow,
-  expectFloatingMessage,
   expectScreen,
   expectText,
   SCREEN_TIMEOUT_MS,
@@ -25,8 +18,13 @@ import {
   signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
-import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { type RunningJourneySystem, registerJourneySystem } from '../src/journeySystem.ts';
+import { phoneJourney, type StepScreenshot } from '../src/appJourney.ts';
+import {
+  chooseBorrowDate,
+  expectPickupConfirmed,
+  openBookFromCollection,
+  shownPickupCode,
+} from '../src/borrowSteps.ts';
 import type { LentraSystem } from '../src/lentraSystem.ts';
 
 const JOURNEY = { timeout: 180_000 };
@@ -47,34 +45,14 @@ async function signedInStudent(system: LentraSystem, page: Page, prefix: string)
   await signInOnPhone(page, student);
 }
 
-async function tapTab(page: Page, label: string): Promise<void> {
-  await shown(page.getByRole('tab', { name: label, exact: true })).tap({
-    timeout: SCREEN_TIMEOUT_MS,
-  });
-}
-
-/** "Koleksi" → the collection's search → the book's card. */
-async function openBookFromCollection(page: Page, title: string): Promise<void> {
-  await tapTab(page, 'Koleksi');
-  await expectScreen(page, 'Koleksi');
-  const search = shown(page.getByLabel('Cari judul buku', { exact: true }));
-  await search.fill(title, { timeout: SCREEN_TIMEOUT_MS });
-  await shown(page.getByRole('button', { name: title, exact: true }))
-    .first()
-    .tap({ timeout: SCREEN_TIMEOUT_MS });
-  await expectScreen(page, 'Detail Buku');
-}
-
 /** The borrow page, the date from the browser's date input, and "Ajukan"; answers the code. */
 async function requestPickup(page: Page, title: string, screenshot: StepScreenshot) {
   await tapButton(page, 'Pinjam Buku');
   await expectScreen(page, 'Pinjam Buku');
   await expectText(page, 'Masa pinjam buku adalah 7 hari.');
   await screenshot('3-borrow-form');
-  const dateInput = shown(page.getByLabel('Tanggal Pinjam', { exact: true }));
-  await dateInput.tap({ timeout: SCREEN_TIMEOUT_MS });
   const today = new Date();
-  await dateInput.fill(localDateText(today), { timeout: SCREEN_TIMEOUT_MS });
+  await chooseBorrowDate(page, today);
   await expectText(page, indonesianDate(today));
   await expectText(page, indonesianDate(new Date(today.getTime() + 7 * 86_400_000)));
   await screenshot('4-date-chosen');
@@ -82,9 +60,7 @@ async function requestPickup(page: Page, title: string, screenshot: StepScreensh
 
   await expectText(page, 'Pengajuan Peminjaman');
   await expectText(page, `Tunjukkan kode buku ${title} kepada pengelola dan tunggu konfirmasi.`);
-  const codeText = shown(page.getByTestId('pickup-code'));
-  await codeText.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  const code = (await codeText.textContent())?.trim() ?? '';
+  const code = await shownPickupCode(page);
   assert.match(code, /^\S{4,}$/, 'the dialog shows a pickup code');
   await shown(page.getByRole('img', { name: `Kode QR ${code}`, exact: true })).waitFor({
     timeout: SCREEN_TIMEOUT_MS,
@@ -98,10 +74,10 @@ async function requestPickup(page: Page, title: string, screenshot: StepScreensh
 }
 
 describe('borrowing journeys', () => {
-  const running = registerJourneySystem();
+  const { walk } = phoneJourney();
 
-  test('collection → book → borrow form → pickup code → the desk confirms', JOURNEY, (t) =>
-    walkJourney(t, running, 'borrowing-pickup-confirmed', async (page, screenshot, system) => {
+  test('collection → book → borrow form → pickup code → the desk confirms', JOURNEY, () =>
+    walk('borrowing-pickup-confirmed', async (page, screenshot, system) => {
       const desk = await StaffDesk.signInTo(system);
       const title = `Perpustakaan Senja ${Date.now().toString(36)}`;
       await desk.saveBook(singleCopyNovel(title));
@@ -114,27 +90,20 @@ describe('borrowing journeys', () => {
 
       const code = await requestPickup(page, title, screenshot);
       await desk.confirmPickup(code);
-      await expectFloatingMessage(
-        page,
-        'Peminjaman buku berhasil dikonfirmasi oleh pengelola.',
-        'success',
-      );
-      await expectScreen(page, 'Detail Buku');
-      await expectText(page, 'Dipinjam oleh kamu');
+      await expectPickupConfirmed(page);
       await expectText(page, 'Sedang Dipinjam');
       await screenshot('6-borrowed');
-      return true;
     }),
   );
 });
 
 describe('a pickup window that runs out', () => {
-  const running = registerJourneySystem({
+  const { walk } = phoneJourney({
     settings: { LENTRA_PICKUP_WINDOW_SECONDS: String(SHORT_PICKUP_WINDOW_SECONDS) },
   });
 
-  test('the code runs out, the dialog closes and the copy is free again', JOURNEY, (t) =>
-    walkJourney(t, running, 'borrowing-pickup-expired', async (page, screenshot, system) => {
+  test('the code runs out, the dialog closes and the copy is free again', JOURNEY, () =>
+    walk('borrowing-pickup-expired', async (page, screenshot, system) => {
       const desk = await StaffDesk.signInTo(system);
       const title = `Senja Kedaluwarsa ${Date.now().toString(36)}`;
       await desk.saveBook(singleCopyNovel(title));
@@ -160,23 +129,6 @@ describe('a pickup window that runs out', () => {
         timeout: SCREEN_TIMEOUT_MS,
       });
       await screenshot('7-free-again');
-      return true;
     }),
   );
 });
-
-/** Walks the journey to its end; the steps answer true when they got there. */
-async function walkJourney(
-  t: TestContext,
-  running: () => RunningJourneySystem,
-  screenshotName: string,
-  steps: (page: Page, screenshot: StepScreenshot, system: LentraSystem) => Promise<boolean>,
-): Promise<void> {
-  const { system, browser } = running();
-  let reached = true;
-  // A fresh touch-phone profile (see walkAppJourney).
-  await walkAppJourney(system, browser, screenshotName, async (page, screenshot) => {
-    reached = await steps(page, screenshot, system);
-  });
-  assert.ok(reached, `${t.name} did not reach its last step`);
-}

@@ -28,8 +28,7 @@ import {
   signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
-import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { registerJourneySystem } from '../src/journeySystem.ts';
+import { phoneJourney } from '../src/appJourney.ts';
 import { useLargeSystemText } from '../src/largeText.ts';
 import {
   centreOf,
@@ -44,15 +43,7 @@ const JOURNEY = { timeout: 240_000 };
 const EXTRA_BOOKS = 300;
 const CATEGORIES = ['Semua', 'Edukasi', 'Komik', 'Novel'] as const;
 
-const running = registerJourneySystem();
-
-async function walk(
-  screenshotName: string,
-  steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
-): Promise<void> {
-  const { system, browser } = running();
-  await walkAppJourney(system, browser, screenshotName, steps);
-}
+const { running, walk } = phoneJourney();
 
 /** Books beyond the demo's, in the three categories in turn, added at the desk. */
 async function addLibraryBooks(desk: StaffDesk, count: number): Promise<void> {
@@ -370,8 +361,7 @@ describe('browsing journeys', () => {
       const [reviewed, unreviewed] = [books[10], books[11]];
       assert.ok(reviewed && unreviewed);
       const student = newStudentAccount('ulasan');
-      await registerStudent(system.apiBase, student);
-      const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
+      const device = await StudentDevice.register(system.apiBase, student);
       await device.readBook(desk, reviewed.id, { rating: 8, text: 'Singkat saja.' });
       await device.readBook(desk, unreviewed.id);
       await useLargeSystemText(page);

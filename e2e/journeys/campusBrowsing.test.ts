@@ -9,14 +9,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   isRecord,
-  localDateText,
   newStudentAccount,
   registerStudent,
   StaffDesk,
   StudentDevice,
 } from '@lentra/testkit';
 
-import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
+import { phoneJourney } from '../src/appJourney.ts';
+import { shownPickupCode, submitBorrowForToday } from '../src/borrowSteps.ts';
 import {
   expectFloatingMessage,
   expectMainScreen,
@@ -36,7 +36,7 @@ import {
   rankedReaders,
   type RankedReader,
 } from '../src/campusLibrary.ts';
-import { CAMPUS_STUDENT_PASSWORD, registerCampusJourneySystem } from '../src/campusSystem.ts';
+import { CAMPUS_JOURNEY_SYSTEM, CAMPUS_STUDENT_PASSWORD } from '../src/campusSystem.ts';
 import {
   expectReached,
   reachOf,
@@ -48,15 +48,7 @@ import {
 const JOURNEY = { timeout: 300_000 };
 const CATEGORY_PAGES = ['Semua', 'Edukasi', 'Komik', 'Novel'];
 
-const running = registerCampusJourneySystem();
-
-async function walk(
-  name: string,
-  steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
-): Promise<void> {
-  const { system, browser } = running();
-  await walkAppJourney(system, browser, name, steps);
-}
+const { running, walk } = phoneJourney(CAMPUS_JOURNEY_SYSTEM);
 
 let catalog: Promise<CatalogBook[]> | undefined;
 /** The campus catalog in the app's order, read once. */
@@ -385,13 +377,8 @@ describe('browsing the campus library with the finger', () => {
 
       await tapButton(page, 'Pinjam Buku');
       await expectScreen(page, 'Pinjam Buku');
-      const dateInput = shown(page.getByLabel('Tanggal Pinjam', { exact: true }));
-      await dateInput.tap({ timeout: SCREEN_TIMEOUT_MS });
-      await dateInput.fill(localDateText(new Date()), { timeout: SCREEN_TIMEOUT_MS });
-      await tapButton(page, 'Ajukan');
-      const codeText = shown(page.getByTestId('pickup-code'));
-      await codeText.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-      const code = (await codeText.textContent())?.trim() ?? '';
+      await submitBorrowForToday(page);
+      const code = await shownPickupCode(page);
       await screenshot('4-pickup-code');
       const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
       const loans = (await device.activity()).borrow_history;

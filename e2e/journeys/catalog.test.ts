@@ -19,21 +19,11 @@ import {
   signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
-import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { registerJourneySystem } from '../src/journeySystem.ts';
+import { phoneJourney } from '../src/appJourney.ts';
 
 const JOURNEY = { timeout: 120_000 };
 
-const running = registerJourneySystem();
-
-/** Walks one journey of the app in a fresh touch-phone profile (see walkAppJourney). */
-async function walk(
-  screenshotName: string,
-  steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
-): Promise<void> {
-  const { system, browser } = running();
-  await walkAppJourney(system, browser, screenshotName, steps);
-}
+const { running, walk } = phoneJourney();
 
 async function signedInStudent(page: Page, prefix: string): Promise<StudentFields> {
   const { system } = running();

@@ -8,67 +8,22 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 
-import {
-  newStudentAccount,
-  registerStudent,
-  StaffDesk,
-  StudentDevice,
-  text,
-  todayUtc,
-} from '@lentra/testkit';
+import { text, todayUtc } from '@lentra/testkit';
 
-import { registerJourneySystem } from '../src/journeySystem.ts';
+import { deskJourney } from '../src/deskJourney.ts';
 import { libraryToday, makeLoanOverdue } from '../src/libraryDatabase.ts';
-import {
-  clearDeskScreenshots,
-  DESK_TIMEOUT_MS,
-  DESK_VIEWPORT,
-  launchDeskChromium,
-  saveDeskFailureScreenshot,
-  saveDeskScreenshot,
-  signInToConsole,
-} from '../src/staffConsole.ts';
+import { DESK_TIMEOUT_MS } from '../src/staffConsole.ts';
 
 const JOURNEY = { timeout: 120_000 };
 const dataDir = mkdtempSync(path.join(tmpdir(), 'lentra-figures-'));
-const running = registerJourneySystem({ launchBrowser: launchDeskChromium, dataDir });
+const { desk, newStudent, newBook, walk: atTheDesk } = deskJourney({ dataDir });
 after(() => rmSync(dataDir, { recursive: true, force: true }));
-
-let deskSession: Promise<StaffDesk> | undefined;
-function desk(): Promise<StaffDesk> {
-  deskSession ??= StaffDesk.signInTo(running().system);
-  return deskSession;
-}
-
-async function newStudent(prefix: string) {
-  const { system } = running();
-  const account = newStudentAccount(prefix);
-  await registerStudent(system.apiBase, account);
-  const device = await StudentDevice.signIn(system.apiBase, account.username, account.password);
-  return { ...account, device };
-}
-
-let booksMade = 0;
-async function newBook(title: string): Promise<{ id: string; title: string }> {
-  booksMade += 1;
-  const unique = `${title} ${booksMade}`;
-  const id = await (
-    await desk()
-  ).saveBook({
-    title: unique,
-    author: 'Penulis Uji',
-    category: 'Novel',
-    stock: 2,
-  });
-  return { id, title: unique };
-}
 
 /** A loan handed over at the desk, then moved back to be `daysLate` days past its return. */
 async function overdueLoan(daysLate: number, title: string) {
   const student = await newStudent('telat');
   const book = await newBook(title);
-  const loan = await student.device.borrow(book.id, todayUtc());
-  await (await desk()).confirmPickup(loan.code);
+  const loan = await student.device.borrowFromDesk(await desk(), book.id, todayUtc());
   const returnDate = makeLoanOverdue(dataDir, loan.id, daysLate);
   return { student, book, returnDate };
 }
@@ -83,29 +38,6 @@ async function downloadCsv(page: Page): Promise<{ name: string; bytes: Buffer; l
   const bytes = readFileSync(file);
   const lines = bytes.subarray(3).toString('utf8').split('\r\n');
   return { name: download.suggestedFilename(), bytes, lines };
-}
-
-async function atTheDesk(screenshotName: string, steps: (page: Page) => Promise<void>) {
-  const { system, browser } = running();
-  clearDeskScreenshots(screenshotName);
-  const context = await browser.newContext({ viewport: DESK_VIEWPORT, locale: 'id-ID' });
-  try {
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-    try {
-      await signInToConsole(page, system.appUrl, system.staffAccount);
-      await steps(page);
-    } catch (error) {
-      await saveDeskFailureScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
-      console.error(`Output of npm start so far:\n${system.output().slice(-4000)}`);
-      throw error;
-    }
-    await saveDeskScreenshot(page, screenshotName);
-    assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-  } finally {
-    await context.close();
-  }
 }
 
 describe("the desk's overdue list and figures", () => {

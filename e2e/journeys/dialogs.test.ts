@@ -224,9 +224,8 @@ describe('dialogs on the touch phone', () => {
         stock: 1,
       });
       const student = newStudentAccount('salin');
-      await registerStudent(system.apiBase, student);
-      const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
-      await desk.confirmPickup((await device.borrow(bookId, todayUtc())).code);
+      const device = await StudentDevice.register(system.apiBase, student);
+      await device.borrowFromDesk(desk, bookId, todayUtc());
 
       await signInOnPhone(page, student);
       await shown(page.getByRole('tab', { name: 'Profil', exact: true })).tap();

@@ -69,11 +69,9 @@ async function openLoans(system: LentraSystem, student: StudentFields, stamp: st
   const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
   const book = (title: string) =>
     desk.saveBook({ title: `${title} ${stamp}`, author: 'Tere Liye', category: 'Novel', stock: 1 });
-  const returning = await device.borrow(await book('Filosofi Teras'), todayUtc());
-  await desk.confirmPickup(returning.code);
+  const returning = await device.borrowFromDesk(desk, await book('Filosofi Teras'), todayUtc());
   await device.requestReturn(returning.id);
-  const borrowed = await device.borrow(await book('Funiculi Funicula'), todayUtc());
-  await desk.confirmPickup(borrowed.code);
+  await device.borrowFromDesk(desk, await book('Funiculi Funicula'), todayUtc());
   await device.borrow(await book('Hujan'), todayUtc());
 }
 

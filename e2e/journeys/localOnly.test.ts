@@ -7,9 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
-import { localDateText, newStudentAccount } from '@lentra/testkit';
+import { newStudentAccount } from '@lentra/testkit';
 
 import {
   expectDocumentFitsWindow,
@@ -23,9 +22,13 @@ import {
   signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
-import { walkAppJourney } from '../src/appJourney.ts';
+import { phoneJourney } from '../src/appJourney.ts';
 import { exportAppForWeb } from '../src/appWebExport.ts';
-import { registerJourneySystem } from '../src/journeySystem.ts';
+import {
+  openBookFromCollection,
+  shownPickupCode,
+  submitBorrowForToday,
+} from '../src/borrowSteps.ts';
 
 const JOURNEY = { timeout: 180_000 };
 
@@ -34,29 +37,14 @@ const buildDir = mkdtempSync(path.join(tmpdir(), 'lentra-local-only-web-'));
 exportAppForWeb(buildDir, { EXPO_PUBLIC_LENTRA_LOCAL_ONLY: '1' });
 after(() => rmSync(buildDir, { recursive: true, force: true }));
 
-const running = registerJourneySystem({ settings: { LENTRA_APP_WEB_DIR: buildDir } });
-
-async function openBookFromCollection(page: Page, title: string): Promise<void> {
-  await shown(page.getByRole('tab', { name: 'Koleksi', exact: true })).tap({
-    timeout: SCREEN_TIMEOUT_MS,
-  });
-  await expectScreen(page, 'Koleksi');
-  await shown(page.getByLabel('Cari judul buku', { exact: true })).fill(title, {
-    timeout: SCREEN_TIMEOUT_MS,
-  });
-  await shown(page.getByRole('button', { name: title, exact: true }))
-    .first()
-    .tap({ timeout: SCREEN_TIMEOUT_MS });
-  await expectScreen(page, 'Detail Buku');
-}
+const { walk } = phoneJourney({ settings: { LENTRA_APP_WEB_DIR: buildDir } });
 
 describe('local-only mode', () => {
   test(
     'a new device has the demo library; a local account borrows and sees its code',
     JOURNEY,
-    () => {
-      const { system, browser } = running();
-      return walkAppJourney(system, browser, 'local-only-borrow', async (page, screenshot) => {
+    () =>
+      walk('local-only-borrow', async (page, screenshot) => {
         const requests: string[] = [];
         page.on('request', (request) => {
           if (request.url().includes('/lentra_backend/api/')) requests.push(request.url());
@@ -91,15 +79,10 @@ describe('local-only mode', () => {
         await expectText(page, 'Galih Permana');
         await tapButton(page, 'Pinjam Buku');
         await expectScreen(page, 'Pinjam Buku');
-        const dateInput = shown(page.getByLabel('Tanggal Pinjam', { exact: true }));
-        await dateInput.tap({ timeout: SCREEN_TIMEOUT_MS });
-        await dateInput.fill(localDateText(new Date()), { timeout: SCREEN_TIMEOUT_MS });
-        await tapButton(page, 'Ajukan');
+        await submitBorrowForToday(page);
 
         await expectText(page, 'Konfirmasi Peminjaman');
-        const codeText = shown(page.getByTestId('pickup-code'));
-        await codeText.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-        const code = (await codeText.textContent())?.trim() ?? '';
+        const code = await shownPickupCode(page);
         assert.match(code, /^LTR-\d{6}$/, 'the dialog shows a local pickup code');
         await shown(page.getByRole('img', { name: `Kode QR ${code}`, exact: true })).waitFor({
           timeout: SCREEN_TIMEOUT_MS,
@@ -107,7 +90,6 @@ describe('local-only mode', () => {
         await expectDocumentFitsWindow(page);
         await screenshot('2-local-pickup-code');
         assert.deepEqual(requests, [], 'the local-only app called the server');
-      });
-    },
+      }),
   );
 });

@@ -34,13 +34,12 @@ import {
   signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
-import { type StepScreenshot, walkAppJourney } from '../src/appJourney.ts';
-import { registerJourneySystem } from '../src/journeySystem.ts';
+import { phoneJourney } from '../src/appJourney.ts';
 
 // The return and the redemption each wait for a poll of the app (every 3 s).
 const JOURNEY = { timeout: 180_000 };
 
-const running = registerJourneySystem();
+const { running, walk } = phoneJourney();
 
 /** A new book with one free copy; answers its id. */
 function addBook(desk: StaffDesk, title: string, author: string): Promise<string> {
@@ -64,15 +63,6 @@ function readAndReview(
   rating: number,
 ): Promise<void> {
   return device.readBook(desk, bookId, { rating, text: 'Bacaan yang menyenangkan.' });
-}
-
-/** Walks one journey of the app in a fresh touch-phone profile (see walkAppJourney). */
-async function walk(
-  screenshotName: string,
-  steps: (page: Page, screenshot: StepScreenshot) => Promise<void>,
-): Promise<void> {
-  const { system, browser } = running();
-  await walkAppJourney(system, browser, screenshotName, steps);
 }
 
 /** A new student, registered over the API and signed in on the phone. */
@@ -135,21 +125,11 @@ describe('student profile journeys', () => {
         const title = `Senja di Perpustakaan ${stamp}`;
         const bookId = await addBook(desk, title, 'Ratih Kumala');
         const student = newStudentAccount('kembali');
-        await registerStudent(system.apiBase, student);
-        const device = await StudentDevice.signIn(
-          system.apiBase,
-          student.username,
-          student.password,
-        );
-        await desk.confirmPickup((await device.borrow(bookId, todayUtc())).code);
+        const device = await StudentDevice.register(system.apiBase, student);
+        await device.borrowFromDesk(desk, bookId, todayUtc());
         // A reader ahead on the leaderboard: two books read and reviewed, 350 points.
         const leader = newStudentAccount('juara');
-        await registerStudent(system.apiBase, leader);
-        const leaderDevice = await StudentDevice.signIn(
-          system.apiBase,
-          leader.username,
-          leader.password,
-        );
+        const leaderDevice = await StudentDevice.register(system.apiBase, leader);
         for (const book of ['Laut Bercerita', 'Cantik Itu Luka']) {
           await readAndReview(
             leaderDevice,

@@ -8,7 +8,6 @@ import { test } from 'node:test';
 import {
   localDateText,
   newStudentAccount,
-  registerStudent,
   singleCopyNovel,
   StaffDesk,
   StudentDevice,
@@ -22,28 +21,25 @@ import {
   signInOnPhone,
   waitForSettledPage,
 } from '../src/appScreens.ts';
-import { walkAppJourney } from '../src/appJourney.ts';
-import { registerJourneySystem } from '../src/journeySystem.ts';
+import { phoneJourney } from '../src/appJourney.ts';
 
 const JOURNEY = { timeout: 180_000 };
 
-const running = registerJourneySystem();
+const { running, walk } = phoneJourney();
 
 test(
   'a confirmed loan in a browser: in the history, and no reminder question',
   JOURNEY,
   async () => {
-    const { system, browser } = running();
+    const { system } = running();
     const desk = await StaffDesk.signInTo(system);
     const title = `Senja Pengingat ${Date.now().toString(36)}`;
     const bookId = await desk.saveBook(singleCopyNovel(title));
     const student = newStudentAccount('ingat');
-    await registerStudent(system.apiBase, student);
-    const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
-    const loan = await device.borrow(bookId, localDateText(new Date()));
-    await desk.confirmPickup(loan.code);
+    const device = await StudentDevice.register(system.apiBase, student);
+    await device.borrowFromDesk(desk, bookId, localDateText(new Date()));
 
-    await walkAppJourney(system, browser, 'reminders-web', async (page, screenshot) => {
+    await walk('reminders-web', async (page, screenshot) => {
       await signInOnPhone(page, student);
       await shown(page.getByRole('tab', { name: 'Profil', exact: true })).tap({
         timeout: SCREEN_TIMEOUT_MS,

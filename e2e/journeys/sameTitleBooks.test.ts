@@ -9,7 +9,6 @@ import {
   call,
   isRecord,
   type Json,
-  localDateText,
   newStudentAccount,
   registerStudent,
   StaffDesk,
@@ -25,8 +24,8 @@ import {
   signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
-import { walkAppJourney } from '../src/appJourney.ts';
-import { registerJourneySystem } from '../src/journeySystem.ts';
+import { phoneJourney } from '../src/appJourney.ts';
+import { shownPickupCode, submitBorrowForToday } from '../src/borrowSteps.ts';
 
 const JOURNEY = { timeout: 180_000 };
 
@@ -54,10 +53,10 @@ async function freeCopies(apiBase: string, bookId: string): Promise<unknown> {
   return isRecord(data) && isRecord(data.book) ? data.book.available_copies : undefined;
 }
 
-const running = registerJourneySystem();
+const { running, walk } = phoneJourney();
 
 test('of two books with one title, the second is shown, borrowed and lent', JOURNEY, async () => {
-  const { system, browser } = running();
+  const { system } = running();
   const desk = await StaffDesk.signInTo(system);
   const title = `Kalkulus ${Date.now().toString(36)}`;
   const firstId = await desk.saveBook(
@@ -80,9 +79,8 @@ test('of two books with one title, the second is shown, borrowed and lent', JOUR
   );
   const student = newStudentAccount('kalkulus');
   await registerStudent(system.apiBase, student);
-  let reached = false;
 
-  await walkAppJourney(system, browser, 'same-title-books', async (page, screenshot) => {
+  await walk('same-title-books', async (page, screenshot) => {
     await signInOnPhone(page, student);
 
     await shown(page.getByRole('tab', { name: 'Koleksi', exact: true })).tap({
@@ -108,13 +106,8 @@ test('of two books with one title, the second is shown, borrowed and lent', JOUR
     await tapButton(page, 'Pinjam Buku');
     await expectScreen(page, 'Pinjam Buku');
     await expectText(page, 'James Stewart');
-    const dateInput = shown(page.getByLabel('Tanggal Pinjam', { exact: true }));
-    await dateInput.tap({ timeout: SCREEN_TIMEOUT_MS });
-    await dateInput.fill(localDateText(new Date()), { timeout: SCREEN_TIMEOUT_MS });
-    await tapButton(page, 'Ajukan');
-    const codeText = shown(page.getByTestId('pickup-code'));
-    await codeText.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    const code = (await codeText.textContent())?.trim() ?? '';
+    await submitBorrowForToday(page);
+    const code = await shownPickupCode(page);
     assert.match(code, /^\S{4,}$/, 'the dialog shows a pickup code');
     await expectDocumentFitsWindow(page);
     await screenshot('3-pickup-code');
@@ -147,7 +140,5 @@ test('of two books with one title, the second is shown, borrowed and lent', JOUR
       timeout: SCREEN_TIMEOUT_MS,
     });
     await screenshot('5-first-edition-untouched');
-    reached = true;
   });
-  assert.ok(reached, 'the journey did not reach its last step');
 });

@@ -7,130 +7,62 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  type BorrowRequest,
-  call,
-  isRecord,
-  newStudentAccount,
-  registerStudent,
-  StaffDesk,
-  StudentDevice,
-  type StudentFields,
-  text,
-  todayUtc,
-} from '@lentra/testkit';
+import { type BorrowRequest, call, isRecord, StudentDevice, todayUtc } from '@lentra/testkit';
 
-import { registerJourneySystem } from '../src/journeySystem.ts';
+import { deskJourney, type DeskStudent, type DeskWalkOptions } from '../src/deskJourney.ts';
 import { repositoryRoot } from '../src/lentraSystem.ts';
 import { writeQrVideo } from '../src/qrVideo.ts';
 import {
-  clearDeskScreenshots,
   DESK_TIMEOUT_MS,
-  DESK_VIEWPORT,
   expectFocusOnCodeField,
   expectFocusRingOnCodeField,
   expectWhollyInWindow,
   launchDeskChromium,
   resultCard,
-  saveDeskFailureScreenshot,
   saveDeskScreenshot,
   scanWithKeyboard,
-  signInToConsole,
 } from '../src/staffConsole.ts';
 
 const JOURNEY = { timeout: 120_000 };
 
-const running = registerJourneySystem({ launchBrowser: launchDeskChromium });
-let deskSession: Promise<StaffDesk> | undefined;
-let booksMade = 0;
-
-/** The desk's own session over the staff API, signed in at its first use. */
-function desk(): Promise<StaffDesk> {
-  deskSession ??= StaffDesk.signInTo(running().system);
-  return deskSession;
-}
-
-interface Student extends StudentFields {
-  device: StudentDevice;
-  redemptionCode: string;
-}
-
-async function newStudent(prefix: string): Promise<Student> {
-  const { system } = running();
-  const account = newStudentAccount(prefix);
-  await registerStudent(system.apiBase, account);
-  const device = await StudentDevice.signIn(system.apiBase, account.username, account.password);
-  return { ...account, device, redemptionCode: text(device.user, 'redemption_code') };
-}
+const { running, desk, newStudent, newBook: newDeskBook, walk } = deskJourney();
 
 async function newBook(title: string): Promise<string> {
-  booksMade += 1;
-  const fields = {
-    title: `${title} ${booksMade}`,
-    author: 'Penulis Uji',
-    category: 'Novel',
-    stock: 2,
-  };
-  return (await desk()).saveBook(fields);
+  return (await newDeskBook(title)).id;
 }
 
-function borrow(student: Student, bookId: string): Promise<BorrowRequest> {
+function borrow(student: DeskStudent, bookId: string): Promise<BorrowRequest> {
   return student.device.borrow(bookId, todayUtc());
 }
 
-function statusOf(student: Student, code: string): Promise<string> {
+function statusOf(student: DeskStudent, code: string): Promise<string> {
   return student.device.transactionStatus(code);
 }
 
-async function points(student: Student): Promise<number> {
+async function points(student: DeskStudent): Promise<number> {
   return Number((await student.device.activity()).points);
 }
 
 /** A loan that the desk handed over and the student brought back, reviewed for points. */
-async function readAndReview(student: Student, title: string): Promise<void> {
+async function readAndReview(student: DeskStudent, title: string): Promise<void> {
   await student.device.readBook(await desk(), await newBook(title), {
     rating: 9,
     text: 'Bagus sekali.',
   });
 }
 
-/**
- * Walks one journey at the desk in a fresh browser profile, signed in to the console. The last
- * screen is kept as a screenshot, also when a step fails; an uncaught error fails the journey.
- */
-async function atTheDesk(
+/** One journey at the desk; the console may use the clipboard and the camera unasked. */
+function atTheDesk(
   screenshotName: string,
   steps: (page: Page) => Promise<void>,
-  options: { browser?: Browser; viewport?: { width: number; height: number } } = {},
+  options: DeskWalkOptions = {},
 ): Promise<void> {
-  const { system } = running();
-  clearDeskScreenshots(screenshotName);
-  const context = await (options.browser ?? running().browser).newContext({
-    viewport: options.viewport ?? DESK_VIEWPORT,
-    locale: 'id-ID',
+  return walk(screenshotName, steps, {
+    permissions: ['clipboard-read', 'clipboard-write', 'camera'],
+    ...options,
   });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'camera'], {
-    origin: new URL(system.appUrl).origin,
-  });
-  try {
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-    try {
-      await signInToConsole(page, system.appUrl, system.staffAccount);
-      await steps(page);
-    } catch (error) {
-      await saveDeskFailureScreenshot(page, `${screenshotName}-failed`).catch(() => undefined);
-      console.error(`Output of npm start so far:\n${system.output().slice(-4000)}`);
-      throw error;
-    }
-    await saveDeskScreenshot(page, screenshotName);
-    assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-  } finally {
-    await context.close();
-  }
 }
 
 describe('the staff desk console', () => {

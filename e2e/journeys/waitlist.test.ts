@@ -28,27 +28,22 @@ import {
   signInOnPhone,
   tapButton,
 } from '../src/appScreens.ts';
-import { walkAppJourney } from '../src/appJourney.ts';
-import { registerJourneySystem } from '../src/journeySystem.ts';
+import { phoneJourney } from '../src/appJourney.ts';
+import {
+  expectPickupConfirmed,
+  openBookFromCollection,
+  shownPickupCode,
+  submitBorrowForToday,
+} from '../src/borrowSteps.ts';
 import { makeLoanOverdue } from '../src/libraryDatabase.ts';
 import { pullDown } from '../src/touchGestures.ts';
 import { expectTextsWholeInBox } from '../src/textsInBox.ts';
 
 const JOURNEY = { timeout: 240_000 };
 
-/** "Koleksi" → the collection's search → the book's card (which says when it is out). */
-async function openBookFromCollection(page: Page, title: string): Promise<void> {
-  const card = `${title}, stok habis`;
-  await shown(page.getByRole('tab', { name: 'Koleksi', exact: true })).tap({
-    timeout: SCREEN_TIMEOUT_MS,
-  });
-  await expectScreen(page, 'Koleksi');
-  const search = shown(page.getByLabel('Cari judul buku', { exact: true }));
-  await search.fill(title, { timeout: SCREEN_TIMEOUT_MS });
-  await shown(page.getByRole('button', { name: card, exact: true }))
-    .first()
-    .tap({ timeout: SCREEN_TIMEOUT_MS });
-  await expectScreen(page, 'Detail Buku');
+/** The book's card in the collection, which says that it is out. */
+function openOutOfStockBook(page: Page, title: string): Promise<void> {
+  return openBookFromCollection(page, title, `${title}, stok habis`);
 }
 
 /** "Profil" → its reading history, scrolled into view. */
@@ -64,32 +59,23 @@ async function openReadingHistory(page: Page): Promise<void> {
 }
 
 describe('the waiting list', () => {
-  const running = registerJourneySystem();
+  const { walk } = phoneJourney();
 
   test(
     'out of stock → "Masuk antrean" → the desk takes a return → held for the student → borrowed',
     JOURNEY,
-    async () => {
-      const { system, browser } = running();
-      let reached = false;
-      await walkAppJourney(system, browser, 'waitlist-held-borrowed', async (page, screenshot) => {
+    () =>
+      walk('waitlist-held-borrowed', async (page, screenshot, system) => {
         const desk = await StaffDesk.signInTo(system);
         const title = `Antrean Senja ${Date.now().toString(36)}`;
         const bookId = await desk.saveBook(singleCopyNovel(title));
-        const holderAccount = newStudentAccount('pegang');
-        await registerStudent(system.apiBase, holderAccount);
-        const holder = await StudentDevice.signIn(
-          system.apiBase,
-          holderAccount.username,
-          holderAccount.password,
-        );
-        const loan = await holder.borrow(bookId, localDateText(new Date()));
-        await desk.confirmPickup(loan.code);
+        const holder = await StudentDevice.register(system.apiBase, newStudentAccount('pegang'));
+        const loan = await holder.borrowFromDesk(desk, bookId, localDateText(new Date()));
 
         const student = newStudentAccount('antre');
         await registerStudent(system.apiBase, student);
         await signInOnPhone(page, student);
-        await openBookFromCollection(page, title);
+        await openOutOfStockBook(page, title);
         await expectText(page, 'Stok habis');
         await expectText(page, 'Stok buku sedang habis.');
         await screenshot('1-out-of-stock');
@@ -111,7 +97,7 @@ describe('the waiting list', () => {
         await screenshot('3-ready-message');
         await expectMainScreen(page);
 
-        await openBookFromCollection(page, title);
+        await openOutOfStockBook(page, title);
         await expectText(page, 'Disimpan untukmu');
         const note = shown(
           page.getByText(/^Disimpan untukmu sampai \d{1,2} \S+ \d{4} pukul \d{2}\.\d{2}$/),
@@ -122,43 +108,25 @@ describe('the waiting list', () => {
 
         await tapButton(page, 'Pinjam Buku');
         await expectScreen(page, 'Pinjam Buku');
-        const dateInput = shown(page.getByLabel('Tanggal Pinjam', { exact: true }));
-        await dateInput.tap({ timeout: SCREEN_TIMEOUT_MS });
-        await dateInput.fill(localDateText(new Date()), { timeout: SCREEN_TIMEOUT_MS });
-        await tapButton(page, 'Ajukan');
-        const codeText = shown(page.getByTestId('pickup-code'));
-        await codeText.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-        const code = (await codeText.textContent())?.trim() ?? '';
+        await submitBorrowForToday(page);
+        const code = await shownPickupCode(page);
         assert.match(code, /^\S{4,}$/, 'the dialog shows a pickup code');
         await screenshot('5-pickup-code');
 
         await desk.confirmPickup(code);
-        await expectFloatingMessage(
-          page,
-          'Peminjaman buku berhasil dikonfirmasi oleh pengelola.',
-          'success',
-        );
-        await expectScreen(page, 'Detail Buku');
-        await expectText(page, 'Dipinjam oleh kamu');
+        await expectPickupConfirmed(page);
         await screenshot('6-borrowed');
-        reached = true;
-      });
-      assert.ok(reached, 'the journey did not reach its last step');
-    },
+      }),
   );
 
-  test('a borrowed loan is extended once from its history row', JOURNEY, async () => {
-    const { system, browser } = running();
-    let reached = false;
-    await walkAppJourney(system, browser, 'loan-renewed', async (page, screenshot) => {
+  test('a borrowed loan is extended once from its history row', JOURNEY, () =>
+    walk('loan-renewed', async (page, screenshot, system) => {
       const desk = await StaffDesk.signInTo(system);
       const title = `Perpanjang Senja ${Date.now().toString(36)}`;
       const bookId = await desk.saveBook(singleCopyNovel(title));
       const student = newStudentAccount('panjang');
-      await registerStudent(system.apiBase, student);
-      const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
-      const loan = await device.borrow(bookId, localDateText(new Date()));
-      await desk.confirmPickup(loan.code);
+      const device = await StudentDevice.register(system.apiBase, student);
+      await device.borrowFromDesk(desk, bookId, localDateText(new Date()));
 
       await signInOnPhone(page, student);
       await openReadingHistory(page);
@@ -192,23 +160,17 @@ describe('the waiting list', () => {
       );
       await expectDocumentFitsWindow(page);
       await screenshot('3-renewed');
-      reached = true;
-    });
-    assert.ok(reached, 'the journey did not reach its last step');
-  });
+    }),
+  );
 
-  test('a loan past its return date turns its history row red', JOURNEY, async () => {
-    const { system, browser } = running();
-    let reached = false;
-    await walkAppJourney(system, browser, 'loan-overdue', async (page, screenshot) => {
+  test('a loan past its return date turns its history row red', JOURNEY, () =>
+    walk('loan-overdue', async (page, screenshot, system) => {
       const desk = await StaffDesk.signInTo(system);
       const title = `Terlambat Senja ${Date.now().toString(36)}`;
       const bookId = await desk.saveBook(singleCopyNovel(title));
       const student = newStudentAccount('telat');
-      await registerStudent(system.apiBase, student);
-      const device = await StudentDevice.signIn(system.apiBase, student.username, student.password);
-      const loan = await device.borrow(bookId, localDateText(new Date()));
-      await desk.confirmPickup(loan.code);
+      const device = await StudentDevice.register(system.apiBase, student);
+      const loan = await device.borrowFromDesk(desk, bookId, localDateText(new Date()));
 
       await signInOnPhone(page, student);
       await shown(page.getByRole('tab', { name: 'Profil', exact: true })).tap({
@@ -240,8 +202,6 @@ describe('the waiting list', () => {
       await expectTextsWholeInBox(strip);
       await expectDocumentFitsWindow(page);
       await screenshot('1-late-row');
-      reached = true;
-    });
-    assert.ok(reached, 'the journey did not reach its last step');
-  });
+    }),
+  );
 });

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 
-import { type RunningJourneySystem, registerJourneySystem } from './journeySystem.ts';
+import type { JourneySystemOptions } from './journeySystem.ts';
 import { repositoryRoot } from './lentraSystem.ts';
 
 /** The seed's own time on a loaded machine is well under a minute; allow for a slow one. */
@@ -42,12 +42,10 @@ function seedCampus(_dataDir: string, env: NodeJS.ProcessEnv): Promise<void> {
 }
 
 /**
- * Registers hooks that start the system on a freshly seeded campus library and a browser
- * (see registerJourneySystem); the demo catalog is not added.
+ * The system on a freshly seeded campus library (for registerJourneySystem or phoneJourney);
+ * the demo catalog is not added.
  */
-export function registerCampusJourneySystem(): () => RunningJourneySystem {
-  return registerJourneySystem({
-    settings: { LENTRA_SEED_DEMO: '0' },
-    prepareDataDir: seedCampus,
-  });
-}
+export const CAMPUS_JOURNEY_SYSTEM: JourneySystemOptions = {
+  settings: { LENTRA_SEED_DEMO: '0' },
+  prepareDataDir: seedCampus,
+};

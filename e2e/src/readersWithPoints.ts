@@ -5,7 +5,6 @@ import {
   call,
   isRecord,
   newStudentAccount,
-  registerStudent,
   type StaffDesk,
   StudentDevice,
   type StudentFields,
@@ -40,8 +39,7 @@ export class ReaderSession {
 
   static async register(apiBase: string, prefix: string): Promise<ReaderSession> {
     const account = newStudentAccount(prefix);
-    await registerStudent(apiBase, account);
-    const device = await StudentDevice.signIn(apiBase, account.username, account.password);
+    const device = await StudentDevice.register(apiBase, account);
     return new ReaderSession(apiBase, account, device);
   }
 

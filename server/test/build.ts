@@ -29,6 +29,14 @@ export class TestClock implements Clock {
 
 export const TODAY = '2025-03-10';
 
+/** Where the app's API and the staff API answer. */
+export const API = '/lentra_backend/api';
+export const STAFF = '/lentra_backend/staff';
+
+export type Data = Record<string, unknown>;
+/** The data of an answer's envelope, read as a record. */
+export const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
+
 export interface Answer {
   status: number;
   body: {

@@ -15,6 +15,10 @@ import {
   type CallOptions,
   type Student,
   type TestServer,
+  API,
+  STAFF,
+  type Data,
+  data,
 } from './build.ts';
 
 /** Who may call a route: anybody, anybody with or without a token, any account, one role. */
@@ -34,9 +38,6 @@ export interface RouteCase {
   /** A request the route answers with 200 and its documented data, with its state made first. */
   prepare(kit: RouteKit): Promise<PreparedRequest>;
 }
-
-type Data = Record<string, unknown>;
-const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
 
 export interface StagedLoan {
   id: string;
@@ -208,9 +209,6 @@ export async function send(
     body: isJson ? (response.json() as { success: boolean; message: string; data: unknown }) : null,
   };
 }
-
-const API = '/lentra_backend/api';
-const STAFF = '/lentra_backend/staff';
 
 export const ROUTE_CASES: Record<string, RouteCase> = {
   'GET /healthz': { access: 'public', envelope: true, prepare: async () => ({}) },

@@ -21,6 +21,7 @@ import {
 import { TEST_STAFF, testBookTitle, testStudentFields, type StudentFields } from './fixtures.ts';
 import { repositoryRoot, startOwnedProcess, waitUntil } from './processes.ts';
 import { type SavedBook, type StaffAccount, StaffDesk } from './staffDesk.ts';
+import type { BorrowRequest } from './studentDevice.ts';
 
 /** The server alone starts in seconds; the web build of `npm start` may take minutes. */
 const SERVER_START_LIMIT_MS = 60_000;
@@ -107,6 +108,10 @@ export interface LibraryServer {
   registerStudent(fields?: Partial<StudentFields>): Promise<StudentAccount>;
   /** Signs a student in through the app's endpoint; answers the envelope's data. */
   signIn(usernameOrEmail: string, password: string): Promise<{ token: string; user: Json }>;
+  /** The student of `token` asks for the book from `borrowDate` (the library's today unless told). */
+  requestLoan(token: string, bookId: string, borrowDate?: string): Promise<BorrowRequest>;
+  /** As requestLoan, and the desk hands the copy out. */
+  lendBook(token: string, bookId: string, borrowDate?: string): Promise<BorrowRequest>;
   /**
    * Borrows a book for the student of `token` from today and returns it, with the desk
    * confirming both steps; answers the returned loan's id.
@@ -261,6 +266,21 @@ export async function startLibraryServer(
     return { token: text(data, 'token'), user: isRecord(data.user) ? data.user : {} };
   }
 
+  async function requestLoan(token: string, bookId: string, borrowDate = today()) {
+    const borrow = await post(
+      'transactions/borrow_request.php',
+      { book_id: bookId, borrow_date: borrowDate },
+      token,
+    );
+    return { id: text(borrow, 'id'), code: text(borrow, 'transaction_code') };
+  }
+
+  async function lendBook(token: string, bookId: string, borrowDate?: string) {
+    const loan = await requestLoan(token, bookId, borrowDate);
+    await staff.confirmPickup(loan.code);
+    return loan;
+  }
+
   let studentsMade = 0;
 
   return {
@@ -301,14 +321,10 @@ export async function startLibraryServer(
       };
     },
     signIn,
+    requestLoan,
+    lendBook,
     async completeLoan(token, bookId) {
-      const borrow = await post(
-        'transactions/borrow_request.php',
-        { book_id: bookId, borrow_date: today() },
-        token,
-      );
-      await staff.confirmPickup(text(borrow, 'transaction_code'));
-      const loanId = text(borrow, 'id');
+      const loanId = (await lendBook(token, bookId)).id;
       const returning = await post('transactions/return_book.php', { loan_id: loanId }, token);
       await staff.confirmReturn(text(returning, 'transaction_code'));
       return loanId;

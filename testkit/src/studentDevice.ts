@@ -58,6 +58,12 @@ export class StudentDevice {
     return new StudentDevice(apiBase, text(data, 'token'), isRecord(user) ? user : {});
   }
 
+  /** Registers the account the way the app's registration screen does and signs it in here. */
+  static async register(apiBase: string, account: StudentFields): Promise<StudentDevice> {
+    await registerStudent(apiBase, account);
+    return StudentDevice.signIn(apiBase, account.username, account.password);
+  }
+
   /** Replaces the password here, which ends the account's sessions on every other device. */
   async changePassword(current: string, next: string): Promise<void> {
     await this.post('auth/change_password.php', { current_password: current, new_password: next });
@@ -76,6 +82,17 @@ export class StudentDevice {
   async requestReturn(loanId: string): Promise<string> {
     const returning = await this.post('transactions/return_book.php', { loan_id: loanId });
     return text(returning, 'transaction_code');
+  }
+
+  /** Borrows the book from `borrowDate` ("YYYY-MM-DD") and has the desk hand the copy out. */
+  async borrowFromDesk(
+    desk: StaffDesk,
+    bookId: string,
+    borrowDate: string = todayUtc(),
+  ): Promise<BorrowRequest> {
+    const loan = await this.borrow(bookId, borrowDate);
+    await desk.confirmPickup(loan.code);
+    return loan;
   }
 
   async review(loanId: string, rating: number, reviewText: string): Promise<void> {
@@ -97,8 +114,7 @@ export class StudentDevice {
     review?: { rating: number; text: string },
     borrowDate: string = todayUtc(),
   ): Promise<void> {
-    const loan = await this.borrow(bookId, borrowDate);
-    await desk.confirmPickup(loan.code);
+    const loan = await this.borrowFromDesk(desk, bookId, borrowDate);
     await desk.confirmReturn(await this.requestReturn(loan.id));
     if (review !== undefined) await this.review(loan.id, review.rating, review.text);
   }

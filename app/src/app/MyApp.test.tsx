@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import { LentraRepository } from './LentraRepository';
-import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
-import { hideCurrentFloatingMessage, showReviewFeedback } from '../ui/lentraFloatingMessages';
+import { showLentraDialog } from '../ui/lentraDialogStore';
+import { showReviewFeedback } from '../ui/lentraFloatingMessages';
 import { makeUser } from '../../test/support/fixtures';
 import { createTestRepository } from '../../test/support/testRepository';
 import { lentraNavigationRef, lentraRootStackWithDialogs } from './lentraNavigation';
@@ -12,6 +12,7 @@ import { lentraResolveStartupDestination } from './lentraResolveStartupDestinati
 import { LentraScreensProvider } from './LentraScreensProvider';
 import { MyApp } from './MyApp';
 import { _redirectToLoginAfterSessionExpiry } from './startupRefresh';
+import { setUpScreenTimers } from '../../test/support/screenTimers';
 
 const SNAPSHOT_KEY = 'lentra_user_session_v2';
 const TOKEN_KEY = 'lentra_auth_token_v2';
@@ -44,14 +45,7 @@ function floatingMessage(): { message: string; isSuccess: boolean } | null {
   return { message: within(card).getByText(/./).props.children, isSuccess };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => {
-    hideCurrentFloatingMessage();
-    removeAllLentraDialogs();
-  });
-  jest.useRealTimers();
-});
+setUpScreenTimers();
 
 describe('the first screen', () => {
   test('a signed-in user who must replace the temporary password: the password change, its field empty', async () => {

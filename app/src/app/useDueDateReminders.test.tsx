@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { LentraDataSnapshot } from '../data/LentraDataSnapshot';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import { removeAllLentraDialogs, showLentraDialog } from '../ui/lentraDialogStore';
+import { showLentraDialog } from '../ui/lentraDialogStore';
 import { hideCurrentFloatingMessage } from '../ui/lentraFloatingMessages';
 import { WaitlistEntry } from '../data/WaitlistEntry';
 import { makeBook, makeEntry, makeUser } from '../../test/support/fixtures';
@@ -18,6 +18,7 @@ import { lentraNavigationRef } from './lentraNavigation';
 import { lentraResolveStartupDestination } from './lentraResolveStartupDestination';
 import { LentraScreensProvider } from './LentraScreensProvider';
 import { MyApp } from './MyApp';
+import { setUpScreenTimers } from '../../test/support/screenTimers';
 
 const SNAPSHOT_KEY = 'lentra_user_session_v2';
 const REFUSED_KEY = 'lentra_due_date_reminders_refused';
@@ -103,14 +104,7 @@ function routes() {
   return lentraNavigationRef.getRootState()?.routes.map((route) => [route.name, route.params]);
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => {
-    hideCurrentFloatingMessage();
-    removeAllLentraDialogs();
-  });
-  jest.useRealTimers();
-});
+setUpScreenTimers();
 
 describe('the permission for reminders', () => {
   test('asked once, when a loan begins; allowed in our dialog and the system: the loan’s reminders', async () => {

@@ -39,23 +39,16 @@ import {
   latestBorrowDay,
 } from './borrowSubmitButton';
 import * as library from './libraryQueries';
+import type { LentraRootStackParamList } from '../navigation/lentraRoutes';
 import { LoanStatus } from '../data/loanStatus';
 
-export interface BorrowBookScreenProps {
-  /** The catalog id of the book the request is for. */
-  bookId: string;
-  /** Shown only; two books may share a title. */
-  title: string;
-  author: string;
-  coverUrl: string | null;
-  nim: string;
-  /** Where the outcome goes back to the book detail page. */
-  resultId?: string;
+/** The route's arguments, and the device services tests give their own. */
+export type BorrowBookScreenProps = LentraRootStackParamList['/borrow_book'] & {
   /** The phone's date picker; tests give their own. */
   datePicker?: LentraDatePicker;
   /** The code dialog's clipboard and screen wake; tests give their own. */
   codeDialogDevices?: CodeDialogDevices;
-}
+};
 
 export const EMPTY_NIM_TEXT = 'Belum diisi';
 export const MISSING_NIM_MESSAGE = 'NIM belum diisi. Lengkapi di Biodata terlebih dahulu.';

@@ -1,10 +1,8 @@
 // Borrow requests against the real library server: the request acts on the book it names by id
 // (two books may share a title), and an answer lost on the way back is found again in the
 // student's activity.
-import { type LibraryServer, type SavedBook, startLibraryServer } from '@lentra/testkit';
+import { type SavedBook } from '@lentra/testkit';
 
-import { LentraApiClient } from '../api/LentraApiClient';
-import { LentraApiConfig } from '../api/LentraApiConfig';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import type { LentraRepository } from '../app/LentraRepository';
 import { PendingBorrowRequest } from '../data/PendingBorrowRequest';
@@ -13,9 +11,8 @@ import {
   type ProxyFault,
   startFaultyProxy,
 } from '../../test/support/faultyProxy';
-import { NodeCrypto } from '../../test/support/memoryPlatform';
-import { createTestRepository } from '../../test/support/testRepository';
-import { BorrowRequestSession } from './BorrowRequestSession';
+import { setUpDeviceClockForBorrowRequests } from '../../test/support/borrowRequestClock';
+import { setUpLibraryServer, signedInRepository } from '../../test/support/libraryServerFixture';
 import { BORROW_REQUEST_PATH } from './transactions';
 
 jest.setTimeout(120_000);
@@ -29,22 +26,21 @@ function tomorrow(): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
 }
 
-let server: LibraryServer;
+const server = setUpLibraryServer();
 let proxy: FaultyProxy;
 let purcell: SavedBook;
 let stewart: SavedBook;
 
 beforeAll(async () => {
-  server = await startLibraryServer();
-  proxy = await startFaultyProxy(server.origin, { lateMs: LATE_ANSWER_MS });
-  purcell = await server.staff.addBook({
+  proxy = await startFaultyProxy(server().origin, { lateMs: LATE_ANSWER_MS });
+  purcell = await server().staff.addBook({
     title: 'Kalkulus',
     author: 'Edwin J. Purcell',
     publisher: 'Erlangga',
     isbn: '979-688-111-1',
     stock: 2,
   });
-  stewart = await server.staff.addBook({
+  stewart = await server().staff.addBook({
     title: 'Kalkulus',
     author: 'James Stewart',
     publisher: 'Salemba Teknika',
@@ -55,26 +51,17 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await proxy?.close();
-  await server?.stop();
 });
 
-beforeEach(() => {
-  BorrowRequestSession.clock = () => new Date();
-  BorrowRequestSession.random = () => new NodeCrypto();
-  proxy.setFault(() => 'none');
-});
+setUpDeviceClockForBorrowRequests();
+beforeEach(() => proxy.setFault(() => 'none'));
 
 /** A new student signed in through the proxy, with the catalog refreshed. */
 async function signedIn() {
-  const student = await server.registerStudent();
-  const { repository } = createTestRepository({
-    apiClient: new LentraApiClient({
-      config: new LentraApiConfig(proxy.apiBaseUri),
-      requestTimeoutMs: CLIENT_TIMEOUT_MS,
-    }),
+  const student = await server().registerStudent();
+  const { repository } = await signedInRepository({ apiBase: proxy.apiBaseUri }, student, {
+    requestTimeoutMs: CLIENT_TIMEOUT_MS,
   });
-  await repository.initialize();
-  await repository.login(student.username, student.password);
   return { repository, student };
 }
 
@@ -92,11 +79,11 @@ function requestFor(repository: LentraRepository, book: SavedBook): Promise<Pend
 }
 
 async function serverLoansOf(studentId: string) {
-  return (await server.staff.transactions()).filter((loan) => loan['user_id'] === studentId);
+  return (await server().staff.transactions()).filter((loan) => loan['user_id'] === studentId);
 }
 
 async function serverFreeCopies(book: SavedBook): Promise<unknown> {
-  const data = await server.get('books/detail.php', { id: book.id });
+  const data = await server().get('books/detail.php', { id: book.id });
   return (data['book'] as Record<string, unknown>)['available_copies'];
 }
 
@@ -120,7 +107,7 @@ test('of two books titled "Kalkulus", the second one is borrowed: its loan, its 
 });
 
 test('an older request that names no book id still finds its book by title', async () => {
-  const [unique] = await server.seedBooks(1, { prefix: 'Statistika Dasar', stock: 2 });
+  const [unique] = await server().seedBooks(1, { prefix: 'Statistika Dasar', stock: 2 });
   const { repository, student } = await signedIn();
   const borrowDate = tomorrow();
   const older = new PendingBorrowRequest({

@@ -20,10 +20,9 @@ import { MemoryScreenWake } from '../../test/support/memoryScreenWake';
 import {
   clientFor,
   setUpLibraryServer,
-  startServerRepository,
+  signedInServerRepository,
   waitForServer,
 } from '../../test/support/screenLibraryServer';
-import { LentraRepository } from '../app/LentraRepository';
 
 jest.setTimeout(120_000);
 
@@ -38,10 +37,7 @@ function today(): Date {
 async function signedInStudent() {
   const server = libraryServer();
   const student = await server.registerStudent();
-  const setup = await startServerRepository(server);
-  await setup.repository.login(student.username, student.password);
-  LentraRepository.setFactory(() => setup.repository);
-  return { ...setup, student };
+  return { ...(await signedInServerRepository(server, student)), student };
 }
 
 function devicesChoosingToday() {
@@ -53,8 +49,7 @@ function devicesChoosingToday() {
 test('detail, reviews from the server, borrow, the desk confirms, "Dipinjam oleh kamu"', async () => {
   const server = libraryServer();
   const [book] = await server.seedBooks(1, { prefix: 'Buku Layar', stock: 2 });
-  const reviewer = await server.registerStudent();
-  const { token } = await server.signIn(reviewer.username, reviewer.password);
+  const { token } = await server.registerStudent();
   const loanId = await server.completeLoan(token, book.id);
   await server.post(
     'transactions/submit_review.php',
@@ -109,14 +104,9 @@ test('a request the server refuses keeps the page and holds no request', async (
   const server = libraryServer();
   const [book] = await server.seedBooks(1, { prefix: 'Buku Habis', stock: 1 });
   const rival = await server.registerStudent();
-  const { token } = await server.signIn(rival.username, rival.password);
   const { repository } = await signedInStudent();
   // The last copy goes to another student after this device saw it free.
-  await server.post(
-    'transactions/borrow_request.php',
-    { book_id: book.id, borrow_date: localDateText() },
-    token,
-  );
+  await server.requestLoan(rival.token, book.id, localDateText());
   renderBorrowingStack(
     repository,
     {
@@ -167,9 +157,7 @@ test('a borrow whose answer is lost shows the code the server made, as if it had
   const proxy = await startFaultyProxy(server.origin, { lateMs: 0 });
   try {
     const student = await server.registerStudent();
-    const setup = await startServerRepository({ ...server, apiBase: proxy.apiBaseUri });
-    await setup.repository.login(student.username, student.password);
-    LentraRepository.setFactory(() => setup.repository);
+    const setup = await signedInServerRepository({ apiBase: proxy.apiBaseUri }, student);
     // The server takes the request; the connection breaks before its answer comes back.
     proxy.setFault((request) =>
       request.url.includes('transactions/borrow_request.php') ? 'dropAnswer' : 'none',

@@ -1,18 +1,11 @@
 // The loan journey against the real library server, with the staff desk confirming on its side.
-import {
-  type LibraryServer,
-  type SavedBook,
-  type StudentAccount,
-  startLibraryServer,
-} from '@lentra/testkit';
+import { type SavedBook, type StudentAccount } from '@lentra/testkit';
 
-import { LentraApiClient } from '../api/LentraApiClient';
-import { LentraApiConfig } from '../api/LentraApiConfig';
 import type { LentraRepository } from '../app/LentraRepository';
 import type { PendingBorrowRequest } from '../data/PendingBorrowRequest';
-import { ManualClock, NodeCrypto } from '../../test/support/memoryPlatform';
-import { createTestRepository } from '../../test/support/testRepository';
-import { BorrowRequestSession } from './BorrowRequestSession';
+import { setUpDeviceClockForBorrowRequests } from '../../test/support/borrowRequestClock';
+import { setUpLibraryServer, signedInRepository } from '../../test/support/libraryServerFixture';
+import { ManualClock } from '../../test/support/memoryPlatform';
 import { isActive } from '../data/loanStatus';
 import { calendarDateOf } from './transactions';
 
@@ -31,32 +24,20 @@ function sleepUntil(moment: Date): Promise<void> {
 }
 
 describe('borrowing against the library server', () => {
-  let server: LibraryServer;
+  const server = setUpLibraryServer({ pickupWindowSeconds: PICKUP_WINDOW_SECONDS });
   let books: SavedBook[];
+  setUpDeviceClockForBorrowRequests();
 
   beforeAll(async () => {
-    server = await startLibraryServer({ pickupWindowSeconds: PICKUP_WINDOW_SECONDS });
-    books = await server.seedBooks(4, { stock: 1 });
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-  });
-
-  beforeEach(() => {
-    BorrowRequestSession.clock = () => new Date();
-    BorrowRequestSession.random = () => new NodeCrypto();
+    books = await server().seedBooks(4, { stock: 1 });
   });
 
   /** A repository signed in as a new student, with the catalog and activity refreshed. */
   async function signedIn(): Promise<{ repository: LentraRepository; student: StudentAccount }> {
-    const student = await server.registerStudent();
-    const { repository } = createTestRepository({
-      apiClient: new LentraApiClient({ config: new LentraApiConfig(server.apiBase) }),
+    const student = await server().registerStudent();
+    const { repository } = await signedInRepository(server(), student, {
       clock: new ManualClock(new Date()),
     });
-    await repository.initialize();
-    await repository.login(student.username, student.password);
     expect(repository.currentUser?.id).toBe(student.id);
     return { repository, student };
   }
@@ -104,7 +85,7 @@ describe('borrowing against the library server', () => {
     await expect(repository.refreshTransactionStatus(requested.transactionCode)).resolves.toBe(
       'pending_pickup',
     );
-    await server.staff.confirmPickup(requested.transactionCode);
+    await server().staff.confirmPickup(requested.transactionCode);
     await expect(repository.refreshTransactionStatus(requested.transactionCode)).resolves.toBe(
       'borrowed',
     );
@@ -122,7 +103,7 @@ describe('borrowing against the library server', () => {
 
     await expect(repository.refreshTransactionStatus(returnCode)).resolves.toBe('pending_return');
     expect(repository.readingCountForUser(student.id)).toBe(0);
-    await server.staff.confirmReturn(returnCode);
+    await server().staff.confirmReturn(returnCode);
     await expect(repository.refreshTransactionStatus(returnCode)).resolves.toBe('returned');
     const returned = repository.snapshot.readingHistory.find((item) => item.id === borrowed.id);
     expect(returned?.returnedAt).toBeInstanceOf(Date);
@@ -161,7 +142,7 @@ describe('borrowing against the library server', () => {
     const { repository } = await signedIn();
     const title = books[2].title;
     // Made behind the app's back (another device of the same account).
-    const made = await server.post(
+    const made = await server().post(
       'transactions/borrow_request.php',
       { book_id: books[2].id, borrow_date: calendarDateOf(tomorrow()) },
       repository.token,
@@ -174,7 +155,7 @@ describe('borrowing against the library server', () => {
     await repository.cancelBorrowRequest(code);
     // The activity refresh brought the server's record of it, cancelled.
     expect(entryWithCode(repository, code).status).toBe('cancelled');
-    const onDesk = await server.staff.transactions('cancelled');
+    const onDesk = await server().staff.transactions('cancelled');
     expect(onDesk.map((item) => item.transaction_code)).toContain(code);
     expect(repository.bookByTitle(title)).not.toBeNull();
   });
@@ -185,15 +166,15 @@ describe('borrowing against the library server', () => {
     const requested = await reviewerRepository.createBorrowRequest(
       await localRequest(reviewerRepository, book.title),
     );
-    await server.staff.confirmPickup(requested.transactionCode);
+    await server().staff.confirmPickup(requested.transactionCode);
     await reviewerRepository.refreshTransactionStatus(requested.transactionCode);
     const loan = entryWithCode(reviewerRepository, requested.transactionCode);
     await reviewerRepository.returnBook(loan.id);
     const returnCode =
       reviewerRepository.snapshot.readingHistory.find((item) => item.id === loan.id)
         ?.transactionCode ?? '';
-    await server.staff.confirmReturn(returnCode);
-    await server.post(
+    await server().staff.confirmReturn(returnCode);
+    await server().post(
       'transactions/submit_review.php',
       { loan_id: loan.id, rating: 8, review_text: 'Bacaan yang menghangatkan.' },
       reviewerRepository.token,

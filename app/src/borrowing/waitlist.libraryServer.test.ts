@@ -1,20 +1,13 @@
 // The waiting list, the held copy and the one renewal, against the real library server with
 // the staff desk confirming on its side.
-import {
-  type LibraryServer,
-  type SavedBook,
-  type StudentAccount,
-  startLibraryServer,
-} from '@lentra/testkit';
+import { localDateText, type SavedBook, type StudentAccount } from '@lentra/testkit';
 
-import { LentraApiClient } from '../api/LentraApiClient';
-import { LentraApiConfig } from '../api/LentraApiConfig';
 import type { LentraRepository } from '../app/LentraRepository';
-import { MemoryPreferenceStore, NodeCrypto } from '../../test/support/memoryPlatform';
+import { setUpDeviceClockForBorrowRequests } from '../../test/support/borrowRequestClock';
+import { setUpLibraryServer, signedInRepository } from '../../test/support/libraryServerFixture';
+import { MemoryPreferenceStore } from '../../test/support/memoryPlatform';
 import { MemoryReminderScheduler } from '../../test/support/memoryReminderScheduler';
-import { createTestRepository } from '../../test/support/testRepository';
 import { borrowBarState } from './bookDetailView';
-import { BorrowRequestSession } from './BorrowRequestSession';
 import { DueDateReminderSync } from '../reminders/dueDateReminderSync';
 import { runHeldBookBackgroundRefresh, untoldHeldBooks } from './heldBookNotices';
 import * as library from './libraryQueries';
@@ -24,57 +17,30 @@ jest.setTimeout(120_000);
 
 const DAY_MS = 86_400_000;
 
-function localDateText(date = new Date()): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 describe('waiting list and renewal against the library server', () => {
-  let server: LibraryServer;
-
-  beforeAll(async () => {
-    server = await startLibraryServer();
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-  });
-
-  beforeEach(() => {
-    BorrowRequestSession.clock = () => new Date();
-    BorrowRequestSession.random = () => new NodeCrypto();
-  });
+  const server = setUpLibraryServer();
+  setUpDeviceClockForBorrowRequests();
 
   async function signedIn(): Promise<{ repository: LentraRepository; student: StudentAccount }> {
-    const student = await server.registerStudent();
-    const { repository } = createTestRepository({
-      apiClient: new LentraApiClient({ config: new LentraApiConfig(server.apiBase) }),
-    });
-    await repository.initialize();
-    await repository.login(student.username, student.password);
+    const student = await server().registerStudent();
+    const { repository } = await signedInRepository(server(), student);
     return { repository, student };
   }
 
   /** Another student takes the book's only copy home; answers their token and loan id. */
   async function borrowedByAnother(book: SavedBook): Promise<{ token: string; loanId: string }> {
-    const other = await server.registerStudent();
-    const { token } = await server.signIn(other.username, other.password);
-    const borrow = await server.post(
-      'transactions/borrow_request.php',
-      { book_id: book.id, borrow_date: localDateText() },
-      token,
-    );
-    await server.staff.confirmPickup(String(borrow['transaction_code']));
-    return { token, loanId: String(borrow['id']) };
+    const { token } = await server().registerStudent();
+    const loan = await server().lendBook(token, book.id, localDateText());
+    return { token, loanId: loan.id };
   }
 
   async function returnAtDesk(holder: { token: string; loanId: string }): Promise<void> {
-    const returning = await server.post(
+    const returning = await server().post(
       'transactions/return_book.php',
       { loan_id: holder.loanId },
       holder.token,
     );
-    await server.staff.confirmReturn(String(returning['transaction_code']));
+    await server().staff.confirmReturn(String(returning['transaction_code']));
   }
 
   function barOf(repository: LentraRepository, book: SavedBook) {
@@ -90,7 +56,7 @@ describe('waiting list and renewal against the library server', () => {
   }
 
   test('out of stock → join (twice, one place) → the desk takes a return → held → borrowed the usual way', async () => {
-    const [book] = await server.seedBooks(1, { stock: 1, prefix: 'Antre' });
+    const [book] = await server().seedBooks(1, { stock: 1, prefix: 'Antre' });
     const holder = await borrowedByAnother(book);
     const { repository } = await signedIn();
     await repository.refreshBookDetail(book.id);
@@ -161,7 +127,7 @@ describe('waiting list and renewal against the library server', () => {
   });
 
   test('leaving; leaving again; joining while a copy is free: refused, nothing changes', async () => {
-    const [book, free] = await server.seedBooks(2, { stock: 1, prefix: 'Keluar' });
+    const [book, free] = await server().seedBooks(2, { stock: 1, prefix: 'Keluar' });
     await borrowedByAnother(book);
     const { repository } = await signedIn();
     await repository.joinWaitlist(book.id);
@@ -180,7 +146,7 @@ describe('waiting list and renewal against the library server', () => {
   });
 
   test('a background run notifies a new hold once, with its end, its payload naming the book', async () => {
-    const [book] = await server.seedBooks(1, { stock: 1, prefix: 'Latar' });
+    const [book] = await server().seedBooks(1, { stock: 1, prefix: 'Latar' });
     const holder = await borrowedByAnother(book);
     const { repository } = await signedIn();
     await repository.joinWaitlist(book.id);
@@ -207,16 +173,11 @@ describe('waiting list and renewal against the library server', () => {
   });
 
   test('renewal: +7 days once, the reminders move along; refused again, and while someone waits', async () => {
-    const [book, wanted] = await server.seedBooks(2, { stock: 1, prefix: 'Panjang' });
+    const [book, wanted] = await server().seedBooks(2, { stock: 1, prefix: 'Panjang' });
     const { repository, student } = await signedIn();
-    const { token } = await server.signIn(student.username, student.password);
+    const { token } = await server().signIn(student.username, student.password);
     for (const target of [book, wanted]) {
-      const borrow = await server.post(
-        'transactions/borrow_request.php',
-        { book_id: target.id, borrow_date: localDateText() },
-        token,
-      );
-      await server.staff.confirmPickup(String(borrow['transaction_code']));
+      await server().lendBook(token, target.id, localDateText());
     }
     await repository.refreshCurrentUserActivity();
     const loan = library.currentUserActiveLoan(repository.snapshot, book.id);
@@ -260,9 +221,9 @@ describe('waiting list and renewal against the library server', () => {
     });
 
     // Someone joins the line for the other book: it can no longer be extended.
-    const waiting = await server.registerStudent();
-    const waitingSession = await server.signIn(waiting.username, waiting.password);
-    await server.post(
+    const waiting = await server().registerStudent();
+    const waitingSession = await server().signIn(waiting.username, waiting.password);
+    await server().post(
       'transactions/join_waitlist.php',
       { book_id: wanted.id },
       waitingSession.token,

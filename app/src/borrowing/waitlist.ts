@@ -58,15 +58,21 @@ function messageOf(envelope: Record<string, unknown>, fallback: string): string 
   return message === '' ? fallback : message;
 }
 
+/** The session and the id of the signed-in reader, whom a waiting list needs the server for. */
+function signedInReader(repository: LentraCore): { token: string; userId: string } {
+  if (!repository.serverMode) throw new LentraStateError('The waiting list needs the server.');
+  const token = requireSessionToken(repository.token);
+  const userId = currentUserIdOf(repository.snapshot);
+  if (userId === '') throw new LentraStateError('Nobody is signed in.');
+  return { token, userId };
+}
+
 /** Puts the signed-in reader in line for the book (by its id); joining again keeps the place. */
 export async function* joinWaitlist(
   repository: LentraCore,
   bookId: string,
 ): LentraOperation<WaitlistResult> {
-  if (!repository.serverMode) throw new LentraStateError('The waiting list needs the server.');
-  const token = requireSessionToken(repository.token);
-  const userId = currentUserIdOf(repository.snapshot);
-  if (userId === '') throw new LentraStateError('Nobody is signed in.');
+  const { token, userId } = signedInReader(repository);
   const envelope = await repository.apiClient.postJson(
     JOIN_WAITLIST_PATH,
     { book_id: bookId },
@@ -86,10 +92,7 @@ export async function* leaveWaitlist(
   repository: LentraCore,
   bookId: string,
 ): LentraOperation<WaitlistResult> {
-  if (!repository.serverMode) throw new LentraStateError('The waiting list needs the server.');
-  const token = requireSessionToken(repository.token);
-  const userId = currentUserIdOf(repository.snapshot);
-  if (userId === '') throw new LentraStateError('Nobody is signed in.');
+  const { token, userId } = signedInReader(repository);
   try {
     const envelope = await repository.apiClient.postJson(
       LEAVE_WAITLIST_PATH,

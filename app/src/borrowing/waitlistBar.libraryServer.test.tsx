@@ -4,7 +4,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { localDateText } from '@lentra/testkit';
 
-import { LentraRepository } from '../app/LentraRepository';
 import {
   expectFloatingMessage,
   renderBorrowingStack,
@@ -12,7 +11,7 @@ import {
 } from '../../test/support/borrowingScreenHarness';
 import {
   setUpLibraryServer,
-  startServerRepository,
+  signedInServerRepository,
   waitForServer,
 } from '../../test/support/screenLibraryServer';
 
@@ -25,26 +24,27 @@ function barButton() {
   return screen.getByTestId('borrow-bar-button');
 }
 
-test('out of stock: "Masuk antrean" → "Antrean ke-1" / "Keluar antrean" → held after a return → "Pinjam Buku"', async () => {
+/**
+ * The book's only copy asked for by another student (and handed out when `handedOver`), and
+ * this device signed in as a new student on the book's page.
+ */
+async function bookOfAnotherStudent(prefix: string, handedOver: boolean) {
   const server = libraryServer();
-  const [book] = await server.seedBooks(1, { prefix: 'Buku Antre', stock: 1 });
+  const [book] = await server.seedBooks(1, { prefix, stock: 1 });
   const holder = await server.registerStudent();
-  const { token } = await server.signIn(holder.username, holder.password);
-  const borrow = await server.post(
-    'transactions/borrow_request.php',
-    { book_id: book.id, borrow_date: localDateText() },
-    token,
-  );
-  await server.staff.confirmPickup(String(borrow['transaction_code']));
-
-  const student = await server.registerStudent();
-  const { repository } = await startServerRepository(server);
-  await repository.login(student.username, student.password);
-  LentraRepository.setFactory(() => repository);
+  const borrow = handedOver
+    ? await server.lendBook(holder.token, book.id, localDateText())
+    : await server.requestLoan(holder.token, book.id, localDateText());
+  const { repository } = await signedInServerRepository(server, await server.registerStudent());
   renderBorrowingStack(repository, {
     name: '/book_detail',
     params: { bookId: book.id, title: book.title, coverUrl: null, category: 'Novel' },
   });
+  return { server, repository, token: holder.token, borrow };
+}
+
+test('out of stock: "Masuk antrean" → "Antrean ke-1" / "Keluar antrean" → held after a return → "Pinjam Buku"', async () => {
+  const { server, repository, token, borrow } = await bookOfAnotherStudent('Buku Antre', true);
 
   await waitForServer(() => expect(within(barButton()).getByText('Masuk antrean')).toBeTruthy());
   expect(barButton()).toBeEnabled();
@@ -65,7 +65,7 @@ test('out of stock: "Masuk antrean" → "Antrean ke-1" / "Keluar antrean" → he
 
   const returning = await server.post(
     'transactions/return_book.php',
-    { loan_id: String(borrow['id']) },
+    { loan_id: borrow.id },
     token,
   );
   await server.staff.confirmReturn(String(returning['transaction_code']));
@@ -84,29 +84,13 @@ test('out of stock: "Masuk antrean" → "Antrean ke-1" / "Keluar antrean" → he
 });
 
 test('a join refused by the server ("Buku masih tersedia") is shown and the stock read again', async () => {
-  const server = libraryServer();
-  const [book] = await server.seedBooks(1, { prefix: 'Buku Kembali', stock: 1 });
-  const holder = await server.registerStudent();
-  const { token } = await server.signIn(holder.username, holder.password);
-  const borrow = await server.post(
-    'transactions/borrow_request.php',
-    { book_id: book.id, borrow_date: localDateText() },
-    token,
-  );
-  const student = await server.registerStudent();
-  const { repository } = await startServerRepository(server);
-  await repository.login(student.username, student.password);
-  LentraRepository.setFactory(() => repository);
-  renderBorrowingStack(repository, {
-    name: '/book_detail',
-    params: { bookId: book.id, title: book.title, coverUrl: null, category: 'Novel' },
-  });
+  const { server, repository, token, borrow } = await bookOfAnotherStudent('Buku Kembali', false);
   await waitForServer(() => expect(within(barButton()).getByText('Masuk antrean')).toBeTruthy());
 
   // The pickup request is withdrawn while the page shows the old stock.
   await server.post(
     'transactions/cancel_borrow_request.php',
-    { transaction_code: String(borrow['transaction_code']) },
+    { transaction_code: borrow.code },
     token,
   );
   fireEvent.press(barButton());

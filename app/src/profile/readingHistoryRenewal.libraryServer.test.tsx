@@ -3,7 +3,6 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { localDateText } from '@lentra/testkit';
 
-import { LentraRepository } from '../app/LentraRepository';
 import {
   expectFloatingMessage,
   renderProfile,
@@ -11,7 +10,7 @@ import {
 } from '../../test/support/profileScreenHarness';
 import {
   setUpLibraryServer,
-  startServerRepository,
+  signedInServerRepository,
   waitForServer,
 } from '../../test/support/screenLibraryServer';
 import { formatIndonesianDate } from '../ui/formatIndonesianDate';
@@ -25,16 +24,8 @@ test('"Perpanjang" → confirmed → the new due date and "Diperpanjang"; the bu
   const server = libraryServer();
   const [book] = await server.seedBooks(1, { prefix: 'Buku Perpanjang', stock: 1 });
   const student = await server.registerStudent();
-  const { token } = await server.signIn(student.username, student.password);
-  const borrow = await server.post(
-    'transactions/borrow_request.php',
-    { book_id: book.id, borrow_date: localDateText() },
-    token,
-  );
-  await server.staff.confirmPickup(String(borrow['transaction_code']));
-  const { repository } = await startServerRepository(server);
-  await repository.login(student.username, student.password);
-  LentraRepository.setFactory(() => repository);
+  await server.lendBook(student.token, book.id, localDateText());
+  const { repository } = await signedInServerRepository(server, student);
   renderProfile(repository);
   // The cards below the window follow in the next frame; the footer is the last of them.
   await waitForServer(() => expect(screen.getByText('Tentang Aplikasi')).toBeOnTheScreen());

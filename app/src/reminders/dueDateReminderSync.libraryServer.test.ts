@@ -1,14 +1,12 @@
 // The scheduled reminders follow the student's loans as the library server reports them.
-import { type LibraryServer, type SavedBook, startLibraryServer } from '@lentra/testkit';
+import { type SavedBook } from '@lentra/testkit';
 
-import { LentraApiClient } from '../api/LentraApiClient';
-import { LentraApiConfig } from '../api/LentraApiConfig';
 import type { LentraRepository } from '../app/LentraRepository';
 import type { ReadingHistoryEntry } from '../data/ReadingHistoryEntry';
-import { ManualClock, MemoryPreferenceStore, NodeCrypto } from '../../test/support/memoryPlatform';
+import { setUpDeviceClockForBorrowRequests } from '../../test/support/borrowRequestClock';
+import { setUpLibraryServer, signedInRepository } from '../../test/support/libraryServerFixture';
+import { ManualClock, MemoryPreferenceStore } from '../../test/support/memoryPlatform';
 import { MemoryReminderScheduler } from '../../test/support/memoryReminderScheduler';
-import { createTestRepository } from '../../test/support/testRepository';
-import { BorrowRequestSession } from '../borrowing/BorrowRequestSession';
 import { startDueDateReminders, type RunningDueDateReminders } from './startDueDateReminders';
 
 jest.setTimeout(120_000);
@@ -24,22 +22,13 @@ function eightOClock(moment: Date, offsetDays: number): Date {
 }
 
 describe('due-date reminders against the library server', () => {
-  let server: LibraryServer;
+  const server = setUpLibraryServer();
   let books: SavedBook[];
   let running: RunningDueDateReminders | null = null;
+  setUpDeviceClockForBorrowRequests();
 
   beforeAll(async () => {
-    server = await startLibraryServer();
-    books = await server.seedBooks(4, { stock: 1 });
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-  });
-
-  beforeEach(() => {
-    BorrowRequestSession.clock = () => new Date();
-    BorrowRequestSession.random = () => new NodeCrypto();
+    books = await server().seedBooks(4, { stock: 1 });
   });
 
   afterEach(() => {
@@ -48,13 +37,10 @@ describe('due-date reminders against the library server', () => {
   });
 
   async function signedInWithReminders(scheduler: MemoryReminderScheduler) {
-    const student = await server.registerStudent();
-    const { repository, log } = createTestRepository({
-      apiClient: new LentraApiClient({ config: new LentraApiConfig(server.apiBase) }),
+    const student = await server().registerStudent();
+    const { repository, log } = await signedInRepository(server(), student, {
       clock: new ManualClock(new Date()),
     });
-    await repository.initialize();
-    await repository.login(student.username, student.password);
     const explain = jest.fn(async () => true);
     running = startDueDateReminders({
       source: repository,
@@ -84,7 +70,7 @@ describe('due-date reminders against the library server', () => {
       ),
     );
     const code = requested.transactionCode;
-    await server.staff.confirmPickup(code);
+    await server().staff.confirmPickup(code);
     await expect(repository.refreshTransactionStatus(code)).resolves.toBe('borrowed');
     return loanWithCode(repository, code);
   }
@@ -192,7 +178,7 @@ describe('due-date reminders against the library server', () => {
     const returnCode =
       repository.snapshot.readingHistory.find((item) => item.id === first.id)?.transactionCode ??
       '';
-    await server.staff.confirmReturn(returnCode);
+    await server().staff.confirmReturn(returnCode);
     await expect(repository.refreshTransactionStatus(returnCode)).resolves.toBe('returned');
     await settled();
     expect(scheduledOf(scheduler)).toEqual(expectedFor(second));

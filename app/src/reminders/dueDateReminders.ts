@@ -45,26 +45,22 @@ function byTimeThenId(a: DueDateReminder, b: DueDateReminder): number {
 }
 
 /**
- * The reminders the signed-in student's loans call for at `now`: for every book they hold, one
- * at 08:00 on the day before its return day and one at 08:00 on the return day, in the zone of
- * `calendar`. The return day is the local calendar day of the return date. Reminders whose time
- * has come are left out. Nobody signed in: none. Sorted by time, then identifier.
+ * For every book the signed-in student holds, a reminder of each of `kinds` at 08:00 on the day
+ * that many days after its return day, in the zone of `calendar`, unless that time has come.
+ * Sorted by time, then identifier.
  */
-export function planDueDateReminders(
+function planReminders(
   snapshot: LentraDataSnapshot,
   now: Date,
   calendar: LocalCalendar,
+  kinds: readonly (readonly [DueDateReminderKind, number])[],
 ): readonly DueDateReminder[] {
   const reminders: DueDateReminder[] = [];
   for (const loan of currentUserReadingHistory(snapshot)) {
     if (!needsDueDateReminders(loan)) continue;
     const dueDay = calendar.dayOf(loan.returnDate);
-    const days = [
-      ['day-before', addCalendarDays(dueDay, -1)],
-      ['due-day', dueDay],
-    ] as const;
-    for (const [kind, day] of days) {
-      const at = calendar.momentAt(day, DUE_DATE_REMINDER_HOUR, 0);
+    for (const [kind, daysAfter] of kinds) {
+      const at = calendar.momentAt(addCalendarDays(dueDay, daysAfter), DUE_DATE_REMINDER_HOUR, 0);
       if (at.getTime() <= now.getTime()) continue;
       reminders.push({
         id: dueDateReminderId(loan.id, kind),
@@ -80,6 +76,23 @@ export function planDueDateReminders(
 }
 
 /**
+ * The reminders the signed-in student's loans call for at `now`: for every book they hold, one
+ * at 08:00 on the day before its return day and one at 08:00 on the return day, in the zone of
+ * `calendar`. The return day is the local calendar day of the return date. Reminders whose time
+ * has come are left out. Nobody signed in: none. Sorted by time, then identifier.
+ */
+export function planDueDateReminders(
+  snapshot: LentraDataSnapshot,
+  now: Date,
+  calendar: LocalCalendar,
+): readonly DueDateReminder[] {
+  return planReminders(snapshot, now, calendar, [
+    ['day-before', -1],
+    ['due-day', 0],
+  ]);
+}
+
+/**
  * The late notices the signed-in student's loans call for at `now`: for every book they hold,
  * one at 08:00 on the day after its return day (its first day late), in the zone of
  * `calendar`, unless that time has come. Sorted by time, then identifier.
@@ -89,22 +102,7 @@ export function planOverdueReminders(
   now: Date,
   calendar: LocalCalendar,
 ): readonly DueDateReminder[] {
-  const reminders: DueDateReminder[] = [];
-  for (const loan of currentUserReadingHistory(snapshot)) {
-    if (!needsDueDateReminders(loan)) continue;
-    const firstLateDay = addCalendarDays(calendar.dayOf(loan.returnDate), 1);
-    const at = calendar.momentAt(firstLateDay, DUE_DATE_REMINDER_HOUR, 0);
-    if (at.getTime() <= now.getTime()) continue;
-    reminders.push({
-      id: dueDateReminderId(loan.id, 'first-overdue-day'),
-      loanId: loan.id,
-      kind: 'first-overdue-day',
-      at,
-      title: DUE_DATE_REMINDER_TITLE,
-      body: reminderBody('first-overdue-day', loan.bookTitle),
-    });
-  }
-  return reminders.sort(byTimeThenId);
+  return planReminders(snapshot, now, calendar, [['first-overdue-day', 1]]);
 }
 
 /** Every reminder of the student's loans: before and on the return day, and the first day late. */

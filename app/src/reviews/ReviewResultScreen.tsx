@@ -24,19 +24,10 @@ import {
   ReviewStars,
 } from './ReviewPageParts';
 import { useWindowBoundPage } from '../ui/useWindowBoundPage';
+import type { LentraRootStackParamList } from '../navigation/lentraRoutes';
 
-export interface ReviewResultScreenProps {
-  /** The author's returned loan; without it the review cannot be changed here. */
-  loanId?: string;
-  rating: number;
-  text: string;
-  title: string;
-  author: string;
-  coverUrl: string | null;
-  readOnly: boolean;
-  justSubmitted: boolean;
-  resultId?: string;
-}
+/** The page takes exactly its route's arguments. */
+export type ReviewResultScreenProps = LentraRootStackParamList['/review_result'];
 
 /**
  * A review of a book: its author may change it here, and a saved edit is sent at once (and

@@ -1,10 +1,8 @@
 // Saving a review against the real library server behind a proxy that loses answers: a review
 // the server took is recognised in the student's activity instead of failing (and being sent
 // again); one that never arrived still fails and changes nothing.
-import { type LibraryServer, type SavedBook, startLibraryServer } from '@lentra/testkit';
+import { type SavedBook } from '@lentra/testkit';
 
-import { LentraApiClient } from '../api/LentraApiClient';
-import { LentraApiConfig } from '../api/LentraApiConfig';
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
 import type { LentraRepository } from '../app/LentraRepository';
 import { BookReview } from '../data/BookReview';
@@ -13,7 +11,7 @@ import {
   type ProxyFault,
   startFaultyProxy,
 } from '../../test/support/faultyProxy';
-import { createTestRepository } from '../../test/support/testRepository';
+import { setUpLibraryServer, signedInRepository } from '../../test/support/libraryServerFixture';
 import { SUBMIT_REVIEW_PATH } from './reviewOperations';
 
 jest.setTimeout(120_000);
@@ -22,39 +20,32 @@ jest.setTimeout(120_000);
 const CLIENT_TIMEOUT_MS = 1500;
 const LATE_ANSWER_MS = 3500;
 
-let server: LibraryServer;
+const server = setUpLibraryServer();
 let proxy: FaultyProxy;
 let books: SavedBook[];
 let nextBook = 0;
 
 beforeAll(async () => {
-  server = await startLibraryServer();
-  proxy = await startFaultyProxy(server.origin, { lateMs: LATE_ANSWER_MS });
-  books = await server.seedBooks(6, { prefix: 'Ulasan Hilang', stock: 2 });
+  proxy = await startFaultyProxy(server().origin, { lateMs: LATE_ANSWER_MS });
+  books = await server().seedBooks(6, { prefix: 'Ulasan Hilang', stock: 2 });
 });
 
 afterAll(async () => {
   await proxy?.close();
-  await server?.stop();
 });
 
 beforeEach(() => proxy.setFault(() => 'none'));
 
 /** A new student through the proxy, with one returned loan known to the app. */
 async function studentWithReturnedLoan() {
-  const student = await server.registerStudent();
-  const { repository } = createTestRepository({
-    apiClient: new LentraApiClient({
-      config: new LentraApiConfig(proxy.apiBaseUri),
-      requestTimeoutMs: CLIENT_TIMEOUT_MS,
-    }),
+  const student = await server().registerStudent();
+  const { repository } = await signedInRepository({ apiBase: proxy.apiBaseUri }, student, {
+    requestTimeoutMs: CLIENT_TIMEOUT_MS,
   });
-  await repository.initialize();
-  await repository.login(student.username, student.password);
   const book = books[nextBook];
   nextBook += 1;
   const token = repository.token ?? '';
-  const loanId = await server.completeLoan(token, book.id);
+  const loanId = await server().completeLoan(token, book.id);
   await repository.refreshCurrentUserActivity();
   return { repository, student, token, loanId };
 }
@@ -69,7 +60,7 @@ function reviewSends(since: number): number {
 }
 
 async function serverLoan(token: string, loanId: string) {
-  const activity = await server.get('transactions/user_activity.php', {}, token);
+  const activity = await server().get('transactions/user_activity.php', {}, token);
   const loans = activity['borrow_history'] as Record<string, unknown>[];
   return { loan: loans.find((loan) => loan['id'] === loanId), points: activity['points'] };
 }

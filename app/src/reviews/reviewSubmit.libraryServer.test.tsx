@@ -5,7 +5,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NETWORK_ERROR_MESSAGE } from '../api/LentraApiException';
-import { LentraRepository } from '../app/LentraRepository';
 import { type FaultyProxy, startFaultyProxy } from '../../test/support/faultyProxy';
 import {
   expectFloatingMessage,
@@ -14,7 +13,7 @@ import {
 } from '../../test/support/profileScreenHarness';
 import {
   setUpLibraryServer,
-  startServerRepository,
+  signedInServerRepository,
   waitForServer,
 } from '../../test/support/screenLibraryServer';
 import { SUBMIT_REVIEW_PATH } from './reviewOperations';
@@ -45,14 +44,12 @@ async function profileWithReturnedLoan(
   proxy = await startFaultyProxy(server.origin, { lateMs: options.lateMs ?? 0 });
   const [book] = await server.seedBooks(1, { prefix: 'Buku Ulasan', stock: 1 });
   const student = await server.registerStudent();
-  const { token } = await server.signIn(student.username, student.password);
+  const { token } = student;
   const loanId = await server.completeLoan(token, book.id);
   if (options.review !== undefined) {
     await server.post(SUBMIT_REVIEW_PATH, { loan_id: loanId, ...options.review }, token);
   }
-  const { repository } = await startServerRepository({ ...server, apiBase: proxy.apiBaseUri });
-  await repository.login(student.username, student.password);
-  LentraRepository.setFactory(() => repository);
+  const { repository } = await signedInServerRepository({ apiBase: proxy.apiBaseUri }, student);
   const rendered = renderProfile(repository);
   await waitForServer(() => expect(screen.getByText('Biodata')).toBeOnTheScreen());
   return { server, repository, token, loanId, rendered };

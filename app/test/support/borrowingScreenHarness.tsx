@@ -14,14 +14,13 @@ import {
 import { BorrowRequestSession } from '../../src/borrowing/BorrowRequestSession';
 import type { LentraDataSnapshot } from '../../src/data/LentraDataSnapshot';
 import { LentraDialogHost } from '../../src/ui/LentraDialogHost';
-import { removeAllLentraDialogs } from '../../src/ui/lentraDialogStore';
 import type { LentraDatePicker, LentraDateRequest } from '../../src/ui/lentraDatePicking';
 import { LentraFloatingMessageHost } from '../../src/ui/LentraFloatingMessageHost';
-import { hideCurrentFloatingMessage } from '../../src/ui/lentraFloatingMessages';
 import type { LentraRootStackParamList } from '../../src/navigation/lentraRoutes';
 import { MemoryClipboard } from './memoryClipboard';
 import { MemoryScreenWake } from './memoryScreenWake';
 import { createTestRepository, type TestRepositoryOptions } from './testRepository';
+import { setUpScreenTimers } from './screenTimers';
 
 export const OWN_PROFILE_STUB = 'Profil sendiri (uji)';
 
@@ -146,15 +145,8 @@ export async function settle(milliseconds = 400): Promise<void> {
  * borrow request.
  */
 export function setUpBorrowingScreenTests(now: Date = new Date(2026, 4, 11, 9, 0, 0)): void {
+  setUpScreenTimers(now);
   beforeEach(() => {
-    jest.useFakeTimers({ now });
     BorrowRequestSession.clock = () => new Date();
-  });
-  afterEach(() => {
-    act(() => {
-      hideCurrentFloatingMessage();
-      removeAllLentraDialogs();
-    });
-    jest.useRealTimers();
   });
 }

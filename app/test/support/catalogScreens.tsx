@@ -18,11 +18,10 @@ import {
   type LentraDataSnapshotFields,
 } from '../../src/data/LentraDataSnapshot';
 import { LentraDialogHost } from '../../src/ui/LentraDialogHost';
-import { removeAllLentraDialogs } from '../../src/ui/lentraDialogStore';
 import { LentraFloatingMessageHost } from '../../src/ui/LentraFloatingMessageHost';
-import { hideCurrentFloatingMessage } from '../../src/ui/lentraFloatingMessages';
 import type { LentraRootStackParamList } from '../../src/navigation/lentraRoutes';
 import { createTestRepository } from './testRepository';
+import { setUpScreenTimers } from './screenTimers';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -142,14 +141,7 @@ function realBookPages(
 
 /** Every test on fake timers, ended without a dialog or floating message. */
 export function setUpCatalogScreenTests(): void {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => {
-      hideCurrentFloatingMessage();
-      removeAllLentraDialogs();
-    });
-    jest.useRealTimers();
-  });
+  setUpScreenTimers();
 }
 
 /** Lets the stack, the frame callbacks and the animations run for `ms`. */

@@ -1,52 +1,30 @@
+// Screen tests against the real library server (see libraryServerFixture), and waits that let
+// real time pass while the screens run on fake timers.
 import { act } from '@testing-library/react-native';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
-import {
-  type LibraryServer,
-  type LibraryServerOptions,
-  startLibraryServer,
-  type StudentAccount,
-} from '@lentra/testkit';
+import { type LibraryServer, type StudentAccount, type StudentFields } from '@lentra/testkit';
 
-import { LentraApiClient } from '../../src/api/LentraApiClient';
-import { LentraApiConfig } from '../../src/api/LentraApiConfig';
-import { createTestRepository } from './testRepository';
+import { LentraRepository } from '../../src/app/LentraRepository';
+import { signedInRepository } from './libraryServerFixture';
 
-// Screen tests against the real library server. Under jest-expo the global `fetch` is the
-// toolkit's stand-in and reaches no server; Expo keeps Node's own as `originalfetch`.
-export const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
-
-/** An API client of the app for `apiBase`, over Node's own fetch. */
-export function clientFor(apiBase: string): LentraApiClient {
-  return new LentraApiClient({ config: new LentraApiConfig(apiBase), fetch: nodeFetch });
-}
+export {
+  clientFor,
+  nodeFetch,
+  setUpLibraryServer,
+  startServerRepository,
+} from './libraryServerFixture';
 
 /**
- * Starts one library server for the enclosing block (before its first test, stopped after the
- * last) and answers a getter for it. The server's own helpers use the global fetch, which is
- * Node's meanwhile.
+ * As startServerRepository, signed in as `student`; the screens rendered next get this
+ * repository. `server` may be a proxy in front of the library server.
  */
-export function setUpLibraryServer(options: LibraryServerOptions = {}): () => LibraryServer {
-  let server: LibraryServer | null = null;
-  const environmentFetch = globalThis.fetch;
-  beforeAll(async () => {
-    globalThis.fetch = nodeFetch;
-    server = await startLibraryServer(options);
-  }, 90_000);
-  afterAll(async () => {
-    await server?.stop();
-    globalThis.fetch = environmentFetch;
-  });
-  return () => {
-    if (server === null) throw new Error('The library server has not started.');
-    return server;
-  };
-}
-
-/** The real repository with the library server, started up over empty in-memory stores. */
-export async function startServerRepository(server: LibraryServer) {
-  const setup = createTestRepository({ apiClient: clientFor(server.apiBase) });
-  await setup.repository.initialize();
+export async function signedInServerRepository(
+  server: Pick<LibraryServer, 'apiBase'>,
+  student: StudentFields,
+) {
+  const setup = await signedInRepository(server, student);
+  LentraRepository.setFactory(() => setup.repository);
   return setup;
 }
 

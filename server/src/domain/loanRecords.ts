@@ -43,6 +43,22 @@ export async function loanByCode(db: Db, code: string): Promise<LoanRow | undefi
     .executeTakeFirst();
 }
 
+/** The id of the student's loan of the book that is still under way, if there is one. */
+export async function activeLoanId(
+  db: Db,
+  userId: number,
+  bookId: number,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('loans')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('book_id', '=', bookId)
+    .where('status', 'in', ACTIVE_STATUSES)
+    .executeTakeFirst();
+  return row?.id;
+}
+
 export async function availableCopies(db: Db, bookId: number): Promise<number> {
   const row = await db
     .selectFrom('books')

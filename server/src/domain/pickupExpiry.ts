@@ -1,5 +1,6 @@
 import { nowIso, type Db, type ServerContext } from './context.ts';
 import { MIN_PICKUP_WINDOW_SECONDS } from '../settings.ts';
+import { sweepWhenDue } from './dueSweep.ts';
 import { expireDueHolds, releaseCopies, sweepLapsedHolds } from './waitlist.ts';
 
 /**
@@ -27,44 +28,30 @@ export async function sweepExpiredPickups(
   return expired.length;
 }
 
-// No pickup window is shorter than the setting's minimum, so a request made after a look for
-// due pickups cannot fall due sooner than that after the look, whichever instance made it.
-const nextDueLook = new WeakMap<object, number>();
-
 /**
- * Called before anything that reads loans or free copies: the sweep only when a pickup window
- * has really run out. An instance looks (one indexed read) at most once per minimum pickup
- * window, and sooner only when the earliest waiting request it saw falls due sooner.
+ * Called before anything that reads loans or free copies: the sweeps only when a pickup window
+ * or a hold has really run out.
  */
 export async function expireDuePickups(ctx: ServerContext): Promise<void> {
   await expirePickups(ctx);
   await expireDueHolds(ctx);
 }
 
-async function expirePickups(ctx: ServerContext): Promise<void> {
-  const now = ctx.clock.now();
-  const lookAgainAt = nextDueLook.get(ctx.database);
-  if (lookAgainAt !== undefined && now.getTime() < lookAgainAt) return;
-  const at = now.toISOString();
-  const { db } = ctx.database;
-  const earliest = await db
-    .selectFrom('loans')
-    .select('expires_at')
-    .where('status', '=', 'pending_pickup')
-    .orderBy('expires_at')
-    .limit(1)
-    .executeTakeFirst();
-  if (earliest && earliest.expires_at <= at) {
-    nextDueLook.delete(ctx.database);
-    await db.transaction().execute((trx) => sweepExpiredPickups(ctx, trx, at));
-    return;
-  }
-  const horizon = now.getTime() + MIN_PICKUP_WINDOW_SECONDS * 1000;
-  nextDueLook.set(
-    ctx.database,
-    earliest ? Math.min(Date.parse(earliest.expires_at), horizon) : horizon,
-  );
-}
+const expirePickups = sweepWhenDue({
+  earliestDue: async (db) =>
+    (
+      await db
+        .selectFrom('loans')
+        .select('expires_at')
+        .where('status', '=', 'pending_pickup')
+        .orderBy('expires_at')
+        .limit(1)
+        .executeTakeFirst()
+    )?.expires_at,
+  sweep: sweepExpiredPickups,
+  // No pickup window is shorter than the setting's minimum.
+  horizonMs: () => MIN_PICKUP_WINDOW_SECONDS * 1000,
+});
 
 /**
  * The catalog's revision after any due pickup or hold has been swept: one read when nothing is

@@ -5,7 +5,7 @@ import { addDays, addSeconds, parseCalendarDate, todayIn } from './clock.ts';
 import { nowIso, type Db, type ServerContext } from './context.ts';
 import { normalizeCode, parseId } from './ids.ts';
 import {
-  ACTIVE_STATUSES,
+  activeLoanId,
   availableCopies,
   loanByCode,
   loansWithBooks,
@@ -149,14 +149,7 @@ export async function requestBorrow(
             .where('deleted_at', 'is', null)
             .executeTakeFirst();
           if (!book) throw notFound(MESSAGES.bookNotFound);
-          const active = await trx
-            .selectFrom('loans')
-            .select('id')
-            .where('user_id', '=', user.id)
-            .where('book_id', '=', bookId)
-            .where('status', 'in', ACTIVE_STATUSES)
-            .executeTakeFirst();
-          if (active) throw conflict(MESSAGES.alreadyActive);
+          if (await activeLoanId(trx, user.id, bookId)) throw conflict(MESSAGES.alreadyActive);
           // A copy held for this student is already out of the free ones: it becomes theirs.
           if (!(await takeHeldCopy(trx, user.id, bookId, at))) {
             // The one conditional update that takes a copy: of two racing requests for the last

@@ -5,8 +5,9 @@ import { badRequest, notFound } from './apiError.ts';
 import { writeAudit } from './audit.ts';
 import { addSeconds } from './clock.ts';
 import { lockBookRow, nowIso, type Db, type ServerContext } from './context.ts';
+import { sweepWhenDue } from './dueSweep.ts';
 import { parseId } from './ids.ts';
-import { ACTIVE_STATUSES } from './loanRecords.ts';
+import { activeLoanId } from './loanRecords.ts';
 
 // The waiting list of a book with no free copy: joining and leaving it, and the copies that come
 // back while students wait, each held for the first in line for a while.
@@ -219,35 +220,22 @@ export async function sweepLapsedHolds(ctx: ServerContext, trx: Db, at: string):
   return lapsed.length;
 }
 
-// No hold is shorter than the setting's minimum, so a hold made after a look for lapsed ones
-// cannot run out sooner than that after the look, whichever instance made it.
-const nextDueLook = new WeakMap<object, number>();
-
 /** Called beside the pickup expiry: the sweep only when a hold has really run out. */
-export async function expireDueHolds(ctx: ServerContext): Promise<void> {
-  const now = ctx.clock.now();
-  const lookAgainAt = nextDueLook.get(ctx.database);
-  if (lookAgainAt !== undefined && now.getTime() < lookAgainAt) return;
-  const at = now.toISOString();
-  const { db } = ctx.database;
-  const earliest = await db
-    .selectFrom('waitlist')
-    .select('held_until')
-    .where('status', '=', 'held')
-    .orderBy('held_until')
-    .limit(1)
-    .executeTakeFirst();
-  if (earliest?.held_until && earliest.held_until <= at) {
-    nextDueLook.delete(ctx.database);
-    await db.transaction().execute((trx) => sweepLapsedHolds(ctx, trx, at));
-    return;
-  }
-  const horizon = now.getTime() + ctx.settings.holdHours * 3600 * 1000;
-  nextDueLook.set(
-    ctx.database,
-    earliest?.held_until ? Math.min(Date.parse(earliest.held_until), horizon) : horizon,
-  );
-}
+export const expireDueHolds = sweepWhenDue({
+  earliestDue: async (db) =>
+    (
+      await db
+        .selectFrom('waitlist')
+        .select('held_until')
+        .where('status', '=', 'held')
+        .orderBy('held_until')
+        .limit(1)
+        .executeTakeFirst()
+    )?.held_until,
+  sweep: sweepLapsedHolds,
+  // No hold is shorter than the setting, so one made after a look lapses no sooner than that.
+  horizonMs: (ctx) => ctx.settings.holdHours * 3600 * 1000,
+});
 
 /**
  * The student's place in the book's line, joining it when the book has no free copy. Joining
@@ -273,14 +261,9 @@ export async function joinWaitlist(
         .executeTakeFirst();
       if (!book) throw notFound(WAITLIST_MESSAGES.bookNotFound);
       if (await openPlace(trx, user.id, bookId)) return false;
-      const active = await trx
-        .selectFrom('loans')
-        .select('id')
-        .where('user_id', '=', user.id)
-        .where('book_id', '=', bookId)
-        .where('status', 'in', ACTIVE_STATUSES)
-        .executeTakeFirst();
-      if (active) throw badRequest(WAITLIST_MESSAGES.alreadyActive);
+      if (await activeLoanId(trx, user.id, bookId)) {
+        throw badRequest(WAITLIST_MESSAGES.alreadyActive);
+      }
       if (book.available_copies > 0) throw badRequest(WAITLIST_MESSAGES.stillAvailable);
       await trx
         .insertInto('waitlist')

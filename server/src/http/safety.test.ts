@@ -9,11 +9,10 @@ import {
   staffToken,
   type Student,
   type TestServer,
+  API,
+  STAFF,
 } from '../../test/build.ts';
 import { endOfSuite } from '../../test/suite.ts';
-
-const API = '/lentra_backend/api';
-const STAFF = '/lentra_backend/staff';
 
 describe('bad input and foreign paths', () => {
   const teardown = endOfSuite();

@@ -15,13 +15,11 @@ import {
   type FreshStore,
   type Student,
   type TestServer,
+  API,
+  STAFF,
+  data,
 } from '../../test/build.ts';
 import { multipartImage } from '../../test/routeCases.ts';
-
-const API = '/lentra_backend/api';
-const STAFF = '/lentra_backend/staff';
-type Data = Record<string, unknown>;
-const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
 
 /** The command as an operator runs it, in a process of its own, beside the running server. */
 function lentra(args: string[], env: Record<string, string>) {

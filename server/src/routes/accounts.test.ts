@@ -9,12 +9,12 @@ import {
   staffToken,
   type Caller,
   type TestServer,
+  type Data,
+  data,
 } from '../../test/build.ts';
 import { endOfSuite } from '../../test/suite.ts';
 
 const AUTH = '/lentra_backend/api/auth';
-type Data = Record<string, unknown>;
-const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
 
 describe('registration and sign-in', () => {
   const teardown = endOfSuite();

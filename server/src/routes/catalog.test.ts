@@ -8,13 +8,12 @@ import {
   staffToken,
   TODAY,
   type TestServer,
+  API,
+  STAFF,
+  type Data,
+  data,
 } from '../../test/build.ts';
 import { endOfSuite } from '../../test/suite.ts';
-
-const API = '/lentra_backend/api';
-const STAFF = '/lentra_backend/staff';
-type Data = Record<string, unknown>;
-const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
 
 describe('the catalog', () => {
   const teardown = endOfSuite();

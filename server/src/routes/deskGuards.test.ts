@@ -8,13 +8,12 @@ import {
   staffToken,
   TODAY,
   type TestServer,
+  API,
+  STAFF,
+  type Data,
+  data,
 } from '../../test/build.ts';
 import { DESK_MISSES_PER_MINUTE } from '../http/limits.ts';
-
-const API = '/lentra_backend/api';
-const STAFF = '/lentra_backend/staff';
-type Data = Record<string, unknown>;
-const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
 
 async function activity(server: TestServer, staff: string): Promise<Data[]> {
   const answer = await server.call('GET', `${STAFF}/audit_log.php`, {

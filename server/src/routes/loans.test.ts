@@ -9,14 +9,12 @@ import {
   type Caller,
   type Student,
   type TestServer,
+  API,
+  STAFF,
+  type Data,
+  data,
 } from '../../test/build.ts';
 import { endOfSuite } from '../../test/suite.ts';
-
-const API = '/lentra_backend/api';
-const STAFF = '/lentra_backend/staff';
-
-type Data = Record<string, unknown>;
-const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
 
 async function borrow(server: Caller, student: Student, bookId: string, date = TODAY) {
   return server.call('POST', `${API}/transactions/borrow_request.php`, {

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { build, type Student, type TestServer } from '../../test/build.ts';
+import { build, type Student, type TestServer, API, STAFF } from '../../test/build.ts';
 import { RouteKit } from '../../test/routeCases.ts';
 import { endOfSuite } from '../../test/suite.ts';
-
-const API = '/lentra_backend/api';
-const STAFF = '/lentra_backend/staff';
 
 interface Entry {
   id: string;

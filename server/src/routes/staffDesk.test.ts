@@ -9,12 +9,11 @@ import {
   TODAY,
   type Student,
   type TestServer,
+  API,
+  STAFF,
+  type Data,
+  data,
 } from '../../test/build.ts';
-
-const API = '/lentra_backend/api';
-const STAFF = '/lentra_backend/staff';
-type Data = Record<string, unknown>;
-const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
 
 async function borrow(server: TestServer, student: Student, bookId: string): Promise<Data> {
   const answer = await server.call('POST', `${API}/transactions/borrow_request.php`, {

@@ -7,12 +7,11 @@ import {
   staffToken,
   TODAY,
   type Student,
+  API,
+  STAFF,
+  type Data,
 } from '../../test/build.ts';
 
-const API = '/lentra_backend/api';
-const STAFF = '/lentra_backend/staff';
-
-type Data = Record<string, unknown>;
 const HOUR = 3600;
 
 test("the desk's figures count loans, readers and points by the library's days and weeks", async (t) => {

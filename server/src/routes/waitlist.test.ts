@@ -8,13 +8,11 @@ import {
   TODAY,
   type Caller,
   type Student,
+  API,
+  STAFF,
+  type Data,
+  data,
 } from '../../test/build.ts';
-
-const API = '/lentra_backend/api';
-const STAFF = '/lentra_backend/staff';
-
-type Data = Record<string, unknown>;
-const data = (answer: { body: { data: unknown } }) => answer.body.data as Data;
 
 /** A server with a desk, and the steps of a loan as the app and the desk take them. */
 async function library(t: { after(fn: () => Promise<void>): void }, env?: Record<string, string>) {

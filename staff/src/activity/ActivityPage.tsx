@@ -1,9 +1,9 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { StaffApiError } from '../api/staffApi.ts';
 import { useServices } from '../app/servicesContext.tsx';
 import { formatDateTime } from '../ui/formatTime.ts';
 import { activityDetail, describeActivity, describeActor } from './activityText.ts';
+import { LoadFailureNotice } from '../ui/LoadFailureNotice.tsx';
 
 const PAGE_SIZE = 30;
 
@@ -22,11 +22,7 @@ export function ActivityPage() {
     <div>
       <h1 className="page-title">Aktivitas</h1>
       <p className="muted">Siapa melakukan apa di meja layanan, yang terbaru di atas.</p>
-      {activity.error instanceof StaffApiError && activity.error.kind !== 'network' && (
-        <p className="notice notice-danger" role="alert">
-          {activity.error.message}
-        </p>
-      )}
+      <LoadFailureNotice error={activity.error} />
       <section className="card" aria-labelledby="log-aktivitas">
         <h2 id="log-aktivitas" className="visually-hidden">
           Log aktivitas

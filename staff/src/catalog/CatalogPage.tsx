@@ -6,6 +6,7 @@ import { useServices } from '../app/servicesContext.tsx';
 import { BookCover } from '../ui/BookCover.tsx';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { BookEditor } from './BookEditor.tsx';
+import { LoadFailureNotice } from '../ui/LoadFailureNotice.tsx';
 
 const PAGE_SIZE = 20;
 
@@ -106,11 +107,7 @@ export function CatalogPage() {
             onChange={(event) => setSearch(event.target.value)}
           />
         </label>
-        {books.error instanceof StaffApiError && books.error.kind !== 'network' && (
-          <p className="notice notice-danger" role="alert">
-            {books.error.message}
-          </p>
-        )}
+        <LoadFailureNotice error={books.error} />
         <table className="table">
           <thead>
             <tr>

@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { StaffApiError } from '../api/staffApi.ts';
 import { useServices } from '../app/servicesContext.tsx';
 import { downloadCsv } from '../ui/csvFile.ts';
 import { formatDate } from '../ui/formatTime.ts';
 import { overdueRows } from './overdueCsv.ts';
+import { LoadFailureNotice } from '../ui/LoadFailureNotice.tsx';
 
 export function OverduePage() {
   const { api } = useServices();
@@ -34,11 +34,7 @@ export function OverduePage() {
       <p className="muted">
         Buku yang belum kembali setelah jatuh tempo, yang jatuh temponya terbaru di atas.
       </p>
-      {overdue.error instanceof StaffApiError && overdue.error.kind !== 'network' && (
-        <p className="notice notice-danger" role="alert">
-          {overdue.error.message}
-        </p>
-      )}
+      <LoadFailureNotice error={overdue.error} />
       <section className="card" aria-labelledby="daftar-terlambat">
         <h2 id="daftar-terlambat" className="card-title">
           Peminjaman terlambat <span className="count">{loans ? loans.length : '…'}</span>

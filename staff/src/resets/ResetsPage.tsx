@@ -4,6 +4,7 @@ import type { ResetRequest } from '../api/records.ts';
 import { StaffApiError } from '../api/staffApi.ts';
 import { useServices } from '../app/servicesContext.tsx';
 import { formatDateTime } from '../ui/formatTime.ts';
+import { LoadFailureNotice } from '../ui/LoadFailureNotice.tsx';
 
 export const RESET_REQUESTS_KEY = ['resetRequests'] as const;
 
@@ -105,11 +106,7 @@ export function ResetsPage() {
         sementara dan berikan langsung kepadanya.
       </p>
       {issued && <IssuedPassword issued={issued} onClose={() => setIssued(null)} />}
-      {requests.error instanceof StaffApiError && requests.error.kind !== 'network' && (
-        <p className="notice notice-danger" role="alert">
-          {requests.error.message}
-        </p>
-      )}
+      <LoadFailureNotice error={requests.error} />
       <section className="card" aria-labelledby="permintaan-reset">
         <h2 id="permintaan-reset" className="card-title">
           Menunggu diproses <span className="count">{requests.data ? pending.length : '…'}</span>

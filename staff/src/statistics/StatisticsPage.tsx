@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { Bar, BarChart, CartesianGrid, Legend, Tooltip, XAxis, YAxis } from 'recharts';
 import type { LibraryStatistics } from '../api/records.ts';
-import { StaffApiError } from '../api/staffApi.ts';
 import { useServices } from '../app/servicesContext.tsx';
 import { downloadCsv } from '../ui/csvFile.ts';
 import { formatDate, formatDateTime } from '../ui/formatTime.ts';
 import { FigureChart } from './FigureChart.tsx';
 import { statisticsRows } from './statisticsCsv.ts';
+import { LoadFailureNotice } from '../ui/LoadFailureNotice.tsx';
 
 const CHART_HEIGHT = 280;
 const DAY_MONTH = new Intl.DateTimeFormat('id-ID', {
@@ -209,11 +209,7 @@ export function StatisticsPage() {
           ? `Angka 30 hari terakhir (poin: 12 minggu), zona waktu ${figures.timeZone}, dihitung ${formatDateTime(figures.generatedAt)}.`
           : 'Memuat angka…'}
       </p>
-      {statistics.error instanceof StaffApiError && statistics.error.kind !== 'network' && (
-        <p className="notice notice-danger" role="alert">
-          {statistics.error.message}
-        </p>
-      )}
+      <LoadFailureNotice error={statistics.error} />
       {figures && (
         <>
           <Figures figures={figures} />
