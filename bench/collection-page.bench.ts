@@ -21,7 +21,7 @@ import {
 import { makeLargeSnapshot } from '../app/test/support/fixtures';
 import { launchChromium, TOUCH_PHONE } from '../e2e/src/chromium.ts';
 import { cpuLabel, CPU_RATES, throttleCpu } from './cpuThrottle.ts';
-import { exportWebBuild, median, ms, serveWebBuild } from './webBuildBench.ts';
+import { exportWebBuild, median, ms, serveWebBuild, storeLocally } from './webBuildBench.ts';
 
 const COUNTS = { books: 5_000, users: 2_000, entries: 6_000 };
 const WARMUP_ROUNDS = 2;
@@ -135,11 +135,7 @@ async function measure(
   const page = await context.newPage();
   try {
     await throttleCpu(context, page, cpuRate);
-    await page.goto(`${origin}/blank.html`);
-    await page.evaluate((entries) => {
-      localStorage.clear();
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    }, stored);
+    await storeLocally(page, origin, stored);
     await page.addInitScript({ content: tapToPaintProbe(target.drawn) });
     await page.goto(`${origin}/`);
     const tab = page.getByRole('tab', { name: SHELL_MARKER, exact: true });

@@ -13,7 +13,14 @@ import {
 } from '../app/src/data/LentraLocalStorageService';
 import { launchChromium, TOUCH_PHONE } from '../e2e/src/chromium.ts';
 import { cpuLabel, CPU_RATES, throttleCpu } from './cpuThrottle.ts';
-import { exportWebBuild, median, ms, serveWebBuild, tapToPaintProbe } from './webBuildBench.ts';
+import {
+  exportWebBuild,
+  median,
+  ms,
+  serveWebBuild,
+  storeLocally,
+  tapToPaintProbe,
+} from './webBuildBench.ts';
 
 const WARMUP_ROUNDS = 2;
 const MEASURED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -73,11 +80,7 @@ async function measure(
   const page = await context.newPage();
   try {
     await throttleCpu(context, page, cpuRate);
-    await page.goto(`${origin}/blank.html`);
-    await page.evaluate((entries) => {
-      localStorage.clear();
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    }, target.stored);
+    await storeLocally(page, origin, target.stored);
     await page.addInitScript({ content: tapToPaintProbe(bench.marker) });
     await page.goto(`${origin}${target.path}`);
     await page.getByText(target.ready, { exact: true }).first().waitFor({

@@ -21,7 +21,7 @@ import { startCampusLibrary } from './campusSnapshot.ts';
 import { SNAPSHOT_KEY } from '../app/src/data/LentraLocalStorageService';
 import { SWAP_LABEL } from './tabs-floor-names.ts';
 import { SHELL_MARKER, type StoredEntries } from './tabTapBench.ts';
-import { exportWebBuild, median, serveWebBuild } from './webBuildBench.ts';
+import { exportWebBuild, median, serveWebBuild, storeLocally } from './webBuildBench.ts';
 
 const WARMUP_ROUNDS = 1;
 const MEASURED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -162,11 +162,7 @@ async function measurePage(
 ): Promise<void> {
   const page = await context.newPage();
   try {
-    await page.goto(`${origin}/blank.html`);
-    await page.evaluate((entries) => {
-      localStorage.clear();
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    }, stored);
+    await storeLocally(page, origin, stored);
     await page.addInitScript({ content: TAP_PROBE });
     await page.goto(`${origin}/`);
     await page

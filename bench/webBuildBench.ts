@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 
 export const appDir = path.resolve(import.meta.dirname, '..', 'app');
 
@@ -126,6 +127,19 @@ export async function serveWebBuild(
  * activation), then watches every frame for `marker` and takes the time after the frame that
  * shows it was painted (`__tapMs`, `__drawnMs`).
  */
+/** Replaces the origin's local storage with `stored`, from a blank page before the app loads. */
+export async function storeLocally(
+  page: Page,
+  origin: string,
+  stored: readonly (readonly [string, string])[],
+): Promise<void> {
+  await page.goto(`${origin}/blank.html`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, stored);
+}
+
 export function tapToPaintProbe(marker: string): string {
   return `(() => {
   const marker = ${JSON.stringify(marker)};
